@@ -1,0 +1,78 @@
+// ApiClient: the management backend. Every request carries the session's merchant code as
+// `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer.
+// A request without a usable answer yields no envelope; nothing is thrown or logged.
+import type { AxiosInstance } from 'axios'
+import { usePlatform } from '@/platform'
+import { ApiTable, type OperationName, type HttpMethod } from './api-table'
+import type { Fields, OperationTypes, ResponseEnvelope } from './api-types'
+import { createHttp } from './http'
+import { StorageKeys } from './session'
+import { useAppStore } from './store'
+
+export interface ApiClient {
+  get<R = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<R> | undefined>
+  post<R = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<R> | undefined>
+}
+
+/** The address of an operation path: base, one "/", the path without its leading "/". */
+export function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export function createApiClient(baseURL: string): ApiClient {
+  const http: AxiosInstance = createHttp({})
+  http.interceptors.request.use((config) => {
+    useAppStore().setLoading(true)
+    const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
+    const withCodes = (fields: unknown) => ({ merchant_code: code, sys_merchant_code: code, ...(fields as object) })
+    if (config.method === 'get') config.params = withCodes(config.params)
+    else config.data = withCodes(config.data)
+    return config
+  })
+  http.interceptors.response.use(
+    (res) => {
+      useAppStore().setLoading(false)
+      return res
+    },
+    (err: unknown) => {
+      useAppStore().setLoading(false)
+      return Promise.reject(err)
+    },
+  )
+
+  async function send<R>(method: HttpMethod, path: string, fields: Fields = {}): Promise<ResponseEnvelope<R> | undefined> {
+    try {
+      const res = await http.request({
+        method,
+        url: joinPath(baseURL, path),
+        ...(method === 'GET' ? { params: fields } : { data: fields }),
+      })
+      const body: unknown = res.data
+      return body && typeof body === 'object' && !Array.isArray(body) ? (body as ResponseEnvelope<R>) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  return {
+    get: (path, fields) => send('GET', path, fields),
+    post: (path, fields) => send('POST', path, fields),
+  }
+}
+
+type RequestOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['request'] : Fields
+type ResultOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['result'] : unknown
+type DataOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['data'] : unknown
+
+export type ApiOperations = {
+  [K in OperationName]: (fields?: RequestOf<K>) => Promise<ResponseEnvelope<ResultOf<K>, DataOf<K>> | undefined>
+}
+
+/** The named operations: one-line wrappers over the client's get and post. */
+export function createApiOperations(client: ApiClient): ApiOperations {
+  const ops = {} as Record<string, (fields?: Fields) => Promise<ResponseEnvelope | undefined>>
+  for (const [name, def] of Object.entries(ApiTable)) {
+    ops[name] = def.method === 'GET' ? (fields) => client.get(def.path, fields) : (fields) => client.post(def.path, fields)
+  }
+  return ops as unknown as ApiOperations
+}

@@ -1,0 +1,3 @@
+export * from './envelope'
+export * from './portal'
+export * from './operations'

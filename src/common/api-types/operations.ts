@@ -1,0 +1,7 @@
+// Request and answer types per management operation, shared by the app and the reference
+// backend. An operation not listed here takes loose fields and answers an unknown payload.
+import type { Fields } from './envelope'
+
+export interface OperationTypes {
+  [name: string]: { request: Fields; result: unknown; data?: unknown }
+}

@@ -1,0 +1,1 @@
+export { default as Zkloading } from './Zkloading.vue'

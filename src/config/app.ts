@@ -1,0 +1,11 @@
+// Fixed configuration of the app, decided at build time.
+export const AppConfig = {
+  name: '泽坤通',
+  version: { name: '1.0.2', code: 102 },
+  entryRoute: '/pages/initPage/initPage',
+  titleBar: { textColor: '#ffffff', background: '#64BBE6', defaultTitle: '泽坤' },
+  windowBackground: '#64BBE6',
+  statusBar: { style: 'light', background: '#64BBE6' },
+  tabBar: { color: '#888888', selectedColor: '#888888' },
+  timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const

@@ -1,0 +1,5 @@
+import { createWebPlatform } from '@/platform'
+import { createZktApp, startZktApp } from './setup'
+
+const platform = createWebPlatform()
+startZktApp(createZktApp(platform), platform, '#app')

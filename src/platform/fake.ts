@@ -1,0 +1,43 @@
+// The whole platform in memory, for tests: every service records what the app asked of it.
+import { RouteTable } from '@/config/routes'
+import { loadScreen } from '@/config/screens'
+import { createPageStack } from './navigation'
+import { createMemoryStorage } from './storage'
+import { createMemoryCredentialStore } from './credentials'
+import { createFakeFeedback } from './feedback'
+import { createEventBus } from './events'
+import { createFakeLocation, type Position } from './location'
+import { createFakePush } from './push'
+import { createFakeOAuth, type AuthResult } from './oauth'
+import { createFakeScanner } from './scanner'
+import { createFakePhone } from './phone'
+import { createFakeApp, type PlatformName } from './app'
+import type { Platform } from './index'
+
+export interface FakePlatformOptions {
+  storage?: Record<string, unknown>
+  position?: Position | null
+  pushClientId?: string | null
+  oauth?: AuthResult | null
+  platformName?: PlatformName
+  scans?: (string | Error)[]
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const app = createFakeApp(options.platformName)
+  const platform = {
+    nav: createPageStack({ routes: RouteTable, component: loadScreen, quit: () => app.quit() }),
+    app,
+    storage: createMemoryStorage(options.storage),
+    credentials: createMemoryCredentialStore(),
+    feedback: createFakeFeedback(),
+    events: createEventBus(),
+    location: createFakeLocation(options.position ?? null),
+    push: createFakePush(options.pushClientId ?? null),
+    oauth: createFakeOAuth(options.oauth ?? null),
+    scanner: createFakeScanner(options.scans),
+    phone: createFakePhone(),
+  }
+  return platform satisfies Platform
+}
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,28 @@
+// Toasts and dialogs drawn with Vant (loaded on first use).
+import { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { SHORT_TOAST_MS, type LoadingOptions, type ModalOptions, type ModalResult, type ToastOptions } from './index'
+
+export function toast({ title, icon = 'default', duration = SHORT_TOAST_MS }: ToastOptions) {
+  if (icon === 'none') showToast({ message: title, duration })
+  else showSuccessToast({ message: title, duration })
+}
+
+export async function modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
+  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#64BBE6' }
+  try {
+    await (showCancel ? showConfirmDialog(options) : showDialog(options))
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function showLoading({ title = '加载中', mask = false }: LoadingOptions = {}) {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export function hideLoading() {
+  closeToast()
+}

@@ -1,0 +1,37 @@
+// Ties the page stack to the browser: the address bar mirrors the top page, the back button is
+// the system back key, and leaving the app goes back past our own history entries.
+import { watch } from 'vue'
+import type { PageStack } from './stack'
+import { formatUrl } from './url'
+
+export function attachBrowserHistory(stack: PageStack, win: Window = window) {
+  let leaving = false
+  const href = () => {
+    const top = stack.top()
+    return top ? '#' + formatUrl(top.route, top.query) : '#/'
+  }
+  // One guard entry above the base: each browser back pops it and we put it back.
+  win.history.replaceState({ zkt: 'base' }, '', href())
+  win.history.pushState({ zkt: 'guard' }, '', href())
+
+  win.addEventListener('popstate', () => {
+    if (leaving) return
+    stack.backKey()
+    if (!leaving) win.history.pushState({ zkt: 'guard' }, '', href())
+  })
+
+  watch(
+    () => stack.top()?.id,
+    () => win.history.replaceState(win.history.state, '', href()),
+  )
+
+  return {
+    /** Leaves the app: back past the base entry; a tab opened directly is closed instead. */
+    leave() {
+      leaving = true
+      if (win.history.state?.zkt === 'guard') win.history.go(-2)
+      else win.history.back()
+      setTimeout(() => win.close(), 300)
+    },
+  }
+}

@@ -1,0 +1,5 @@
+export { createPageStack, type PageStack, type PageEntry, type PageHook } from './stack'
+export { onLoad, onShow, onReady, onHide, onUnload, usePage, PageKey } from './hooks'
+export { parseUrl, formatUrl, resolveRoute, type Query } from './url'
+export { attachBrowserHistory } from './browser'
+export { default as PageHost } from './PageHost.vue'

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { RouteTable } from '@/config/routes'
+import { hasScreen } from '@/config/screens'
+import { mountApp } from './harness'
+
+describe('the entry page', () => {
+  it.each([
+    ['a first start', {}, '/pages/guidePage/guidePage'],
+    ['a finished guide without a session', { fristOpen: true }, '/pages/login/login'],
+    ['a signed-out session', { fristOpen: true, sysMerchantCode: null, roleType: 0 }, '/pages/login/login'],
+    ['a tourist visit', { fristOpen: true, roleType: 3 }, '/pages/login/login'],
+    ['a signed-in merchant', { fristOpen: true, sysMerchantCode: 'M001', roleType: 0 }, '/pages/index/index'],
+  ])('sends %s to the right first screen', async (_, storage, route) => {
+    const app = await mountApp({ storage, launch: false })
+    expect(app.route).toBe(route)
+    expect(app.platform.nav.state.pages).toHaveLength(1)
+  })
+})
+
+describe('the guide page', () => {
+  it('offers "立即体验" on the fourth image only', async () => {
+    const app = await mountApp({ launch: false })
+    const slides = app.el.querySelectorAll('.guide__item')
+    expect(slides).toHaveLength(4)
+    expect([...slides].map((s) => s.textContent?.includes('立即体验'))).toEqual([false, false, false, true])
+    expect([...app.el.querySelectorAll('.guide__image')].map((i) => i.getAttribute('src'))).toEqual(
+      [1, 2, 3, 4].map((n) => expect.stringMatching(new RegExp(`/zkt/guide/guide_${n}\\.jpg$`))),
+    )
+  })
+
+  it('leads to the login screen with the privacy pop-up asked for', async () => {
+    const app = await mountApp({ launch: false })
+    await app.tap('立即体验')
+    expect(app.route).toBe('/pages/login/login')
+    expect(app.storage('fristOpen')).toBe(true)
+    expect(app.storage('isShowPrivacy')).toBe(true)
+  })
+
+  it('leads a signed-in user to the home tab without asking for the pop-up', async () => {
+    const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M001', roleType: 0 } })
+    await app.tap('立即体验')
+    expect(app.route).toBe('/pages/index/index')
+    expect(app.storage('isShowPrivacy')).toBe('')
+  })
+})
+
+describe('the system back key', () => {
+  it.each(['/pages/initPage/initPage', '/pages/index/index', '/pages/supplier/supplier', '/pages/my/my'])('leaves the app on %s', async (route) => {
+    const app = await mountApp({ launch: false, start: route, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    app.platform.nav.reLaunch(route)
+    await app.settle()
+    app.platform.nav.backKey()
+    expect(app.platform.app.quits).toBe(1)
+  })
+
+  it('goes back one page elsewhere', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    await app.open('/pages/rent/rent')
+    app.platform.nav.backKey()
+    await app.settle()
+    expect(app.route).toBe('/pages/index/index')
+    expect(app.platform.app.quits).toBe(0)
+  })
+})
+
+describe('the shell', () => {
+  it('shows the route title in the title bar, and a back arrow only above another page', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    expect(app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent).toBe('酒店人')
+    expect(app.activePage()?.querySelector('.zkt-titlebar__back')).toBeNull()
+    await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin')
+    expect(app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent).toBe('设备管理')
+    app.activePage()?.querySelector<HTMLElement>('.zkt-titlebar__back')?.click()
+    await app.settle()
+    expect(app.route).toBe('/pages/index/index')
+  })
+
+  it('draws the three tabs under tab pages and switches between them', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    expect([...app.el.querySelectorAll('.zkt-tabbar__item')].map((t) => t.textContent?.trim())).toEqual(['酒店人', '供应商', '我 的'])
+    await app.tap('供应商')
+    expect(app.route).toBe('/pages/supplier/supplier')
+    await app.open('/pages/rent/rent')
+    expect(app.el.querySelector('.zkt-tabbar')).toBeNull()
+  })
+
+  it('covers the screen with the loading overlay while a management request is under way', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    let release: (v: unknown) => void = () => undefined
+    app.backend.api('getCabinetHome', () => new Promise((r) => (release = r)))
+    const { api } = await import('@/common/clients')
+    const pending = api.getCabinetHome()
+    await app.settle()
+    expect(app.el.querySelector('[data-testid="zkloading"]')).not.toBeNull()
+    release({ code: 0 })
+    await pending
+    await app.settle()
+    expect(app.el.querySelector('[data-testid="zkloading"]')).toBeNull()
+  })
+})
+
+// Routes whose screens are still to come open a plain "not open yet" page. This list may only
+// shrink: remove a route here when its screen lands.
+const NOT_BUILT_YET = [
+  '/pages/login/login', '/pages/login/register', '/pages/login/forget', '/pages/supplier/supplier', '/pages/my/my',
+  '/pages/my/input-info', '/pages/rent/rent', '/pages/rent/rent-details', '/pages/league/league', '/pages/league/league-details',
+  '/pages/recruit/recruit', '/pages/recruit/recruit-details', '/pages/index/location-list',
+  '/pages/BlgAdmin/convenienceIndex/convenienceIndex', '/pages/BlgAdmin/deviceAdmin/deviceAdmin', '/pages/BlgAdmin/deviceDetails/deviceDetails',
+  '/pages/BlgAdmin/addDevice/addDevice', '/pages/BlgAdmin/roomAdmin/roomAdmin', '/pages/BlgAdmin/addRoom/addRoom',
+  '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', '/pages/BlgAdmin/purchaseAdmin/purchaseAdmin', '/pages/BlgAdmin/addPurchase/addPurchase',
+  '/pages/BlgAdmin/goodsGrouping/goodsGrouping', '/pages/BlgAdmin/editGoods/editGoods', '/pages/BlgAdmin/orderAdmin/orderAdmin',
+  '/pages/BlgAdmin/supplyAdmin/supplyAdmin', '/pages/BlgAdmin/deliveryAdmin/deliveryAdmin', '/pages/BlgAdmin/personnelAdmin/personnelAdmin',
+  '/pages/BlgAdmin/templateAdmin/templateAdmin', '/pages/BlgAdmin/addTemplate/addTemplate', '/pages/BlgAdmin/salesRanking/salesRanking',
+  '/pages/BlgAdmin/merchantAdmin/merchantAdmin', '/pages/BlgAdmin/addMerchant/addMerchant', '/pages/BlgAdmin/addProfit/addProfit',
+  '/pages/BlgAdmin/provideAdmin/provideAdmin', '/pages/BlgAdmin/addGoods/addGoods', '/pages/BlgAdmin/editMerchant/editMerchant',
+  '/pages/BlgAdmin/accountAdmin/accountAdmin', '/pages/BlgAdmin/addAccount/addAccount', '/pages/CdqAdmin/chargerIndex/chargerIndex',
+  '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', '/pages/CdqAdmin/transactionAdmin/transactionAdmin', '/pages/CdqAdmin/profitAdmin/profitAdmin',
+  '/pages/CdqAdmin/deviceAdmin/deviceAdmin', '/pages/CdqAdmin/orderAdmin/orderAdmin', '/pages/CdqAdmin/withdrawalPage/withdrawalPage',
+  '/pages/CdqAdmin/agentAdmin/agentAdmin', '/pages/CdqAdmin/addAgent/addAgent', '/pages/CdqAdmin/editAgent/editAgent',
+  '/pages/CdqAdmin/agentProfit/agentProfit', '/pages/CdqAdmin/distributionPage/distributionPage', '/pages/CdqAdmin/chooseAgent/chooseAgent',
+  '/pages/CdqAdmin/incomeDesc/incomeDesc', '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin', '/pages/CdqAdmin/cdbDetails/cdbDetails',
+  '/pages/CdqAdmin/billingRules/billingRules', '/pages/CdqAdmin/editBilling/editBilling', '/pages/hotelMall/hotelMall',
+  '/pages/login/settled', '/pages/login/binding',
+]
+
+describe('screens not built yet', () => {
+  it('are exactly the listed routes', () => {
+    expect(RouteTable.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual(NOT_BUILT_YET)
+  })
+
+  it('open a plain page with their title saying so', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    await app.open('/pages/BlgAdmin/orderAdmin/orderAdmin')
+    expect(app.text()).toContain('订单管理')
+    expect(app.text()).toContain('该页面尚未开放')
+  })
+})
