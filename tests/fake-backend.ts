@@ -70,7 +70,7 @@ export function createFakeBackend() {
     if (answer === TIMEOUT) throw new AxiosError('timeout', AxiosError.ECONNABORTED, config)
     const isStatus = typeof answer === 'object' && answer !== null && '__status' in answer
     const code = isStatus ? (answer as { __status: number }).__status : 200
-    const body = isStatus ? (answer as { body: unknown }).body : answer
+    const body = isStatus ? (answer as unknown as { body: unknown }).body : answer
     const response = { data: body, status: code, statusText: String(code), headers: new AxiosHeaders(), config, request: {} }
     const valid = config.validateStatus ? config.validateStatus(code) : code >= 200 && code < 300
     if (!valid) throw new AxiosError(`status ${code}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response)

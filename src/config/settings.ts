@@ -1,14 +1,7 @@
 // Build-time settings (VITE_...). Defaults point at the reference backend on the same origin.
+import { pageOrigin as origin, pageHostOnPort } from '@/platform/origin'
+
 const env = import.meta.env
-
-function origin(): string {
-  return typeof window === 'undefined' ? 'http://127.0.0.1' : window.location.origin
-}
-
-function uploadHostDefault(): string {
-  if (typeof window === 'undefined') return 'http://127.0.0.1:8080'
-  return `${window.location.protocol}//${window.location.hostname}:8080`
-}
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -23,7 +16,7 @@ export const Settings = {
   /** Object store for fixed images (guide pages, default avatar). */
   objectStore: (env.VITE_OBJECT_STORE || origin()).replace(/\/+$/, ''),
   /** Host of the licence-image upload (its own port). */
-  uploadHost: (env.VITE_UPLOAD_HOST || uploadHostDefault()).replace(/\/+$/, ''),
+  uploadHost: (env.VITE_UPLOAD_HOST || pageHostOnPort(8080)).replace(/\/+$/, ''),
   /** WeChat open platform user-information endpoint. */
   wechatUserInfo: env.VITE_WECHAT_USERINFO || `${origin()}/sns/userinfo`,
   /** Privacy-policy page shown in the web view. */

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { RouteTable } from '@/config/routes'
+import { createPageStack, parseUrl, formatUrl } from '@/platform/navigation'
+
+function stackWithLog() {
+  const log: string[] = []
+  let quits = 0
+  const stack = createPageStack({
+    routes: RouteTable,
+    component: () => async () => defineComponent({ render: () => h('div') }),
+    quit: () => quits++,
+  })
+  // Hooks as a page would register them, logged by route and hook.
+  const watchTop = () => {
+    const page = stack.top()!
+    for (const hook of ['load', 'show', 'hide', 'unload'] as const) page.handlers[hook].push(() => log.push(`${page.route.split('/').pop()}:${hook}`))
+  }
+  return { stack, log, watchTop, quits: () => quits }
+}
+
+describe('page urls', () => {
+  it.each([
+    ['register', '/pages/login/login', '/pages/login/register'],
+    ['../login/login', '/pages/my/my', '/pages/login/login'],
+    ['/pages/rent/rent', '/pages/my/my', '/pages/rent/rent'],
+    ['./forget', '/pages/login/login', '/pages/login/forget'],
+  ])('resolves %s from %s', (url, from, route) => {
+    expect(parseUrl(url, from).route).toBe(route)
+  })
+
+  it('hands query values over decoded, as text', () => {
+    const record = JSON.stringify({ name: '房间 1&2', n: 3 })
+    const url = formatUrl('/pages/rent/rent', { roleType: '0', item: record })
+    expect(parseUrl(url).query).toEqual({ roleType: '0', item: record })
+  })
+})
+
+describe('the page stack', () => {
+  it('opens, covers and uncovers pages with load, show and hide', () => {
+    const { stack, log, watchTop } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    watchTop()
+    expect(stack.navigateTo('register?x=1')).toBe(true)
+    watchTop()
+    expect(stack.top()?.route).toBe('/pages/login/register')
+    expect(stack.top()?.query).toEqual({ x: '1' })
+    stack.navigateBack()
+    expect(log).toEqual(['login:hide', 'register:unload', 'login:show'])
+  })
+
+  it('refuses to open a tab page or an unknown route on the stack', () => {
+    const { stack } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    expect(stack.navigateTo('/pages/index/index')).toBe(false)
+    expect(stack.navigateTo('/pages/nowhere/nowhere')).toBe(false)
+    expect(stack.state.pages).toHaveLength(1)
+  })
+
+  it('goes back n pages but never past the bottom page', () => {
+    const { stack } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    stack.navigateTo('register')
+    stack.navigateTo('forget')
+    stack.navigateBack(2)
+    expect(stack.top()?.route).toBe('/pages/login/login')
+    expect(stack.navigateBack(5)).toBe(false)
+    expect(stack.state.pages).toHaveLength(1)
+  })
+
+  it('replaces the top page on redirect', () => {
+    const { stack, log, watchTop } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    stack.navigateTo('register')
+    watchTop()
+    stack.redirectTo('forget')
+    expect(stack.state.pages.map((p) => p.route)).toEqual(['/pages/login/login', '/pages/login/forget'])
+    expect(log).toEqual(['register:unload'])
+  })
+
+  it('keeps tab pages alive across switches and closes the pages above them', () => {
+    const { stack, log, watchTop } = stackWithLog()
+    stack.reLaunch('/pages/index/index')
+    watchTop()
+    const home = stack.top()
+    stack.navigateTo('/pages/rent/rent')
+    watchTop()
+    stack.switchTab('/pages/my/my')
+    watchTop()
+    stack.switchTab('/pages/index/index')
+    expect(stack.top()).toBe(home)
+    expect(stack.state.pages).toHaveLength(1)
+    expect(Object.keys(stack.state.tabs).sort()).toEqual(['/pages/index/index', '/pages/my/my'])
+    expect(log).toEqual(['index:hide', 'rent:unload', 'my:hide', 'index:show'])
+  })
+
+  it('closes every page, tab pages too, on relaunch', () => {
+    const { stack, log, watchTop } = stackWithLog()
+    stack.reLaunch('/pages/index/index')
+    watchTop()
+    stack.navigateTo('/pages/rent/rent')
+    watchTop()
+    stack.reLaunch('/pages/login/login')
+    expect(log).toEqual(['index:hide', 'rent:unload', 'index:unload'])
+    expect(stack.state.tabs).toEqual({})
+    expect(stack.rendered().map((p) => p.route)).toEqual(['/pages/login/login'])
+  })
+
+  it('changes only the calling page title at run time', () => {
+    const { stack } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    stack.navigateTo('/pages/BlgAdmin/addMerchant/addMerchant')
+    stack.setTitle('新增商户')
+    expect(stack.state.pages.map((p) => p.title)).toEqual(['泽坤通', '新增商户'])
+  })
+
+  it('leaves the app from the bottom page even where it is not a quit page', () => {
+    const { stack, quits } = stackWithLog()
+    stack.reLaunch('/pages/login/login')
+    stack.backKey()
+    expect(quits()).toBe(1)
+  })
+})
