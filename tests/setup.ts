@@ -4,5 +4,5 @@ import { setHttpAdapter } from '@/common/http'
 
 afterEach(() => {
   setHttpAdapter(undefined)
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,0 +1,78 @@
+// The reference backend: the built app, both backends' operations, the fixed images of the object
+// store, the privacy page and the uploads, on one Fastify instance. It does not listen.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Db } from './db/index'
+import { seedDatabase } from './db/seed'
+import { logOptions, type LoggerSetting } from './logging'
+import { registerPortal } from './operations/portal'
+import { mountOperations, Registry, type Operation } from './registry'
+import { serveUploads } from './uploads'
+
+export interface ServerOptions {
+  dbPath: string
+  dataDir: string
+  /** The built app; defaults to the repository's dist/. */
+  distDir?: string
+  /** Serve the development WeChat sign-in. */
+  devWeixin?: boolean
+  logger?: LoggerSetting
+  /** Operations served beside the built-in ones (tests declare their own). */
+  operations?: readonly Operation[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations'>>>
+  }
+}
+
+const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dbPath)
+  const app = Fastify(logOptions(opts.logger))
+  app.addHook('onClose', () => db.close())
+  try {
+    seedDatabase(db)
+    const settings = { dbPath: opts.dbPath, dataDir: opts.dataDir, distDir: opts.distDir ?? DIST, devWeixin: opts.devWeixin ?? false }
+    app.decorate('db', db)
+    app.decorate('serverOptions', settings)
+    await app.register(cookie)
+
+    const registry = new Registry()
+    registerPortal(registry)
+    registry.add(...(opts.operations ?? []))
+    mountOperations(app, registry)
+
+    await serveFiles(app, settings.dataDir, settings.distDir)
+    return app
+  } catch (err) {
+    db.close()
+    throw err
+  }
+}
+
+async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string): Promise<void> {
+  // The object store's fixed images and the privacy page.
+  await app.register(fastifyStatic, { root: join(ASSETS, 'guide'), prefix: '/zkt/guide/', index: false })
+  app.get('/zkt/upload/image/default_avatar.png', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
+  app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', ASSETS))
+
+  await serveUploads(app, dataDir, false)
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    // Files are listed once at start (no wildcard), so unknown paths reach the 404 handlers.
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, decorateReply: false })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('泽坤通: 前端尚未构建。请先运行 npm run build (或 npm start)，然后刷新本页。\n'),
+    )
+  }
+}

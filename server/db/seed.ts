@@ -1,0 +1,34 @@
+// Demo data. Each step runs once per database and is recorded in `seed_runs`, so a restart never
+// seeds again and a step added later runs once on databases that predate it.
+import type { Db } from './index'
+
+export interface SeedStep {
+  /** Unique and stable: it is what `seed_runs` records. */
+  name: string
+  run(db: Db): void
+}
+
+export const demoSeeds: SeedStep[] = [
+  {
+    name: 'base',
+    run: (db) => {
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', new Date().toISOString())
+    },
+  },
+]
+
+/** Runs the steps this database has not had yet; returns their names. */
+export function seedDatabase(db: Db, steps: readonly SeedStep[] = demoSeeds): string[] {
+  const ran = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name))
+  const record = db.prepare('INSERT INTO seed_runs (name) VALUES (?)')
+  const now: string[] = []
+  for (const step of steps) {
+    if (ran.has(step.name)) continue
+    db.transaction(() => {
+      step.run(db)
+      record.run(step.name)
+    })()
+    now.push(step.name)
+  }
+  return now
+}

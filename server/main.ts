@@ -1,0 +1,41 @@
+// Starts the reference backend and the licence upload host with settings from the environment.
+import { join, resolve } from 'node:path'
+import { buildServer } from './app'
+import { buildUploadHost } from './uploads'
+
+function intSetting(name: string, fallback: number): number {
+  const text = process.env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number, not "${text}"`)
+  return value
+}
+
+function flagSetting(name: string, fallback: boolean): boolean {
+  const text = process.env[name]?.trim().toLowerCase()
+  if (!text) return fallback
+  return !['0', 'false', 'off', 'no'].includes(text)
+}
+
+const port = intSetting('PORT', 8787)
+const host = process.env.HOST || '127.0.0.1'
+const uploadPort = intSetting('UPLOAD_PORT', 8080)
+const dataDir = resolve(process.env.DATA_DIR || 'data')
+const devWeixin = flagSetting('DEV_WEIXIN', true)
+// The app reaches the upload host from its own origin (the server itself, or the Vite dev server).
+const appOrigins = process.env.APP_ORIGINS
+  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+  : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
+
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, logger: true })
+const uploads = await buildUploadHost({ dataDir, appOrigins, logger: true })
+const url = await app.listen({ port, host })
+const uploadUrl = await uploads.listen({ port: uploadPort, host })
+
+console.log(`泽坤通 reference backend: ${url}/  (licence uploads: ${uploadUrl}, data: ${dataDir})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([app.close(), uploads.close()]).then(() => process.exit(0))
+  })
+}

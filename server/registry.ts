@@ -1,0 +1,186 @@
+// The one registry of operations. Each operation is declared once (name, fields, roles, handler);
+// its route, field checks, session check, refusal envelopes and log lines all come from here.
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyError } from 'fastify'
+import type BetterSqlite3 from 'better-sqlite3'
+import {
+  ApiTable, PortalOperations, operationPath,
+  type HttpMethod, type OperationName, type PortalOperationName,
+} from '../src/common/api-table'
+import type { ResponseEnvelope } from '../src/common/api-types'
+import { readFields, type FieldSpecs, type FieldValues } from './fields'
+import { checkSession, type Role, type Session } from './session'
+
+export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
+
+export interface OperationContext<S extends Session | null = Session | null> {
+  db: BetterSqlite3.Database
+  request: FastifyRequest
+  reply: FastifyReply
+  /** The caller's session; present exactly when the operation declares `roles`. */
+  session: S
+}
+
+type SessionOf<R> = R extends readonly Role[] ? Session : null
+
+export interface OperationDecl<F extends FieldSpecs, R extends readonly Role[] | undefined> {
+  /** The `ApiTable` name (method and path come from the table) or the portal operation's name. */
+  name: OperationName | PortalOperationName
+  fields: F
+  /** Roles that may call it. Declaring roles makes the operation need a live session. */
+  roles?: R
+  handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<R>>) => Answer
+}
+
+type Backend = 'management' | 'portal'
+const PREFIX: Record<Backend, string> = { management: '/api', portal: '/portal/api' }
+
+export interface Operation {
+  readonly name: string
+  readonly backend: Backend
+  readonly method: HttpMethod
+  /** Path under the backend's prefix, without a leading "/". */
+  readonly path: string
+  readonly fields: FieldSpecs
+  readonly roles?: readonly Role[]
+  readonly handler: (fields: Record<string, unknown>, ctx: OperationContext) => Answer
+}
+
+function isPortalName(name: string): name is PortalOperationName {
+  return Object.hasOwn(PortalOperations, name)
+}
+
+export function defineOperation<F extends FieldSpecs, const R extends readonly Role[] | undefined = undefined>(
+  decl: OperationDecl<F, R>,
+): Operation {
+  const { name } = decl
+  const where = isPortalName(name)
+    ? { backend: 'portal' as const, method: PortalOperations[name], path: name }
+    : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name) }
+  // The registry hands each handler exactly the values its declaration describes.
+  return { name, ...where, fields: decl.fields, roles: decl.roles, handler: decl.handler as unknown as Operation['handler'] }
+}
+
+export class Registry {
+  private readonly byUrl = new Map<string, Operation>()
+
+  add(...ops: Operation[]): void {
+    for (const op of ops) {
+      const url = urlOf(op)
+      const taken = this.byUrl.get(url)
+      if (taken) throw new Error(`${op.name}: ${url} is already served by ${taken.name}`)
+      if (op.backend === 'portal' && op.roles) throw new Error(`${op.name}: portal operations carry no session`)
+      this.byUrl.set(url, op)
+    }
+  }
+
+  find(url: string): Operation | undefined {
+    return this.byUrl.get(url)
+  }
+
+  of(backend: Backend): Operation[] {
+    return [...this.byUrl.values()].filter((op) => op.backend === backend)
+  }
+}
+
+function urlOf(op: Operation): string {
+  return `${PREFIX[op.backend]}/${op.path}`
+}
+
+// Never write secrets to the log: passwords, SMS codes, tokens.
+const SECRET = /pass|pwd|secret|token|sms|phone_code|verify|^code$/i
+
+export function redact(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, SECRET.test(k) ? '[hidden]' : v]))
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number, answer: ResponseEnvelope, fields?: Record<string, unknown>) {
+  request.log.warn({ url: request.url.split('?')[0], code: answer.code, fields: fields && redact(fields) }, `refused: ${answer.msg}`)
+  return reply.code(status).send(answer)
+}
+
+/** The request's fields: query, then (for POST) the body's fields on top. Null when the body is no object. */
+function requestFields(request: FastifyRequest): Record<string, unknown> | null {
+  const query = (request.query ?? {}) as Record<string, unknown>
+  const body = request.body
+  if (body === undefined) return { ...query }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+  return { ...query, ...(body as Record<string, unknown>) }
+}
+
+async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply) {
+  const raw = requestFields(request)
+  if (!raw) return refuse(request, reply, 400, { code: 400, msg: '参数错误: 请求体应为 JSON 对象' })
+  let session: Session | null = null
+  if (op.roles) {
+    const check = checkSession(request, raw.sys_merchant_code, op.roles)
+    if (!check.ok) return refuse(request, reply, 200, check.answer, raw)
+    session = check.session
+  }
+  const read = readFields(op.fields, raw)
+  if (!read.ok) return refuse(request, reply, 200, { code: 400, msg: read.msg }, raw)
+  let answer: ResponseEnvelope
+  try {
+    answer = await op.handler(read.values, { db: request.server.db, request, reply, session })
+  } catch (err) {
+    request.log.error({ err, op: op.name, fields: redact(raw) }, 'operation failed')
+    return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
+  }
+  if (answer.code !== 0) return refuse(request, reply, 200, answer, raw)
+  return reply.send(answer)
+}
+
+function badJson(): FastifyError {
+  return Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400, code: 'ZKT_BAD_JSON', name: 'BadJson' })
+}
+
+function clientErrorText(err: FastifyError, request: FastifyRequest): string {
+  if (err.code === 'ZKT_BAD_JSON') return '参数错误: 请求体不是有效的 JSON'
+  if (err.statusCode === 415) return `不支持的请求格式: ${request.headers['content-type'] ?? '无'}`
+  if (err.statusCode === 413) return '请求体过大'
+  return '请求错误'
+}
+
+/** Serves the registry's operations under /api and /portal/api, with envelopes for every refusal. */
+export function mountOperations(app: FastifyInstance, registry: Registry): void {
+  for (const backend of ['management', 'portal'] as const) {
+    const ops = registry.of(backend)
+    app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+        const text = String(body)
+        if (text.trim() === '') return done(null, {})
+        try {
+          done(null, JSON.parse(text))
+        } catch {
+          done(badJson(), undefined)
+        }
+      })
+      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        const fields: Record<string, string | string[]> = {}
+        for (const [key, value] of new URLSearchParams(String(body))) {
+          const had = fields[key]
+          fields[key] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value]
+        }
+        done(null, fields)
+      })
+
+      for (const op of ops) {
+        scope.route({ method: op.method, url: `/${op.path}`, handler: (request, reply) => serve(op, request, reply) })
+      }
+
+      scope.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0]
+        const known = registry.find(path)
+        if (known) return refuse(request, reply, 405, { code: 405, msg: `请求方法错误: ${path} 应使用 ${known.method}` })
+        return refuse(request, reply, 404, { code: 404, msg: `接口不存在: ${path}` })
+      })
+
+      scope.setErrorHandler((err: FastifyError, request, reply) => {
+        const status = err.statusCode ?? 500
+        if (status >= 400 && status < 500) return refuse(request, reply, status, { code: status, msg: clientErrorText(err, request) })
+        request.log.error({ err }, 'request failed')
+        return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
+      })
+    }, { prefix: PREFIX[backend] })
+  }
+}

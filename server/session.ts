@@ -1,0 +1,76 @@
+// Sessions: a random token in an HttpOnly cookie; only its SHA-256 hash is kept in the database,
+// so a copy of the database cannot be used to sign in.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ResponseEnvelope } from '../src/common/api-types'
+
+export const SESSION_COOKIE = 'zkt_session'
+const SESSION_DAYS = 30
+
+/** Roles as the app derives them from `role_name` (its role codes 0, 1, 2). */
+export type Role = 'merchant' | 'operator' | 'agent'
+export const ALL_ROLES: readonly Role[] = ['merchant', 'operator', 'agent']
+
+export function roleOf(roleName: string): Role {
+  if (roleName === '代理商') return 'agent'
+  if (roleName === '运营商') return 'operator'
+  return 'merchant'
+}
+
+export interface SessionAccount { id: number; merchant_code: string; role_name: string }
+export interface Session { accountId: number; merchantCode: string; role: Role }
+
+export const NOT_SIGNED_IN: ResponseEnvelope = { code: 401, msg: '登录已失效，请重新登录' }
+export const NOT_ALLOWED: ResponseEnvelope = { code: 403, msg: '没有权限' }
+
+function hashOf(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+function now(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+export function startSession(reply: FastifyReply, account: SessionAccount): void {
+  const token = randomBytes(32).toString('base64url')
+  const maxAge = SESSION_DAYS * 24 * 3600
+  reply.server.db
+    .prepare('INSERT INTO sessions (token_hash, account_id, merchant_code, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(hashOf(token), account.id, account.merchant_code, roleOf(account.role_name), now(), now() + maxAge)
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: reply.request.protocol === 'https',
+    maxAge,
+  })
+}
+
+export function endSession(request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[SESSION_COOKIE]
+  if (token) request.server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token))
+  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}
+
+interface SessionRow { account_id: number; merchant_code: string; role: Role }
+
+export type SessionCheck = { ok: true; session: Session } | { ok: false; answer: ResponseEnvelope }
+
+/**
+ * The cookie must name a live session, the request's `sys_merchant_code` must be that session's
+ * merchant, and the session's role must be one of `roles`.
+ */
+export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, roles: readonly Role[]): SessionCheck {
+  const token = request.cookies[SESSION_COOKIE]
+  const row = token
+    ? (request.server.db
+        .prepare('SELECT account_id, merchant_code, role FROM sessions WHERE token_hash = ? AND expires_at > ?')
+        .get(hashOf(token), now()) as SessionRow | undefined)
+    : undefined
+  if (!row) return { ok: false, answer: NOT_SIGNED_IN }
+  // The app sends its stored merchant code; another one means the app holds another account's session.
+  const sent = typeof sysMerchantCode === 'number' ? String(sysMerchantCode) : sysMerchantCode
+  if (sent !== row.merchant_code) return { ok: false, answer: NOT_SIGNED_IN }
+  if (!roles.includes(row.role)) return { ok: false, answer: NOT_ALLOWED }
+  return { ok: true, session: { accountId: row.account_id, merchantCode: row.merchant_code, role: row.role } }
+}
