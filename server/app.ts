@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
+import { registerAccounts } from './operations/accounts'
 import { registerPortal } from './operations/portal'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
@@ -47,6 +48,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(cookie)
 
     const registry = new Registry()
+    registerAccounts(registry)
     registerPortal(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)

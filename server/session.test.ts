@@ -13,10 +13,10 @@ let app: FastifyInstance
 // Test-only stand-ins: a login that trusts the account name, an operator/agent operation, a logout.
 const operations = [
   defineOperation({
-    name: 'userLogin',
+    name: 'getZKTServiceUserList',
     fields: { user_account: field.text() },
     handler: ({ user_account }, { db, reply }) => {
-      const account = db.prepare('SELECT id, merchant_code, role_name FROM accounts WHERE account_name = ?').get(user_account) as
+      const account = db.prepare('SELECT a.id, a.merchant_code, m.role_name FROM accounts a JOIN merchants m USING (merchant_code) WHERE a.account_name = ?').get(user_account) as
         | SessionAccount
         | undefined
       if (!account) return { code: 1, msg: '账号不存在' }
@@ -41,7 +41,7 @@ const operations = [
 ]
 
 async function login(account: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { user_account: account } })
+  const res = await app.inject({ method: 'POST', url: '/api/blg/getZKTServiceUserList', payload: { user_account: account } })
   const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
   if (!cookie) throw new Error('no session cookie')
   return cookie.value
@@ -54,9 +54,12 @@ function cabinetHome(token: string | undefined, sysMerchantCode: string | undefi
 
 beforeAll(async () => {
   app = await testServer(tmp.dir, { operations })
-  const add = app.db.prepare('INSERT INTO accounts (account_name, merchant_code, role_name) VALUES (?, ?, ?)')
-  add.run('op1', 'M001', '运营商')
-  add.run('hotel1', 'M002', '商户')
+  const merchant = app.db.prepare('INSERT INTO merchants (merchant_code, merchant_name, role_name) VALUES (?, ?, ?)')
+  merchant.run('M001', '运营', '运营商')
+  merchant.run('M002', '酒店', '商户')
+  const add = app.db.prepare('INSERT INTO accounts (account_name, merchant_code) VALUES (?, ?)')
+  add.run('op1', 'M001')
+  add.run('hotel1', 'M002')
 })
 afterAll(async () => {
   await app.close()
@@ -65,7 +68,7 @@ afterAll(async () => {
 
 describe('sessions', () => {
   it('sets an HttpOnly, SameSite=Lax cookie for the whole site and keeps only the token hash', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { user_account: 'op1' } })
+    const res = await app.inject({ method: 'POST', url: '/api/blg/getZKTServiceUserList', payload: { user_account: 'op1' } })
     const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
     const token = cookie?.value ?? ''

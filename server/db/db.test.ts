@@ -64,7 +64,8 @@ describe('seed', () => {
   it('keeps data and the first seed across a server restart', async () => {
     const first = await testServer(tmp.dir)
     const seededAt = first.db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get()
-    first.db.prepare("INSERT INTO accounts (account_name, merchant_code, role_name) VALUES ('kept', 'M9', '商户')").run()
+    first.db.prepare("INSERT INTO merchants (merchant_code, merchant_name, role_name) VALUES ('M9', '留存', '商户')").run()
+    first.db.prepare("INSERT INTO accounts (account_name, merchant_code) VALUES ('kept', 'M9')").run()
     await first.close()
 
     const second = await testServer(tmp.dir)

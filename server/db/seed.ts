@@ -1,6 +1,7 @@
 // Demo data. Each step runs once per database and is recorded in `seed_runs`, so a restart never
 // seeds again and a step added later runs once on databases that predate it.
 import type { Db } from './index'
+import { accountsSeed } from './seeds/accounts'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -15,6 +16,7 @@ export const demoSeeds: SeedStep[] = [
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', new Date().toISOString())
     },
   },
+  accountsSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -1,16 +1,33 @@
 -- Accounts and sessions, the seed record and a small key-value table.
 
+-- Every party of the business: the operator, agents under it, merchants under an agent.
+CREATE TABLE merchants (
+  id            INTEGER PRIMARY KEY,
+  merchant_code TEXT NOT NULL UNIQUE,
+  merchant_name TEXT NOT NULL,
+  -- "运营商", "代理商", or the merchant's own role name
+  role_name     TEXT NOT NULL,
+  role_type     INTEGER,
+  -- 0: no cabinet console, 1: no charging console, anything else: both
+  merchant_type INTEGER NOT NULL DEFAULT 2,
+  -- the party above (an agent's operator, a merchant's agent)
+  parent_code   TEXT REFERENCES merchants (merchant_code),
+  contact       TEXT,
+  phone         TEXT,
+  address       TEXT,
+  pcc           TEXT,
+  created_at    TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX merchants_parent ON merchants (parent_code);
+
+-- Sign-in identities; each belongs to one merchant record.
 CREATE TABLE accounts (
   id            INTEGER PRIMARY KEY,
   account_name  TEXT NOT NULL UNIQUE,
-  -- salted hash, never the password itself
+  -- salted scrypt hash, never the password itself; null for a phone-only account
   password_hash TEXT,
   phone         TEXT UNIQUE,
-  merchant_code TEXT NOT NULL,
-  merchant_name TEXT,
-  role_name     TEXT NOT NULL,
-  role_type     INTEGER,
-  merchant_type INTEGER,
+  merchant_code TEXT NOT NULL REFERENCES merchants (merchant_code),
   unionid       TEXT UNIQUE,
   created_at    TEXT NOT NULL DEFAULT (datetime('now'))
 );

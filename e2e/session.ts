@@ -1,0 +1,35 @@
+// Signing in without the login screen, for tests of what lies behind it: the browser asks the
+// backend itself (so it holds the session cookie) and stores the session as the app's login does.
+import type { Page } from 'playwright-core'
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zkt123456'
+
+export async function signIn(page: Page, baseUrl: string, account: string, password = DEMO_PASSWORD) {
+  await page.goto(baseUrl + '/privacy.html')
+  const result = await page.evaluate(
+    async ({ account, password }) => {
+      const res = await fetch('/api/blg/userLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: password }),
+      })
+      const body = (await res.json()) as { code: number; msg?: string; result?: Record<string, unknown> }
+      if (body.code !== 0 || !body.result) throw new Error(`sign-in refused: ${body.msg}`)
+      const r = body.result
+      const roleType = r.role_name === '代理商' ? 2 : r.role_name === '运营商' ? 1 : 0
+      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
+      put('fristOpen', true)
+      put('sysMerchantCode', r.merchant_code)
+      put('userInfo', r)
+      put('role_type', r.role_type)
+      put('roleType', roleType)
+      put('user', r.role_name)
+      put('merchantType', r.merchant_type)
+      return r
+    },
+    { account, password },
+  )
+  await page.goto(baseUrl + '/')
+  await page.waitForURL(/#\/pages\/index\/index/)
+  return result
+}
