@@ -62,7 +62,7 @@ export function createApiClient(baseURL: string): ApiClient {
 
 type RequestOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['request'] : Fields
 type ResultOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['result'] : unknown
-type DataOf<K extends OperationName> = K extends keyof OperationTypes ? OperationTypes[K]['data'] : unknown
+type DataOf<K extends OperationName> = K extends keyof OperationTypes ? (OperationTypes[K] extends { data: infer D } ? D : unknown) : unknown
 
 export type ApiOperations = {
   [K in OperationName]: (fields?: RequestOf<K>) => Promise<ResponseEnvelope<ResultOf<K>, DataOf<K>> | undefined>
