@@ -14,18 +14,18 @@ describe('the management client', () => {
   ])('sends the stored merchant code in both fields %s', async (_, storage, code) => {
     const app = await mountApp({ launch: false, storage: { fristOpen: true, ...storage } })
     app.backend.api('getDeviceList', { code: 0 }).api('postDeviceAdd', { code: 0 })
-    await api.getDeviceList({ pageNo: 1 })
+    await api.getDeviceList({ pageNo: 1, query_param: '' })
     await api.postDeviceAdd()
     const [list, add] = app.backend.requests.filter((r) => r.kind === 'api')
-    expect(list.fields).toEqual({ merchant_code: code, sys_merchant_code: code, pageNo: 1 })
+    expect(list.fields).toEqual({ merchant_code: code, sys_merchant_code: code, pageNo: 1, query_param: '' })
     expect(add.fields).toEqual({ merchant_code: code, sys_merchant_code: code })
   })
 
   it('lets a caller act for another merchant while the signed-in code travels beside it', async () => {
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M001' } })
     app.backend.api('postDeviceStatusChange', { code: 0 })
-    await api.postDeviceStatusChange({ merchant_code: 'M777', type: 2 })
-    expect(app.backend.sent('postDeviceStatusChange')[0].fields).toEqual({ merchant_code: 'M777', sys_merchant_code: 'M001', type: 2 })
+    await api.postDeviceStatusChange({ merchant_code: 'M777', type: 2, terminal_code: 'T1' })
+    expect(app.backend.sent('postDeviceStatusChange')[0].fields).toEqual({ merchant_code: 'M777', sys_merchant_code: 'M001', type: 2, terminal_code: 'T1' })
   })
 
   it.each([
