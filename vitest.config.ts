@@ -8,6 +8,8 @@ export default mergeConfig(base as UserConfig, defineConfig({
     environment: 'happy-dom',
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // A harness test mounts the whole shell; its first screen also compiles Vant on a cold cache.
+    testTimeout: 20000,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 }))
