@@ -52,8 +52,8 @@ describe('unknown operations', () => {
     ['POST', '/api/blg/noSuchThing'],
     ['GET', '/api'],
     ['GET', '/portal/api/front/noSuchThing'],
-    // in the catalogue, but not served by this server yet
-    ['GET', '/api/blg/deviceList'],
+    // in the catalogue, but served by no module (no screen calls it)
+    ['POST', '/api/blg/getZKTServiceUserList'],
   ] as const)('answers %s %s with HTTP 404 and an envelope naming the path', async (method, url) => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
