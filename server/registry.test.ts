@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { field } from './fields'
 import { defineOperation, Registry } from './registry'
-import { bodyOf, tempDir, testServer } from './testing'
+import { bodyOf, tempDir, testOperation, testServer } from './testing'
 
 const tmp = tempDir()
 const logLines: Record<string, unknown>[] = []
@@ -13,8 +13,7 @@ let failures = 0
 beforeAll(async () => {
   const operations = [
     // A GET operation echoing what it was handed.
-    defineOperation({
-      name: 'getSaleList',
+    testOperation('test/echo', 'GET', {
       fields: {
         pageNo: field.int({ min: 1 }),
         price: field.number().optional(),
@@ -24,13 +23,11 @@ beforeAll(async () => {
       },
       handler: (fields) => ({ code: 0, msg: 'ok', result: fields }),
     }),
-    defineOperation({
-      name: 'cashoutAskFor',
+    testOperation('test/ask', 'POST', {
       fields: { amount: field.number(), note: field.text().optional(), user_password: field.text().optional() },
       handler: ({ amount, note }) => (amount > 100 ? { code: 1, msg: '余额不足' } : { code: 0, msg: '申请成功', result: { amount, note } }),
     }),
-    defineOperation({
-      name: 'rebootTerminal',
+    testOperation('test/fail', 'POST', {
       fields: {},
       handler: () => {
         failures += 1
@@ -61,9 +58,9 @@ describe('unknown operations', () => {
   })
 
   it('answers a known path asked with the wrong method with the method it takes', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/cashoutAskFor?amount=1' })
+    const res = await app.inject({ method: 'GET', url: '/api/test/ask?amount=1' })
     expect(res.statusCode).toBe(405)
-    expect(bodyOf(res)).toEqual({ code: 405, msg: '请求方法错误: /api/cashoutAskFor 应使用 POST' })
+    expect(bodyOf(res)).toEqual({ code: 405, msg: '请求方法错误: /api/test/ask 应使用 POST' })
   })
 })
 
@@ -76,7 +73,7 @@ describe('field checks', () => {
     // an empty optional value counts as not sent
     ['pageNo=1&query_param=&price=', { pageNo: 1 }],
   ])('converts the query text %s to typed values', async (query, expected) => {
-    const res = await app.inject({ url: `/api/blg/saleList?${query}` })
+    const res = await app.inject({ url: `/api/test/echo?${query}` })
     expect(bodyOf(res)).toEqual({ code: 0, msg: 'ok', result: expect.objectContaining(expected) })
   })
 
@@ -92,7 +89,7 @@ describe('field checks', () => {
     ['pageNo=1&data=%7Bbroken', '参数错误: data 不是有效的 JSON'],
     ['pageNo=1&query_param=a&query_param=b', '参数错误: query_param 应为文本'],
   ])('refuses the query "%s" with HTTP 200 and "%s"', async (query, msg) => {
-    const res = await app.inject({ url: `/api/blg/saleList?${query}` })
+    const res = await app.inject({ url: `/api/test/echo?${query}` })
     expect(res.statusCode).toBe(200)
     expect(bodyOf(res)).toEqual({ code: 400, msg })
   })
@@ -101,7 +98,7 @@ describe('field checks', () => {
     ['JSON', 'application/json', JSON.stringify({ amount: 12.5, note: 7 })],
     ['a form', 'application/x-www-form-urlencoded', 'amount=12.5&note=7'],
   ])('reads a POST body sent as %s', async (_kind, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/cashoutAskFor', headers: { 'content-type': type }, payload })
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': type }, payload })
     expect(bodyOf(res)).toEqual({ code: 0, msg: '申请成功', result: { amount: 12.5, note: '7' } })
   })
 
@@ -111,7 +108,7 @@ describe('field checks', () => {
     ['plain text', 'text/plain', 'amount=1', 415, { code: 415, msg: '不支持的请求格式: text/plain' }],
     ['JSON without the required field', 'application/json', '{}', 200, { code: 400, msg: '参数错误: amount 不能为空' }],
   ])('answers a POST body of %s with an envelope', async (_kind, type, payload, status, answer) => {
-    const res = await app.inject({ method: 'POST', url: '/api/cashoutAskFor', headers: { 'content-type': type }, payload })
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(status)
     expect(bodyOf(res)).toEqual(answer)
   })
@@ -119,19 +116,19 @@ describe('field checks', () => {
 
 describe('failures and logging', () => {
   it('answers a throwing handler with HTTP 500 and keeps serving', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/rebootTerminal', payload: {} })
+    const res = await app.inject({ method: 'POST', url: '/api/test/fail', payload: {} })
     expect(res.statusCode).toBe(500)
     expect(bodyOf(res)).toEqual({ code: 500, msg: '服务器内部错误' })
     expect(failures).toBe(1)
-    expect(logLines.some((l) => l.level === 50 && l.op === 'rebootTerminal')).toBe(true)
-    const next = await app.inject({ url: '/api/blg/saleList?pageNo=1' })
+    expect(logLines.some((l) => l.level === 50 && l.op === 'test:test/fail')).toBe(true)
+    const next = await app.inject({ url: '/api/test/echo?pageNo=1' })
     expect(bodyOf(next).code).toBe(0)
   })
 
   it('logs one line per refused request, without the password', async () => {
     logLines.length = 0
-    await app.inject({ method: 'POST', url: '/api/cashoutAskFor', payload: { amount: 500, user_password: 'hunter22' } })
-    await app.inject({ url: '/api/blg/saleList?pageNo=x' })
+    await app.inject({ method: 'POST', url: '/api/test/ask', payload: { amount: 500, user_password: 'hunter22' } })
+    await app.inject({ url: '/api/test/echo?pageNo=x' })
     expect(logLines).toHaveLength(2)
     expect(logLines[0]).toMatchObject({ level: 40, code: 1, fields: { amount: 500, user_password: '[hidden]' } })
     expect(logLines[1]).toMatchObject({ level: 40, code: 400, msg: 'refused: 参数错误: pageNo 应为整数' })

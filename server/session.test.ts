@@ -3,17 +3,15 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { field } from './fields'
-import { defineOperation } from './registry'
 import { endSession, SESSION_COOKIE, startSession, type SessionAccount } from './session'
-import { bodyOf, tempDir, testServer } from './testing'
+import { bodyOf, tempDir, testOperation, testServer } from './testing'
 
 const tmp = tempDir()
 let app: FastifyInstance
 
 // Test-only stand-ins: a login that trusts the account name, an operator/agent operation, a logout.
 const operations = [
-  defineOperation({
-    name: 'getZKTServiceUserList',
+  testOperation('test/login', 'POST', {
     fields: { user_account: field.text() },
     handler: ({ user_account }, { db, reply }) => {
       const account = db.prepare('SELECT a.id, a.merchant_code, m.role_name FROM accounts a JOIN merchants m USING (merchant_code) WHERE a.account_name = ?').get(user_account) as
@@ -24,14 +22,12 @@ const operations = [
       return { code: 0, msg: '登录成功' }
     },
   }),
-  defineOperation({
-    name: 'getCabinetHome',
+  testOperation('test/restricted', 'GET', {
     fields: {},
     roles: ['operator', 'agent'],
     handler: (_fields, { session }) => ({ code: 0, msg: 'ok', result: { merchant: session.merchantCode, role: session.role } }),
   }),
-  defineOperation({
-    name: 'merchantVipSet',
+  testOperation('test/logout', 'POST', {
     fields: {},
     handler: (_fields, { request, reply }) => {
       endSession(request, reply)
@@ -41,7 +37,7 @@ const operations = [
 ]
 
 async function login(account: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/blg/getZKTServiceUserList', payload: { user_account: account } })
+  const res = await app.inject({ method: 'POST', url: '/api/test/login', payload: { user_account: account } })
   const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
   if (!cookie) throw new Error('no session cookie')
   return cookie.value
@@ -49,7 +45,7 @@ async function login(account: string): Promise<string> {
 
 function cabinetHome(token: string | undefined, sysMerchantCode: string | undefined) {
   const query = sysMerchantCode === undefined ? '' : `?merchant_code=${sysMerchantCode}&sys_merchant_code=${sysMerchantCode}`
-  return app.inject({ url: `/api/blg/cabinetHome${query}`, cookies: token ? { [SESSION_COOKIE]: token } : {} })
+  return app.inject({ url: `/api/test/restricted${query}`, cookies: token ? { [SESSION_COOKIE]: token } : {} })
 }
 
 beforeAll(async () => {
@@ -68,7 +64,7 @@ afterAll(async () => {
 
 describe('sessions', () => {
   it('sets an HttpOnly, SameSite=Lax cookie for the whole site and keeps only the token hash', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/blg/getZKTServiceUserList', payload: { user_account: 'op1' } })
+    const res = await app.inject({ method: 'POST', url: '/api/test/login', payload: { user_account: 'op1' } })
     const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
     const token = cookie?.value ?? ''
@@ -98,7 +94,7 @@ describe('sessions', () => {
 
   it('refuses a session after logout and after it expired', async () => {
     const loggedOut = await login('op1')
-    await app.inject({ method: 'POST', url: '/api/officiaMerchantVipSet', cookies: { [SESSION_COOKIE]: loggedOut }, payload: {} })
+    await app.inject({ method: 'POST', url: '/api/test/logout', cookies: { [SESSION_COOKIE]: loggedOut }, payload: {} })
     expect(bodyOf(await cabinetHome(loggedOut, 'M001')).code).toBe(401)
 
     const expired = await login('op1')

@@ -4,6 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import type { HttpMethod } from '../src/common/api-table'
+import type { FieldSpecs } from './fields'
+import { defineOperation, type Operation, type OperationDecl } from './registry'
+import type { Role } from './session'
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'zkt-test-'))
@@ -18,4 +22,16 @@ export async function testServer(dir: string, extra: Partial<ServerOptions> = {}
 /** The JSON body of an injected answer. */
 export function bodyOf(res: { body: string }): Record<string, unknown> {
   return JSON.parse(res.body) as Record<string, unknown>
+}
+
+/**
+ * A test-only management operation at its own path (`/api/<path>`), declared like a real one, so
+ * tests of the registry's plumbing never collide with the operations the server serves.
+ */
+export function testOperation<F extends FieldSpecs, const R extends readonly Role[] | undefined = undefined>(
+  path: string,
+  method: HttpMethod,
+  decl: Omit<OperationDecl<F, R>, 'name'>,
+): Operation {
+  return { ...defineOperation<F, R>({ name: 'getZKTServiceUserList', ...decl }), name: `test:${path}`, path, method }
 }
