@@ -2,6 +2,7 @@
 // first agent. Their password is the DEMO_PASSWORD setting (listed in the README).
 import { hashPassword } from '../../passwords'
 import type { SeedStep } from '../seed'
+import { BOUND_DEV_IDENTITY } from '../../dev/identities'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zkt123456'
 
@@ -40,5 +41,24 @@ export const accountsSeed: SeedStep = {
       merchant.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone)
       account.run(p.account, p.phoneOnly ? null : hash, p.phone, p.code)
     }
+  },
+}
+
+/** The hotel account is bound to a development WeChat identity and has its own record. */
+export const WECHAT_BOUND_ACCOUNT = 'hotel'
+
+export const accountsWechatSeed: SeedStep = {
+  name: 'demo-wechat-binding',
+  run(db) {
+    const account = db.prepare('SELECT id, merchant_code FROM accounts WHERE account_name = ?').get(WECHAT_BOUND_ACCOUNT) as
+      | { id: number; merchant_code: string }
+      | undefined
+    if (!account) return
+    db.prepare('UPDATE accounts SET unionid = ? WHERE id = ?').run(BOUND_DEV_IDENTITY.unionid, account.id)
+    // An empty avatar: the My page shows the default one.
+    db.prepare('INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url, balance, cast_tax, cast_fee) VALUES (?, ?, ?, ?, ?)').run(
+      account.merchant_code, '', 1288.5, 0.6, 2,
+    )
+    db.prepare('UPDATE merchants SET merchant_vip_status = 1 WHERE merchant_code = ?').run(account.merchant_code)
   },
 }

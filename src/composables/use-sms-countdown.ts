@@ -1,0 +1,64 @@
+// The "获取验证码" button of the login and password-reset screens: asks for a code, then counts
+// 59s down to 0s before it offers "重新发送".
+import { onUnmounted, reactive, ref } from 'vue'
+import { api, portal } from '@/common/clients'
+import type { PhoneCodePurpose } from '@/common/api-types'
+import { isMobileNumber } from './mobile-number'
+
+export interface SmsCountdownOptions {
+  /** 1 login, 2 password reset */
+  purpose: PhoneCodePurpose
+  /** The toast for a number that is not a mobile number. */
+  invalidNumber: string
+}
+
+export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions) {
+  const disableCodeBtn = ref(false)
+  const seconds = 59
+  const codeBtn = reactive({ text: '获取验证码', waitingCode: false, count: undefined as number | undefined })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function countDown() {
+    disableCodeBtn.value = true
+    codeBtn.waitingCode = true
+    codeBtn.count = seconds
+    codeBtn.text = `${seconds}s`
+    stop()
+    timer = setInterval(() => {
+      const count = (codeBtn.count ?? 0) - 1
+      codeBtn.count = count
+      codeBtn.text = `${count}s`
+      if (count < 0) {
+        stop()
+        codeBtn.text = '重新发送'
+        codeBtn.waitingCode = false
+        disableCodeBtn.value = false
+      }
+    }, 1000)
+  }
+
+  /** Asks for a code for `phone`; the button stays enabled while the request is under way. */
+  async function sendCode(phone: string) {
+    if (!isMobileNumber(phone)) {
+      portal.isError(invalidNumber)
+      return
+    }
+    const res = await api.getPhoneCode({ phone_number: phone, type: purpose })
+    if (!res) return
+    if (res.code !== 0) {
+      portal.isError(String(res.msg ?? ''))
+      return
+    }
+    portal.isRight('获取验证码成功')
+    countDown()
+  }
+
+  onUnmounted(stop)
+
+  return { disableCodeBtn, seconds, codeBtn, sendCode }
+}
