@@ -104,6 +104,7 @@ export const PortalOperations = {
   'front/getAreaCityList': 'GET',
   'manage/manageAdsList': 'GET',
   'goods/list': 'GET',
+  'front/league/list': 'GET',
   'front/recruit/list': 'GET',
   'front/recruit/details': 'POST',
 } as const satisfies Record<string, HttpMethod>

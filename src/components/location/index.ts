@@ -1,0 +1,1 @@
+export { default as Location } from './Location.vue'

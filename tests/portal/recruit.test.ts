@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
+import { mountApp, type Harness } from '../harness'
+import { warmUp } from './warm'
+
+warmUp(() => import('@/pages/recruit/recruit.vue'), () => import('@/pages/recruit/recruit-details.vue'))
+
+const storage = { fristOpen: true, roleType: 3 }
+
+const notice = (page: unknown, n: number) => ({ id: Number(page) * 10 + n, title: `第${page}页职位${n}`, salary: '4000-5000元/月', company: '泽坤大酒店', details: '负责前台接待' })
+
+/** Answers pages of two notices out of `totalPage`; `hold` keeps answers back until released. */
+function recruitBackend(totalPage: number, hold = false) {
+  const waiting: (() => void)[] = []
+  const backend = createFakeBackend().portal('front/recruit/list', (f: Record<string, unknown>) => {
+    const body = { code: 0, result: { list: [notice(f.pageNo, 1), notice(f.pageNo, 2)], pageNo: Number(f.pageNo), totalPage } }
+    return hold ? new Promise((r) => waiting.push(() => r(body))) : body
+  })
+  return { backend, release: () => waiting.splice(0).forEach((go) => go()) }
+}
+
+async function openRecruit(backend: ReturnType<typeof createFakeBackend>) {
+  const app = await mountApp({ launch: false, storage, backend, start: '/pages/index/index' })
+  await app.tap('招  聘')
+  return app
+}
+
+const asked = (app: Harness) => app.backend.sent('front/recruit/list').map((r) => r.fields)
+const titles = (app: Harness) => [...app.activePage()!.querySelectorAll('.recruit__title')].map((n) => n.textContent)
+const status = (app: Harness) => app.activePage()!.querySelector('.recruit__status')?.textContent
+const reachBottom = () => document.querySelector('[data-testid="recruit-scroll"]')!.dispatchEvent(new Event('scroll'))
+
+describe('the job notices', () => {
+  it('load page 1 on load, and one more page however many bottom events come while it is on its way', async () => {
+    const { backend, release } = recruitBackend(3, true)
+    const app = await openRecruit(backend)
+    release()
+    await app.settle()
+    expect(titles(app)).toEqual(['第1页职位1', '第1页职位2'])
+    expect(status(app)).toBe('上拉加载更多')
+    reachBottom()
+    reachBottom()
+    await app.settle()
+    expect(status(app)).toBe('正在加载...')
+    release()
+    await app.settle()
+    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 2, search: '' }])
+    expect(titles(app)).toHaveLength(4)
+    expect(status(app)).toBe('上拉加载更多')
+  })
+
+  it('say "nomore" after a last page, and ask for nothing more at the bottom', async () => {
+    const { backend } = recruitBackend(1)
+    const app = await openRecruit(backend)
+    expect(status(app)).toBe('没有更多了')
+    reachBottom()
+    await app.settle()
+    expect(asked(app)).toHaveLength(1)
+  })
+
+  it('take the page count of an answer without notices', async () => {
+    const backend = createFakeBackend().portal('front/recruit/list', { code: 0, result: { totalPage: 1 } })
+    const app = await openRecruit(backend)
+    expect(titles(app)).toEqual([])
+    expect(app.has('暂无数据')).toBe(true)
+    expect(status(app)).toBe('没有更多了')
+  })
+
+  it('ask again for the same page after a failure', async () => {
+    const { backend } = recruitBackend(3)
+    const app = await openRecruit(backend)
+    backend.portal('front/recruit/list', NETWORK_DOWN)
+    reachBottom()
+    await app.settle()
+    backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 3 } }))
+    reachBottom()
+    await app.settle()
+    expect(asked(app).map((f) => f.pageNo)).toEqual([1, 2, 2])
+    expect(titles(app)).toEqual(['第1页职位1', '第1页职位2', '第2页职位1'])
+    expect(app.toasts()).toEqual(['网络连接失败'])
+  })
+
+  it.each([
+    ['the search button', async (app: Harness) => app.tap('搜索')],
+    ['the keyboard', async (app: Harness) => {
+      app.activePage()!.querySelector('input')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+      await app.settle()
+    }],
+  ])('search from page 1 with the text, from %s, and clearing the box searches again with none', async (_, search) => {
+    const { backend } = recruitBackend(3)
+    const app = await openRecruit(backend)
+    reachBottom()
+    await app.settle()
+    await app.type('请输入职位、公司或关键字', '前台')
+    await search(app)
+    expect(asked(app).at(-1)).toEqual({ pageNo: 1, search: '前台' })
+    expect(titles(app)).toEqual(['第1页职位1', '第1页职位2'])
+    const input = app.activePage()!.querySelector('input')!
+    input.dispatchEvent(new FocusEvent('focus'))
+    await app.settle()
+    app.activePage()!.querySelector('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+    await app.settle()
+    expect(asked(app).at(-1)).toEqual({ pageNo: 1, search: '' })
+    expect(input.value).toBe('')
+  })
+
+  it('open a notice\'s details by its id', async () => {
+    const { backend } = recruitBackend(1)
+    backend.portal('front/recruit/details', (f: Record<string, unknown>) => ({ code: 0, result: { ...notice(1, 2), id: Number(f.id), details: '岗位职责：负责前台接待\n招聘人数：2 人' } }))
+    const app = await openRecruit(backend)
+    await app.tap('第1页职位2')
+    expect(app.route).toBe('/pages/recruit/recruit-details')
+    expect(app.query).toEqual({ id: '12' })
+    expect(app.backend.sent('front/recruit/details').map((r) => [r.method, r.fields])).toEqual([['POST', { id: '12' }]])
+    expect(app.text()).toContain('第1页职位2')
+    expect(app.text()).toContain('4000-5000元/月')
+    expect(app.text()).toContain('泽坤大酒店')
+    expect(app.text()).toContain('职位详情')
+    expect(app.text()).toContain('招聘人数：2 人')
+    expect(app.platform.feedback.loading).toBeNull()
+  })
+})
