@@ -9,8 +9,10 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
-import { registerAccounts } from './operations/accounts'
+import { endSessionsOnSignOut, registerAccounts } from './operations/accounts'
+import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
+import { registerCabinet } from './operations/cabinet'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -21,6 +23,8 @@ export interface ServerOptions {
   distDir?: string
   /** Serve the development WeChat sign-in. */
   devWeixin?: boolean
+  /** Print SMS codes in the log and list them at /dev/sms/outbox (there is no SMS gateway). */
+  devSms?: boolean
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
@@ -42,14 +46,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
-    const settings = { dbPath: opts.dbPath, dataDir: opts.dataDir, distDir: opts.distDir ?? DIST, devWeixin: opts.devWeixin ?? false }
+    const settings = { dbPath: opts.dbPath, dataDir: opts.dataDir, distDir: opts.distDir ?? DIST, devWeixin: opts.devWeixin ?? false, devSms: opts.devSms ?? false }
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
     await app.register(cookie)
+    serveDevTools(app, settings)
+    endSessionsOnSignOut(app)
 
     const registry = new Registry()
     registerAccounts(registry)
     registerPortal(registry)
+    registerCabinet(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
 
@@ -64,6 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string): Promise<void> {
   // The object store's fixed images and the privacy page.
   await app.register(fastifyStatic, { root: join(ASSETS, 'guide'), prefix: '/zkt/guide/', index: false })
+  await app.register(fastifyStatic, { root: join(ASSETS, 'portal'), prefix: '/zkt/portal/', index: false, decorateReply: false })
   app.get('/zkt/upload/image/default_avatar.png', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
   app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', ASSETS))
 

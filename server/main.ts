@@ -22,12 +22,13 @@ const host = process.env.HOST || '127.0.0.1'
 const uploadPort = intSetting('UPLOAD_PORT', 8080)
 const dataDir = resolve(process.env.DATA_DIR || 'data')
 const devWeixin = flagSetting('DEV_WEIXIN', true)
+const devSms = flagSetting('DEV_SMS', true)
 // The app reaches the upload host from its own origin (the server itself, or the Vite dev server).
 const appOrigins = process.env.APP_ORIGINS
   ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, logger: true })
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, logger: true })
 const uploads = await buildUploadHost({ dataDir, appOrigins, logger: true })
 const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })

@@ -102,26 +102,6 @@ describe('the shell', () => {
 // Routes whose screens are still to come open a plain "not open yet" page. This list may only
 // shrink: remove a route here when its screen lands.
 const NOT_BUILT_YET = [
-  '/pages/login/login',
-  '/pages/login/register',
-  '/pages/login/forget',
-  '/pages/supplier/supplier',
-  '/pages/my/my',
-  '/pages/my/input-info',
-  '/pages/rent/rent',
-  '/pages/rent/rent-details',
-  '/pages/league/league',
-  '/pages/league/league-details',
-  '/pages/recruit/recruit',
-  '/pages/recruit/recruit-details',
-  '/pages/index/location-list',
-  '/pages/BlgAdmin/convenienceIndex/convenienceIndex',
-  '/pages/BlgAdmin/deviceAdmin/deviceAdmin',
-  '/pages/BlgAdmin/deviceDetails/deviceDetails',
-  '/pages/BlgAdmin/addDevice/addDevice',
-  '/pages/BlgAdmin/roomAdmin/roomAdmin',
-  '/pages/BlgAdmin/addRoom/addRoom',
-  '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin',
   '/pages/BlgAdmin/purchaseAdmin/purchaseAdmin',
   '/pages/BlgAdmin/addPurchase/addPurchase',
   '/pages/BlgAdmin/goodsGrouping/goodsGrouping',
@@ -159,9 +139,6 @@ const NOT_BUILT_YET = [
   '/pages/CdqAdmin/cdbDetails/cdbDetails',
   '/pages/CdqAdmin/billingRules/billingRules',
   '/pages/CdqAdmin/editBilling/editBilling',
-  '/pages/hotelMall/hotelMall',
-  '/pages/login/settled',
-  '/pages/login/binding',
 ]
 
 describe('screens not built yet', () => {

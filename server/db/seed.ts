@@ -1,7 +1,9 @@
 // Demo data. Each step runs once per database and is recorded in `seed_runs`, so a restart never
 // seeds again and a step added later runs once on databases that predate it.
 import type { Db } from './index'
-import { accountsSeed } from './seeds/accounts'
+import { accountsSeed, accountsWechatSeed } from './seeds/accounts'
+import { portalSeed } from './seeds/portal'
+import { cabinetSeed } from './seeds/cabinet'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -17,6 +19,9 @@ export const demoSeeds: SeedStep[] = [
     },
   },
   accountsSeed,
+  accountsWechatSeed,
+  portalSeed,
+  cabinetSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -1,0 +1,2 @@
+export { default as RowMenu } from './RowMenu.vue'
+export type { RowMenuOption } from './types'

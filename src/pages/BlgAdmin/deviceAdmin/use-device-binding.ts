@@ -1,0 +1,106 @@
+// The cabinet list's binding pop-up: a room, a goods template, or a merchant of a level, bound
+// to (or a merchant unbound from) the cabinet of the row it was opened from.
+import { reactive, shallowRef } from 'vue'
+import { api } from '@/common/clients'
+import type { CabinetRecord, DeviceStatusChangeRequest, MerchantLevel } from '@/common/api-types'
+import { useRowPopup } from '@/composables/use-row-popup'
+
+/** The row operations: 1 bind a room, 2 bind a template, 3 bind a merchant, 4 unbind one. */
+export type BindingKind = 1 | 2 | 3 | 4
+
+export const operations = [
+  { text: '绑定房间号', value: 1 },
+  { text: '绑定模板', value: 2 },
+  { text: '绑定商家', value: 3 },
+  { text: '解绑商家', value: 4 },
+] as const satisfies readonly { text: string; value: BindingKind }[]
+
+export const levelList: { text: string; value: MerchantLevel }[] = [
+  { text: '代理商', value: 1 },
+  { text: '商户', value: 2 },
+]
+
+export const optionFields = {
+  room: { text: 'name', value: 'id' },
+  template: { text: 'template_name', value: 'template_id' },
+  merchant: { text: 'merchant_name', value: 'merchant_code' },
+}
+
+interface Choice<V> { text: string; value: V | '' }
+type Option = Record<string, unknown>
+
+function rowsOf(res: { result?: unknown } | undefined): Option[] {
+  const data = (res?.result as { data?: unknown } | undefined)?.data
+  return Array.isArray(data) ? (data as Option[]) : []
+}
+const textOf = (option: Option, key: string) => String(option[key] ?? '')
+
+export function useDeviceBinding(list: { refresh(): unknown }) {
+  const room = reactive<Choice<number>>({ text: '', value: '' })
+  const template = reactive<Choice<number>>({ text: '', value: '' })
+  const level = reactive<Choice<MerchantLevel>>({ text: '', value: '' })
+  const merchant = reactive<Choice<string>>({ text: '', value: '' })
+  /** the options of the field that is open to choose: rooms, templates or merchants */
+  const bindingList = shallowRef<Option[]>([])
+  // An option list that arrives after the pop-up moved on is not shown.
+  let asked = 0
+
+  function clear() {
+    for (const choice of [room, template, level, merchant]) Object.assign(choice, { text: '', value: '' })
+  }
+
+  const popup = useRowPopup<BindingKind, CabinetRecord>({
+    titles: { 1: '绑定房间', 2: '绑定模板', 3: '绑定商家', 4: '解绑商家' },
+    onClose: clear,
+  })
+
+  async function fill(load: () => Promise<{ result?: unknown } | undefined>) {
+    const ticket = ++asked
+    bindingList.value = []
+    const res = await load()
+    if (ticket === asked) bindingList.value = rowsOf(res)
+  }
+
+  function open(kind: BindingKind, row: CabinetRecord) {
+    popup.open(kind, row)
+    bindingList.value = []
+    asked++
+    if (kind === 1) {
+      Object.assign(room, { text: '', value: '' })
+      void fill(() => api.getRoomList({ pageNo: 1, pageSize: 99999 }))
+    } else if (kind === 2) {
+      Object.assign(template, { text: '', value: '' })
+      void fill(() => api.getGoodsTemplateList({ pageNo: 1, pageSize: 99999 }))
+    }
+  }
+
+  function chooseRoom(option: Option) {
+    Object.assign(room, { text: textOf(option, 'name'), value: option.id })
+  }
+  function chooseTemplate(option: Option) {
+    Object.assign(template, { text: textOf(option, 'template_name'), value: option.template_id })
+  }
+  function chooseLevel(option: { text: string; value: MerchantLevel }) {
+    Object.assign(level, option)
+    Object.assign(merchant, { text: '', value: '' })
+    void fill(() => api.getMerchantList({ merchant_type: option.value, pageNo: 1, pageSize: 999 }))
+  }
+  function chooseMerchant(option: Option) {
+    Object.assign(merchant, { text: textOf(option, 'merchant_name'), value: textOf(option, 'merchant_code') })
+  }
+
+  function request(kind: BindingKind, terminal_code: string): DeviceStatusChangeRequest {
+    if (kind === 1) return { type: 4, terminal_code, room_id: room.value }
+    if (kind === 2) return { type: 5, terminal_code, template_id: template.value }
+    // the chosen merchant's code replaces the signed-in one the client would send
+    return { type: kind === 3 ? 6 : 7, terminal_code, merchant_code: merchant.value, merchant_type: level.value }
+  }
+
+  function confirm() {
+    const kind = popup.kind.value
+    if (!kind || !popup.row.value) return
+    return popup.submit(api.postDeviceStatusChange(request(kind, popup.row.value.terminal_code)), list)
+  }
+
+  return { popup, room, template, level, merchant, bindingList, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { consolePage, jsonTextPage } from '@/composables/use-paged-list'
+
+describe('the page decoders', () => {
+  it.each([
+    ['a page', { code: 0, result: { data: [{ id: 1 }], totalPage: 3 } }, { rows: [{ id: 1 }], totalPage: 3 }],
+    ['a page count sent as text', { code: 0, result: { data: [], totalPage: '2' } }, { rows: [], totalPage: 2 }],
+    ['rows that are no list', { code: 0, result: { data: 'x', totalPage: 1 } }, { rows: [], totalPage: 1 }],
+    ['no result', { code: 401, msg: '登录已失效，请重新登录' }, { rows: [], totalPage: undefined }],
+  ])('read %s from result.data and result.totalPage', (_, envelope, page) => {
+    expect(consolePage(envelope)).toEqual(page)
+  })
+
+  it.each([
+    ['JSON text', '[{"id":1},{"id":2}]', [{ id: 1 }, { id: 2 }]],
+    ['bad text', '[{"id":', []],
+    ['an object', '{"id":1}', []],
+  ])('read the charging console\'s rows sent as %s', (_, data, rows) => {
+    expect(jsonTextPage({ code: 0, result: { data, totalPage: 1 } }).rows).toEqual(rows)
+  })
+})
