@@ -18,7 +18,8 @@ export function vantIconFontAsFile(cacheDir: string): Plugin {
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, Buffer.from(match[1], 'base64'))
       const url = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(match[0], `url("${url}") format("woff2")`), map: null }
+      // the `format("woff2")` after the inline font stays in place
+      return { code: code.replace(match[0], `url("${url}")`), map: null }
     },
   }
 }
