@@ -73,6 +73,8 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
   await app.register(fastifyStatic, { root: join(ASSETS, 'guide'), prefix: '/zkt/guide/', index: false })
   await app.register(fastifyStatic, { root: join(ASSETS, 'portal'), prefix: '/zkt/portal/', index: false, decorateReply: false })
   app.get('/zkt/upload/image/default_avatar.png', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
+  // the object store's own name for the default avatar, as the My page asks for it (the same PNG)
+  app.get('/zkt/upload/image/暂无头像.jpg', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
   app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', ASSETS))
 
   await serveUploads(app, dataDir, false)

@@ -134,6 +134,20 @@ describe('SMS codes', () => {
     expect(await outbox(phone)).toEqual([])
   })
 
+  it('are used up by the fifth wrong try, so six digits cannot be guessed', async () => {
+    await askCode('13800000001', 2)
+    const code = await outboxCode('13800000001')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const check = (phone_code: string) => post('blg/userPhoneCodeCheck', { phone_number: '13800000001', phone_code }).then((r) => bodyOf(r).code)
+    for (let i = 0; i < 4; i++) expect(await check(i % 2 ? wrong : 'abc')).toBe(1)
+    expect(await check(code)).toBe(0)
+    expect(await check(wrong)).toBe(1)
+    expect(await check(code)).toBe(1)
+    later(60)
+    await askCode('13800000001', 2)
+    expect(await check(await outboxCode('13800000001'))).toBe(0)
+  })
+
   it('of one purpose do not serve the other', async () => {
     await askCode('13800000003', 1)
     const code = await outboxCode('13800000003')
@@ -308,6 +322,13 @@ describe('logout', () => {
     expect(bodyOf(await signedIn()).code).toBe(1)
     await post('officiaMerchantVipSet', { merchant_code: null, sys_merchant_code: null, merchant_vip_status: 1 }, token)
     expect(bodyOf(await signedIn())).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+})
+
+describe('the default avatar', () => {
+  it('is served under the object store\'s name for it, 暂无头像.jpg percent-encoded', async () => {
+    const res = await app.inject({ url: '/zkt/upload/image/%E6%9A%82%E6%97%A0%E5%A4%B4%E5%83%8F.jpg' })
+    expect([res.statusCode, res.headers['content-type'], res.rawPayload.length > 100]).toEqual([200, 'image/png', true])
   })
 })
 

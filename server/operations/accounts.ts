@@ -1,6 +1,6 @@
 // Account operations: signing in (password, SMS code, WeChat), SMS codes, password reset,
 // partner applications, WeChat binding, the merchant's own record and its membership switch.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginResult, OfficialPersonal, WechatUserInfo } from '../../src/common/api-types'
 import type { Db } from '../db/index'
@@ -28,6 +28,17 @@ const ACCOUNT_SQL = `SELECT a.id, a.account_name, a.password_hash, a.phone, a.me
 
 export function findAccount(db: Db, where: 'account_name' | 'phone' | 'unionid' | 'id', value: string | number): AccountRow | undefined {
   return db.prepare(`${ACCOUNT_SQL} WHERE a.${where} = ?`).get(value) as AccountRow | undefined
+}
+
+// Checked against when there is no account or no password, so that a missing account takes as
+// long to refuse as a wrong password and the answer's timing does not tell the two apart.
+let standIn: string | undefined
+
+/** Whether `password` is the account's; false for no account and for a phone-only account. */
+function passwordMatches(row: AccountRow | undefined, password: string): boolean {
+  if (row?.password_hash) return verifyPassword(password, row.password_hash)
+  verifyPassword(password, (standIn ??= hashPassword(randomBytes(16).toString('hex'))))
+  return false
 }
 
 /** An account by its name, or by its phone number (both sign in). */
@@ -58,6 +69,8 @@ const PASSWORD_CHARS = /^[A-Za-z0-9]+$/
 
 export const SMS_CODE_SECONDS = 5 * 60
 export const SMS_INTERVAL_SECONDS = 60
+/** Wrong tries a code survives; the last one uses it up. */
+export const SMS_CODE_TRIES = 5
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -98,15 +111,19 @@ function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1
   return { code: 0, msg: '验证码已发送' }
 }
 
-/** The id of the live, unused code that matches, or null. */
+/** The id of the live, unused code that matches, or null. A wrong try counts against the live code. */
 function matchingCode(db: Db, phone: string, purpose: 1 | 2, code: string): number | null {
   const row = db
     .prepare('SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
     .get(phone, purpose, nowSeconds()) as { id: number; code_hash: string } | undefined
-  if (!row || !/^\d{6}$/.test(code)) return null
+  if (!row) return null
   const expected = Buffer.from(row.code_hash, 'hex')
   const actual = Buffer.from(codeHash(phone, purpose, code), 'hex')
-  return timingSafeEqual(expected, actual) ? row.id : null
+  if (/^\d{6}$/.test(code) && timingSafeEqual(expected, actual)) return row.id
+  db.prepare(
+    'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
+  ).run(SMS_CODE_TRIES, nowSeconds(), row.id)
+  return null
 }
 
 function useCode(db: Db, id: number): void {
@@ -228,7 +245,7 @@ export function registerAccounts(registry: Registry): void {
           return { code: 0, msg: '登录成功', result: loginResult(row) }
         }
         const row = accountByName(db, user_account)
-        if (!row || !verifyPassword(user_password ?? '', row.password_hash)) return BAD_CREDENTIALS
+        if (!passwordMatches(row, user_password ?? '') || !row) return BAD_CREDENTIALS
         signIn(request, reply, row)
         return { code: 0, msg: '登录成功', result: loginResult(row) }
       },
@@ -341,7 +358,7 @@ export function registerAccounts(registry: Registry): void {
         if (!admin_name) return { code: 1, msg: '请先使用账号密码登录后再绑定微信' }
         if (!request.server.wechat.vouches(unionid)) return WECHAT_EXPIRED
         const row = accountByName(db, admin_name)
-        if (!row || !verifyPassword(admin_password ?? '', row.password_hash)) return BAD_CREDENTIALS
+        if (!passwordMatches(row, admin_password ?? '') || !row) return BAD_CREDENTIALS
         const signedIn = signedInAccount(request, sys_merchant_code)
         if (signedIn !== null && signedIn !== row.id) return { code: 1, msg: '只能为当前登录的账号绑定微信' }
         const holder = findAccount(db, 'unionid', unionid)

@@ -10,6 +10,8 @@ const record = { merchant_code: 'MC0001', merchant_name: '泽坤大酒店', avat
 async function openMy(backend: FakeBackend, storage: Record<string, unknown> = merchant, oauth: { access_token: string; openid: string } | null = null) {
   return mountApp({ launch: false, start: MY, backend, storage, oauth })
 }
+// the object store's 暂无头像.jpg
+const DEFAULT_AVATAR = /\/zkt\/upload\/image\/%E6%9A%82%E6%97%A0%E5%A4%B4%E5%83%8F\.jpg$/
 const avatar = (app: Awaited<ReturnType<typeof openMy>>) => app.activePage()?.querySelector('.my__avatar')?.getAttribute('src')
 const switchOn = (app: Awaited<ReturnType<typeof openMy>>) => app.activePage()?.querySelector('.van-switch')?.classList.contains('van-switch--on')
 
@@ -18,7 +20,7 @@ describe('the My page', () => {
     const backend = createFakeBackend()
     const app = await openMy(backend, { fristOpen: true, roleType: 3 })
     expect(app.has('游客888')).toBe(true)
-    expect(avatar(app)).toMatch(/\/zkt\/upload\/image\/default_avatar\.png$/)
+    expect(avatar(app)).toMatch(DEFAULT_AVATAR)
     expect(app.has('商家会员')).toBe(false)
     expect(app.has('返回登录界面')).toBe(true)
     expect(backend.sent('getOfficialPersonal')).toEqual([])
@@ -26,12 +28,19 @@ describe('the My page', () => {
 
   it.each([
     ['its own avatar', record, 'https://img.test/a.png', true],
-    ['the default avatar for an empty one', { ...record, avatar_img_url: '', merchant_vip_status: 0 }, expect.stringMatching(/default_avatar\.png$/), false],
+    ['the default avatar for an empty one', { ...record, avatar_img_url: '', merchant_vip_status: 0 }, expect.stringMatching(DEFAULT_AVATAR), false],
   ])('shows a merchant\'s record with %s and the membership switch', async (_, data, src, on) => {
     const app = await openMy(createFakeBackend().api('getOfficialPersonal', { code: 0, msg: 'ok', data, rule: [] }))
     expect(app.has('泽坤大酒店') && app.has('MC0001') && app.has('退出登录')).toBe(true)
     expect(avatar(app)).toEqual(src)
     expect(switchOn(app)).toBe(on)
+  })
+
+  it('falls back to the default avatar when the record\'s avatar does not load', async () => {
+    const app = await openMy(createFakeBackend().api('getOfficialPersonal', { code: 0, msg: 'ok', data: record }))
+    app.activePage()?.querySelector('.my__avatar')?.dispatchEvent(new Event('error'))
+    await app.settle()
+    expect(avatar(app)).toMatch(DEFAULT_AVATAR)
   })
 
   it('sends each switch change and shows the answer without turning the switch back', async () => {
