@@ -2,6 +2,7 @@
 // A test opens routes, taps and types by the texts on screen, and asserts on what was sent,
 // shown and stored.
 import { nextTick } from 'vue'
+import { onTestFinished } from 'vitest'
 import type { App } from 'vue'
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { setHttpAdapter } from '@/common/http'
@@ -44,6 +45,12 @@ export async function mountApp(options: MountOptions = {}) {
   const app: App = createZktApp(platform, { apiBase: TEST_API_BASE, portalBase: TEST_PORTAL_BASE })
   const el = document.createElement('div')
   document.body.append(el)
+  // an app left mounted would go on answering timers and idle callbacks in the next test
+  let mounted = true
+  onTestFinished(() => {
+    if (mounted) app.unmount()
+    mounted = false
+  })
   if (options.launch === false) {
     app.mount(el)
     platform.nav.reLaunch(options.start ?? '/pages/initPage/initPage')
@@ -124,7 +131,8 @@ export async function mountApp(options: MountOptions = {}) {
     storage: (key: string) => platform.storage.get(key),
     toasts: () => platform.feedback.toasts.map((t) => t.title),
     unmount() {
-      app.unmount()
+      if (mounted) app.unmount()
+      mounted = false
       el.remove()
     },
   }
