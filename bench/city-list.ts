@@ -9,6 +9,8 @@ import { loadCities } from '../server/cities'
 
 const TARGET_MS = 50
 const ROUNDS = 7
+/** Fresh phones for the first opening. */
+const COLD_ROUNDS = 5
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const max = (xs: number[]) => Math.max(...xs)
@@ -71,20 +73,35 @@ export async function run(): Promise<string> {
   const server = await startServer()
   const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript(() => {
-      localStorage.setItem('fristOpen', 'true')
-      localStorage.setItem('sysMerchantCode', '"MC0001"')
-      localStorage.setItem('roleType', '0')
-    })
-    const page = await context.newPage()
-    await page.goto(server.url + '/')
-    await page.waitForURL(/#\/pages\/index\/index/)
-    // the launch work fetches the index once and keeps it; the header fetches the list's code when idle
-    await page.waitForFunction(() => localStorage.getItem('cityList') !== null)
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /location-list-[\w-]+\.js$/.test(r.name)))
+    // A fresh phone (an empty profile, its own renderer) on the home tab, once the tab has been idle.
+    const freshPhone = async () => {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      await context.addInitScript(() => {
+        localStorage.setItem('fristOpen', 'true')
+        localStorage.setItem('sysMerchantCode', '"MC0001"')
+        localStorage.setItem('roleType', '0')
+      })
+      const page = await context.newPage()
+      await page.goto(server.url + '/')
+      await page.waitForURL(/#\/pages\/index\/index/)
+      // the launch work fetches the index once and keeps it; the header fetches the list's code
+      // when idle and then draws the list once out of sight, in later idle time
+      await page.waitForFunction(() => localStorage.getItem('cityList') !== null)
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /location-list-[\w-]+\.js$/.test(r.name)))
+      await page.evaluate(async () => {
+        for (let i = 0; i < 4; i++) await new Promise((r) => requestIdleCallback(() => r(undefined)))
+      })
+      return { context, page }
+    }
 
-    const cold = await openCityList(page)
+    const colds: { rendered: number; painted: number }[] = []
+    for (let i = 0; i < COLD_ROUNDS - 1; i++) {
+      const phone = await freshPhone()
+      colds.push(await openCityList(phone.page))
+      await phone.context.close()
+    }
+    const { page } = await freshPhone()
+    colds.push(await openCityList(page))
     const firstDrawn = await page.evaluate(() => document.querySelectorAll('section.zkt-page[data-route="/pages/index/location-list"] .index-list__row').length)
     await back(page)
     const opens: { rendered: number; painted: number }[] = []
@@ -107,17 +124,17 @@ export async function run(): Promise<string> {
     const verdict = (ms: number) => (ms < TARGET_MS ? 'within' : 'OVER')
     const openPainted = opens.map((o) => o.painted)
     const lines = [
-      '## City list (every prefecture-level city)',
+      '## city list',
       '',
-      `Measured in Chromium ${browser.version()} at ${PHONE.width}x${PHONE.height}, built app against the reference backend: ${cities} cities in the index, ` +
+      `Every prefecture-level city, measured in Chromium ${browser.version()} at ${PHONE.width}x${PHONE.height}, built app against the reference backend: ${cities} cities in the index, ` +
         `of which the list draws the ${firstDrawn} rows in and around the screen. ` +
         `Opening: from the app's navigation call until the rows are in the page (laid out) and until the next frame is drawn. ` +
         `Key press: from the input event of one real key until the narrowed list is rendered and laid out ("work") and until the next frame is drawn. ` +
-        `Median and worst of ${ROUNDS} rounds; target under ${TARGET_MS} ms.`,
+        `First opening on ${COLD_ROUNDS} fresh phones; the rest over ${ROUNDS} rounds on one. Median and worst; target under ${TARGET_MS} ms.`,
       '',
       '| step | cities listed (rows drawn) | work ms (median / worst) | to next frame ms (median / worst) | target |',
       '|---|---:|---:|---:|---|',
-      `| open, first time (its code fetched while the home tab was idle) | ${cities} (${firstDrawn}) | ${cold.rendered.toFixed(1)} | ${cold.painted.toFixed(1)} | ${verdict(cold.painted)} |`,
+      `| open, first time (its code fetched and the list drawn out of sight while the home tab was idle) | ${cities} (${firstDrawn}) | ${median(colds.map((o) => o.rendered)).toFixed(1)} / ${max(colds.map((o) => o.rendered)).toFixed(1)} | ${median(colds.map((o) => o.painted)).toFixed(1)} / ${max(colds.map((o) => o.painted)).toFixed(1)} | ${verdict(max(colds.map((o) => o.painted)))} |`,
       `| open again | ${cities} (${firstDrawn}) | ${median(opens.map((o) => o.rendered)).toFixed(1)} / ${max(opens.map((o) => o.rendered)).toFixed(1)} | ${median(openPainted).toFixed(1)} / ${max(openPainted).toFixed(1)} | ${verdict(max(openPainted))} |`,
       ...Object.entries(cases).map(([name, runs]) => {
         const work = runs.map((r) => r.work)
