@@ -5,6 +5,8 @@ import { cpus } from 'node:os'
 const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['bundle', () => import('./bundle')],
   ['choice list', () => import('./choice-list')],
+  ['city list', () => import('./city-list')],
+  ['room choice', () => import('./room-choice')],
   ['server', () => import('./server')],
 ]
 
