@@ -1,0 +1,91 @@
+// A portal listing of the current city, page by page: the first page on load (in the city the
+// app knows, else 龙岩), a newly chosen city or a search empties it and starts again at page 1,
+// and the line under the list appends the next page with the backend's own text, or says
+// "已经到最后" after the last one.
+import { ref, shallowRef } from 'vue'
+import { usePlatform } from '@/platform'
+import { onLoad } from '@/platform/navigation'
+import { useAppStore } from '@/common/store'
+import { plainToast } from '@/common/toast'
+import type { ListingPage } from '@/common/api-types'
+import { onCityChange } from '@/components/city'
+
+/** What one page's request came back with: the answer's `result`, or the backend's refusal. */
+export interface ListingAnswer {
+  result?: unknown
+  refused?: string
+}
+
+export interface ListingQuery {
+  page: number
+  city: string
+  search: string
+}
+
+/**
+ * `fetchPage` sends one request; it resolves `undefined` when the portal could not be reached
+ * (the client's toast has then taken the loading indicator's place).
+ */
+export function useCityListing<Row>(fetchPage: (query: ListingQuery) => Promise<ListingAnswer | undefined>) {
+  const { feedback } = usePlatform()
+  const store = useAppStore()
+
+  const rows = shallowRef<Row[]>([])
+  const more = ref('')
+  const search = ref('')
+  const city = ref('龙岩')
+  const pageNo = ref(1)
+  // Unknown until the first answer: the line under the list does nothing before it.
+  const totalPage = ref<number | null>(null)
+
+  async function load(page: number) {
+    feedback.showLoading({ title: '加载中', mask: true })
+    const answer = await fetchPage({ page, city: city.value, search: search.value })
+    if (answer === undefined) return
+    feedback.hideLoading()
+    if (answer.refused !== undefined) {
+      plainToast(answer.refused)
+      return
+    }
+    const result = answer.result as Partial<ListingPage<Row>> | null | undefined
+    if (!result || typeof result !== 'object') return
+    if (Array.isArray(result.data)) rows.value = [...rows.value, ...result.data]
+    pageNo.value = Number(result.pageNo) || page
+    totalPage.value = Number(result.totalPage) || 0
+    more.value = String(result.more ?? '')
+  }
+
+  function restart() {
+    rows.value = []
+    more.value = ''
+    void load(1)
+  }
+
+  onLoad(() => {
+    if (store.pos.city) city.value = store.pos.city
+    void load(1)
+  })
+
+  onCityChange((chosen) => {
+    if (chosen === city.value) return
+    city.value = chosen
+    restart()
+  })
+
+  function onSearch(text: string) {
+    search.value = text
+    restart()
+  }
+
+  function next() {
+    if (totalPage.value === null) return
+    const page = pageNo.value + 1
+    if (page > totalPage.value) {
+      void feedback.toast({ title: '已经到最后', icon: 'default', duration: 2000 })
+      return
+    }
+    void load(page)
+  }
+
+  return { rows, more, search, city, restart, onSearch, next }
+}
