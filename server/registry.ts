@@ -9,6 +9,7 @@ import {
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { checkSession, type Role, type Session } from './session'
+import { stringifyAnswer } from './json-text'
 
 export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
 
@@ -126,7 +127,7 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
   }
   if (answer.code !== 0) return refuse(request, reply, 200, answer, raw)
-  return reply.send(answer)
+  return reply.type('application/json; charset=utf-8').send(stringifyAnswer(answer))
 }
 
 function badJson(): FastifyError {

@@ -3,11 +3,12 @@
 // own, an agent also what belongs to its merchants, the operator everything.
 import type {
   CabinetHomeResult, CabinetLane, CabinetRecord, GoodsTemplateRecord, MerchantRecord, PagedResult, ResponseEnvelope,
-  RoomRecord, RoomTypeRecord, ServiceAccountRecord, TemplateLane,
+  RoomTypeRecord, ServiceAccountRecord, TemplateLane,
 } from '../../src/common/api-types'
 import type BetterSqlite3 from 'better-sqlite3'
 import type { Db } from '../db/index'
 import { field } from '../fields'
+import { JsonText } from '../json-text'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
@@ -288,13 +289,27 @@ function produce(db: Db, fields: BatchFields): ResponseEnvelope {
 // ---------------------------------------------------------------------------------------------
 // Rooms and room types
 
-const ROOM_SELECT = `r.id, r.name, r.type, coalesce(rt.name, '') AS type_name,
-  coalesce(sa.member_id, '') AS service_user_id, coalesce(sa.user_name, '') AS service_user_name`
-const ROOM_FROM = `rooms r
-  LEFT JOIN room_types rt ON rt.id = r.type
-  LEFT JOIN service_accounts sa ON sa.id = r.service_account_id`
 // Room numbers in their natural order: "101" before "1001".
 const ROOM_ORDER = 'length(r.name), r.name, r.id'
+// A room as the lists show it, written by SQLite: a pop-up asks for all of a merchant's rooms.
+const ROOM_JSON = `json_object('id', r.id, 'name', r.name, 'type', r.type, 'type_name', coalesce(rt.name, ''),
+  'service_user_id', coalesce(sa.member_id, ''), 'service_user_name', coalesce(sa.user_name, ''))`
+
+/** One page of rooms, its rows as JSON text. */
+function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | undefined, query: string | undefined) {
+  const size = pageSize ?? DEFAULT_PAGE_SIZE
+  const where = `${ownedBy(session, 'r.merchant_code')} AND ${searchOn('r.name')}`
+  const params = { me: session.merchantCode, q: likeText(query) }
+  const { n } = sql(db, `SELECT count(*) AS n FROM rooms r WHERE ${where}`).get(params) as { n: number }
+  const { data } = sql(
+    db,
+    `SELECT json_group_array(${ROOM_JSON} ORDER BY ${ROOM_ORDER}) AS data
+     FROM (SELECT * FROM rooms r WHERE ${where} ORDER BY ${ROOM_ORDER} LIMIT @limit OFFSET @offset) r
+     LEFT JOIN room_types rt ON rt.id = r.type
+     LEFT JOIN service_accounts sa ON sa.id = r.service_account_id`,
+  ).get({ ...params, limit: size, offset: (pageNo - 1) * size }) as { data: string }
+  return { data: new JsonText(data), totalPage: Math.ceil(n / size), pageNo }
+}
 
 interface OwnedRow { id: number; merchant_code: string }
 
@@ -461,18 +476,8 @@ export function registerCabinet(registry: Registry): void {
       name: 'getZKTRoomList',
       fields: page,
       roles: ALL,
-      handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
-        const result = paged<RoomRecord>(db, {
-          select: ROOM_SELECT,
-          from: ROOM_FROM,
-          where: `${ownedBy(session, 'r.merchant_code')} AND ${searchOn('r.name')}`,
-          order: ROOM_ORDER,
-          params: { me: session.merchantCode, q: likeText(query_param) },
-          pageNo,
-          pageSize,
-        })
-        return ok('ok', { result })
-      },
+      handler: ({ pageNo, pageSize, query_param }, { db, session }) =>
+        ok('ok', { result: roomPage(db, session, pageNo, pageSize, query_param) }),
     }),
     defineOperation({
       name: 'delZKTRoom',
