@@ -21,14 +21,19 @@ export function joinPath(base: string, path: string): string {
 
 export function createApiClient(baseURL: string): ApiClient {
   const http: AxiosInstance = createHttp({})
-  http.interceptors.request.use((config) => {
-    useAppStore().setLoading(true)
-    const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
-    const withCodes = (fields: unknown) => ({ merchant_code: code, sys_merchant_code: code, ...(fields as object) })
-    if (config.method === 'get') config.params = withCodes(config.params)
-    else config.data = withCodes(config.data)
-    return config
-  })
+  // synchronous: the request leaves at once, before the screen's next render
+  http.interceptors.request.use(
+    (config) => {
+      useAppStore().setLoading(true)
+      const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
+      const withCodes = (fields: unknown) => ({ merchant_code: code, sys_merchant_code: code, ...(fields as object) })
+      if (config.method === 'get') config.params = withCodes(config.params)
+      else config.data = withCodes(config.data)
+      return config
+    },
+    undefined,
+    { synchronous: true },
+  )
   http.interceptors.response.use(
     (res) => {
       useAppStore().setLoading(false)

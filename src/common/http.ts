@@ -10,5 +10,7 @@ export function setHttpAdapter(next: AxiosAdapter | undefined) {
 }
 
 export function createHttp(config: CreateAxiosDefaults): AxiosInstance {
-  return axios.create({ timeout: AppConfig.timeouts.request, ...config, ...(adapter ? { adapter } : {}) })
+  // Neither backend uses an XSRF cookie; not looking for one keeps axios from waiting on the
+  // browser's cookie store before each request leaves.
+  return axios.create({ timeout: AppConfig.timeouts.request, withXSRFToken: false, ...config, ...(adapter ? { adapter } : {}) })
 }
