@@ -95,6 +95,14 @@ describe('the My page', () => {
     expect(backend.sent('wechatBind')).toHaveLength(1)
   })
 
+  it('binds nothing when the WeChat login gets no answer', async () => {
+    const { backend } = backendWithWechat()
+    backend.api('getOfficialPersonal', { code: 1, msg: '商户信息不存在' }).api('wechatLoginByUnionid', NETWORK_DOWN).api('wechatBind', { code: 1, msg: '绑定失败' })
+    await openMy(backend, merchant, { access_token: 't', openid: 'o-1' })
+    expect(backend.sent('wechatLoginByUnionid')).toHaveLength(1)
+    expect(backend.sent('wechatBind')).toEqual([])
+  })
+
   it('dials the hotline and logs out to the login screen', async () => {
     const app = await openMy(createFakeBackend().api('getOfficialPersonal', { code: 0, data: record }))
     await app.tap('意见反馈')
