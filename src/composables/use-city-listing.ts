@@ -22,11 +22,22 @@ export interface ListingQuery {
   search: string
 }
 
+export interface ListingOptions {
+  /**
+   * The page count before any answer: with `null` the line under the list does nothing until
+   * an answer gives one; with 0 it says "已经到最后".
+   */
+  totalPageAtStart?: number | null
+}
+
 /**
  * `fetchPage` sends one request; it resolves `undefined` when the portal could not be reached
  * (the client's toast has then taken the loading indicator's place).
  */
-export function useCityListing<Row>(fetchPage: (query: ListingQuery) => Promise<ListingAnswer | undefined>) {
+export function useCityListing<Row>(
+  fetchPage: (query: ListingQuery) => Promise<ListingAnswer | undefined>,
+  { totalPageAtStart = null }: ListingOptions = {},
+) {
   const { feedback } = usePlatform()
   const store = useAppStore()
 
@@ -35,8 +46,7 @@ export function useCityListing<Row>(fetchPage: (query: ListingQuery) => Promise<
   const search = ref('')
   const city = ref('龙岩')
   const pageNo = ref(1)
-  // Unknown until the first answer: the line under the list does nothing before it.
-  const totalPage = ref<number | null>(null)
+  const totalPage = ref<number | null>(totalPageAtStart)
 
   async function load(page: number) {
     feedback.showLoading({ title: '加载中', mask: true })

@@ -111,6 +111,30 @@ describe('the rental list', () => {
     expect(app.activePage()!.querySelector('.rent__tab--on')?.textContent?.trim()).toBe('默认')
   })
 
+  it('forgets the text when the box is cleared, without reloading; the next kind asks without it', async () => {
+    const app = await openRent('杭州市')
+    await app.type('请输入商品名称', '充电')
+    await app.tap('搜索')
+    const input = app.activePage()!.querySelector<HTMLInputElement>('.zkt-search input')!
+    input.dispatchEvent(new Event('focus'))
+    await app.settle()
+    app.activePage()!.querySelector('.van-field__clear')!.dispatchEvent(new Event('touchstart'))
+    await app.settle()
+    expect(input.value).toBe('')
+    expect(asked(app)).toHaveLength(2)
+    await app.tap('充电宝')
+    expect(asked(app).map((f) => [f.goods_type, f.goods_name])).toEqual([[0, ''], [0, '充电'], [1, '']])
+  })
+
+  it('says "已经到最后" for a tap on the line under the list before any page has arrived', async () => {
+    const backend = createFakeBackend().portal('goods/list', () => new Promise(() => undefined))
+    const app = await openRent('杭州市', backend)
+    moreLine(app).click()
+    await app.settle()
+    expect(app.toasts()).toEqual(['已经到最后'])
+    expect(asked(app)).toHaveLength(1)
+  })
+
   it('keeps its list when the portal cannot be reached', async () => {
     const backend = goodsBackend()
     const app = await openRent('杭州市', backend)
