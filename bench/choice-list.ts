@@ -138,13 +138,21 @@ async function measure(url: string): Promise<string> {
     rows.push({ measure: 'open, one column of 100,000 options', times: await timeOpen(page, 'single'), target: OPEN_TARGET_MS })
     rows.push({ measure: 'open, linked 1,000 × 100', times: await timeOpen(page, 'linked'), target: OPEN_TARGET_MS })
 
-    // The first filtering of a list also lower-cases its 100,000 texts.
+    // Filtering at once after opening: the list may not have had the idle time to index its 100,000 texts.
     const first: FilterTiming[] = []
     for (let i = 0; i < RUNS; i++) {
       await openSingle(page)
       first.push(await filter(page, QUERIES[1]))
     }
     rows.push({ measure: `first filter after opening, "${QUERIES[1]}"`, times: first.map((t) => t.drawn), target: FILTER_TARGET_MS, note: `${ms(median(first.map((t) => t.update)))} to DOM` })
+    // As a user types: the first key half a second after the list opened (the list uses idle time before it).
+    const later: FilterTiming[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await openSingle(page)
+      await page.waitForTimeout(500)
+      later.push(await filter(page, QUERIES[1]))
+    }
+    rows.push({ measure: `first filter 500 ms after opening, "${QUERIES[1]}"`, times: later.map((t) => t.drawn), target: FILTER_TARGET_MS, note: `${ms(median(later.map((t) => t.update)))} to DOM` })
 
     await openSingle(page)
     await filter(page, 'warm')

@@ -1,5 +1,6 @@
 // The rows a column shows for its filter text. Lists run to 100,000 options, so their texts are
-// lower-cased once per list (on the first filtering) into one string, which `indexOf` searches
+// lower-cased once per list (when the phone is idle after opening, or on the first filtering)
+// into one string, which `indexOf` searches
 // far faster than 100,000 separate `includes`. An empty query costs nothing.
 import { computed, type ComputedRef } from 'vue'
 import type { ColumnView } from './types'
@@ -63,18 +64,22 @@ export function searchTexts({ haystack, starts }: TextIndex, query: string): Int
   return Int32Array.from(found)
 }
 
+/** The rows to show; `prime` builds the text index ahead of the first query (for idle time). */
+export type OptionFilter = ComputedRef<ColumnView> & { prime(): void }
+
 export function useOptionFilter(
   options: () => readonly unknown[],
   query: () => string,
   textOf: () => (option: unknown) => string,
-): ComputedRef<ColumnView> {
+): OptionFilter {
   // Read only once a query is typed; rebuilt when the list or its field names change.
   const index = computed(() => {
     const text = textOf()
     return indexTexts(options().map((option) => text(option)))
   })
-  return computed(() => {
+  const view = computed(() => {
     const q = query().split(SEP).join('').trim().toLowerCase()
     return q ? matchedRows(searchTexts(index.value, q)) : allRows(options().length)
   })
+  return Object.assign(view, { prime: () => void index.value })
 }
