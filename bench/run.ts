@@ -10,6 +10,16 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['server', () => import('./server')],
 ]
 
+/** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */
+function cpuCheck(): number {
+  const t0 = performance.now()
+  let x = 0
+  for (let i = 0; i < 1e8; i++) x += i % 7
+  if (x < 0) console.log(x)
+  return performance.now() - t0
+}
+const cpuBefore = cpuCheck()
+
 const out: string[] = [
   '# Benchmarks',
   '',
@@ -24,5 +34,7 @@ for (const [name, load] of sections) {
     out.push(`## ${name}\n\nFailed: ${err instanceof Error ? err.message : String(err)}\n`)
   }
 }
+const cpuAfter = cpuCheck()
+out.splice(3, 0, `Machine speed check (a fixed loop of 10^8 steps): ${cpuBefore.toFixed(0)} ms before the runs, ${cpuAfter.toFixed(0)} ms after; on a shared machine the figures move with it.`, '')
 writeFileSync('BENCHMARKS.md', out.join('\n'))
 console.log(out.join('\n'))
