@@ -97,5 +97,5 @@ export function useCityListing<Row>(
     void load(page)
   }
 
-  return { rows, more, search, city, restart, onSearch, next }
+  return { rows, more, search, restart, onSearch, next }
 }

@@ -1,7 +1,7 @@
 // The rows a column shows for its filter text. Lists run to 100,000 options, so their texts are
 // lower-cased once per list (when the phone is idle after opening, or on the first filtering)
-// into one string, which `indexOf` searches
-// far faster than 100,000 separate `includes`. An empty query costs nothing.
+// into one string, which `indexOf` searches far faster than 100,000 separate `includes`. An
+// empty query costs nothing.
 import { computed, type ComputedRef } from 'vue'
 import type { ColumnView } from './types'
 
@@ -72,7 +72,7 @@ export function useOptionFilter(
   query: () => string,
   textOf: () => (option: unknown) => string,
 ): OptionFilter {
-  // Read only once a query is typed; rebuilt when the list or its field names change.
+  // Built when primed or when a query is typed; rebuilt when the list or its field names change.
   const index = computed(() => {
     const text = textOf()
     return indexTexts(options().map((option) => text(option)))

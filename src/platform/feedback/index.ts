@@ -1,5 +1,6 @@
 // Toasts, dialogs, the loading indicator and the keyboard. The web build draws them with Vant;
 // tests use the recording fake.
+import { whenIdle } from '../idle'
 
 /** `none`: text only; `success`: the success mark; `default`: the platform's default mark (a success mark). */
 export type ToastIcon = 'none' | 'success' | 'default'
@@ -33,10 +34,7 @@ export function createWebFeedback(): Feedback {
   // fetched in idle time after start so the first toast shows at once.
   let kit: Promise<typeof import('./vant')> | null = null
   const load = () => (kit ??= import('./vant'))
-  if (typeof window !== 'undefined') {
-    const idle = (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-    idle(() => void load())
-  }
+  if (typeof window !== 'undefined') whenIdle(() => void load(), 200)
   return {
     toast: async (options) => (await load()).toast(options),
     modal: async (options) => (await load()).modal(options),
