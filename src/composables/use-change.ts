@@ -1,17 +1,118 @@
-// The two ways a console screen sends a change: from a pop-up or a form (the backend's refusal is
-// shown and the user may try again), and after a confirmation dialog (a refusal shows nothing
-// unless the screen asks for it).
+// The shared change flow: every button that sends a change goes through it. A change is held from
+// the tap until its answer has been handled, so a second tap sends nothing; after a success that
+// leaves the screen it stays held until the screen has gone. Refusals always say why.
+import { onUnmounted, ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/api-types'
 import { plainToast } from '@/common/toast'
 import { usePlatform } from '@/platform'
+import { usePage } from '@/platform/navigation'
 
 type Sent = Promise<ResponseEnvelope | undefined>
 
-function say(text: unknown) {
-  if (text !== undefined && text !== null && text !== '') plainToast(text)
+/** What a refusal says when the backend gave no reason. */
+export const REFUSED_WITHOUT_REASON = '操作失败，请稍后再试'
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-/** Success toasts `success` (the backend's `msg` when not given); a refusal toasts `msg`. True on success. */
+/** The backend's reason for a refusal, or a plain sentence when it gave none. */
+export function refusalText(res: ResponseEnvelope): string {
+  return text(res.msg) || REFUSED_WITHOUT_REASON
+}
+
+/** Toasts a success: the given text, else the backend's `msg`; nothing when both are empty. */
+function saySuccess(res: ResponseEnvelope, success: string | undefined) {
+  const said = success ?? text(res.msg)
+  if (said) plainToast(said)
+}
+
+export interface ChangeOptions {
+  /** the success toast; the backend's `msg` when not given, none when '' */
+  success?: string
+  /** show the refusal's reason (default true) */
+  showRefusal?: boolean
+  /** after a success, go back one page after this many ms (true: 1000), held until the screen has left */
+  back?: boolean | number
+}
+
+/**
+ * One per screen (or per pop-up). `busy` drives the sending buttons' `loading`; every action run
+ * through `hold`, `submit` or `confirmed` is ignored while another one is out.
+ */
+export function useChange() {
+  const { nav, feedback } = usePlatform()
+  const page = usePage()
+  const busy = ref(false)
+  let leaving = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(timer))
+
+  /** Runs `action` unless one is already out; undefined when ignored. */
+  async function hold<T>(action: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await action()
+    } finally {
+      if (!leaving) busy.value = false
+    }
+  }
+
+  /** The screen is leaving (a relaunch, a switch of tab, a timed return): stay held from now on. */
+  function keepHeld() {
+    leaving = true
+    busy.value = true
+  }
+
+  /** Goes back one page after `ms`, unless the user has already left; held until then. */
+  function backAfter(ms = 1000) {
+    keepHeld()
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (!page || nav.top()?.id === page.id) nav.navigateBack(1)
+    }, ms)
+  }
+
+  function handle(res: ResponseEnvelope | undefined, options: ChangeOptions): boolean {
+    if (!res) return false
+    if (res.code !== 0) {
+      if (options.showRefusal !== false) plainToast(refusalText(res))
+      return false
+    }
+    saySuccess(res, options.success)
+    if (options.back) backAfter(options.back === true ? 1000 : options.back)
+    return true
+  }
+
+  /** Sends the change; true on success (toasted, and gone back when asked). */
+  async function submit(send: () => Sent, options: ChangeOptions = {}): Promise<boolean> {
+    return (await hold(async () => handle(await send(), options))) ?? false
+  }
+
+  /** Asks first; declined, toasts "已取消" and sends nothing. True when the change was made. */
+  async function confirmed(content: string, send: () => Sent, options: ChangeOptions = {}): Promise<boolean> {
+    const done = await hold(async () => {
+      const { confirm } = await feedback.modal({ title: '提示', content, showCancel: true })
+      if (!confirm) {
+        plainToast('已取消')
+        return false
+      }
+      return handle(await send(), options)
+    })
+    return done ?? false
+  }
+
+  return { busy, hold, submit, confirmed, keepHeld, backAfter }
+}
+export type Change = ReturnType<typeof useChange>
+
+// The older call-style helpers, kept until every landed screen has moved to `useChange`.
+function say(value: unknown) {
+  if (value !== undefined && value !== null && value !== '') plainToast(value)
+}
+
+/** @deprecated use `useChange().submit` */
 export async function submitChange(request: Sent, success?: string): Promise<boolean> {
   const res = await request
   if (!res) return false
@@ -20,15 +121,12 @@ export async function submitChange(request: Sent, success?: string): Promise<boo
   return done
 }
 
-export interface ConfirmedChangeOptions {
-  /** the success toast; the backend's `msg` when not given */
-  success?: string
-  /** show the backend's `msg` on a refusal */
-  showRefusal?: boolean
-}
-
-/** Asks first; declined, toasts "已取消" and sends nothing. True when the change was made. */
-export async function confirmedChange(content: string, send: () => Sent, options: ConfirmedChangeOptions = {}): Promise<boolean> {
+/** @deprecated use `useChange().confirmed` */
+export async function confirmedChange(
+  content: string,
+  send: () => Sent,
+  options: { success?: string; showRefusal?: boolean } = {},
+): Promise<boolean> {
   const { confirm } = await usePlatform().feedback.modal({ title: '提示', content, showCancel: true })
   if (!confirm) {
     plainToast('已取消')

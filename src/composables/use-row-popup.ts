@@ -2,7 +2,7 @@
 // which title. Closing it in any way runs `onClose`, so the next opening starts with no choices.
 import { ref, shallowRef, watch } from 'vue'
 import type { ResponseEnvelope } from '@/common/api-types'
-import { submitChange } from './use-change'
+import { useChange } from './use-change'
 
 export interface RowPopupOptions<Kind extends string | number> {
   titles: Record<Kind, string>
@@ -30,13 +30,16 @@ export function useRowPopup<Kind extends string | number, Row>({ titles, onClose
     show.value = false
   }
 
+  // the pop-up's "确定" is held while its change is out (a second tap would send the emptied fields)
+  const change = useChange()
+
   /** Sends the pop-up's change; on success toasts, reloads the page reached and closes. */
-  async function submit(request: Promise<ResponseEnvelope | undefined>, list: { refresh(): unknown }, success?: string) {
-    if (!(await submitChange(request, success))) return false
+  async function submit(send: () => Promise<ResponseEnvelope | undefined>, list: { refresh(): unknown }, success?: string) {
+    if (!(await change.submit(send, { success }))) return false
     void list.refresh()
     close()
     return true
   }
 
-  return { show, kind, row, title, open, close, submit }
+  return { show, kind, row, title, open, close, submit, busy: change.busy }
 }

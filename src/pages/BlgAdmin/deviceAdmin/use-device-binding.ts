@@ -99,7 +99,8 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   function confirm() {
     const kind = popup.kind.value
     if (!kind || !popup.row.value) return
-    return popup.submit(api.postDeviceStatusChange(request(kind, popup.row.value.terminal_code)), list)
+    const terminal = popup.row.value.terminal_code
+    return popup.submit(() => api.postDeviceStatusChange(request(kind, terminal)), list)
   }
 
   return { popup, room, template, level, merchant, bindingList, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
