@@ -13,6 +13,10 @@ import { endSessionsOnSignOut, registerAccounts } from './operations/accounts'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
 import { registerCabinet } from './operations/cabinet'
+import { registerRooms } from './operations/rooms'
+import { registerTemplates } from './operations/templates'
+import { registerMerchants } from './operations/merchants'
+import { registerServiceAccounts } from './operations/service-accounts'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -57,6 +61,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerAccounts(registry)
     registerPortal(registry)
     registerCabinet(registry)
+    registerRooms(registry)
+    registerTemplates(registry)
+    registerMerchants(registry)
+    registerServiceAccounts(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
 

@@ -1,0 +1,98 @@
+// What the console operations share: the envelope helpers, the page fields, who sees what, the
+// statement cache and the paged query. Each console area keeps its own operations in a file of
+// its own and takes these from here.
+import type { PagedResult, ResponseEnvelope } from '../../src/common/api-types'
+import type BetterSqlite3 from 'better-sqlite3'
+import type { Db } from '../db/index'
+import { field } from '../fields'
+import type { Session } from '../session'
+
+/** Page size of every list that does not send `pageSize`. */
+export const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 99999
+
+export const ALL = ['merchant', 'operator', 'agent'] as const
+export const page = {
+  pageNo: field.int({ min: 1 }),
+  pageSize: field.int({ min: 1, max: MAX_PAGE_SIZE }).optional(),
+  query_param: field.text().optional(),
+}
+
+export const ok = (msg: string, extra: Partial<ResponseEnvelope> = {}): ResponseEnvelope => ({ code: 0, msg, ...extra })
+export const refuse = (msg: string): ResponseEnvelope => ({ code: 1, msg })
+
+// Who sees what
+
+export type Params = Record<string, string | number | null>
+
+/** SQL condition: the merchant code in `column` is the caller's own, or one of its merchants'. */
+export function ownedBy(session: Session, column: string): string {
+  if (session.role === 'operator') return '1 = 1'
+  if (session.role === 'agent') return `(${column} = @me OR ${column} IN (SELECT merchant_code FROM merchants WHERE parent_code = @me))`
+  return `${column} = @me`
+}
+
+/** A cabinet is an agent's when it was given to the agent or distributed to one of its merchants. */
+export function cabinetScope(session: Session): string {
+  if (session.role === 'agent') return `(c.agent_code = @me OR ${ownedBy(session, 'c.merchant_code')})`
+  return ownedBy(session, 'c.merchant_code')
+}
+
+export const statements = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>()
+/** Statements are prepared once per database and SQL text. */
+export function sql(db: Db, text: string): BetterSqlite3.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(text)
+  if (!statement) cache.set(text, (statement = db.prepare(text)))
+  return statement
+}
+
+export function likeText(text: string | undefined): string | null {
+  const trimmed = text?.trim()
+  return trimmed ? `%${trimmed.replace(/[\\%_]/g, (c) => '\\' + c)}%` : null
+}
+/** SQL condition: no search text, or one of `columns` contains it. */
+export function searchOn(...columns: string[]): string {
+  return `(@q IS NULL OR ${columns.map((c) => `${c} LIKE @q ESCAPE '\\'`).join(' OR ')})`
+}
+
+export interface PageQuery {
+  select: string
+  from: string
+  where: string
+  order: string
+  params: Params
+  pageNo: number
+  pageSize?: number
+}
+
+export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: number } {
+  const size = q.pageSize ?? DEFAULT_PAGE_SIZE
+  const { n } = sql(db, `SELECT count(*) AS n FROM ${q.from} WHERE ${q.where}`).get(q.params) as { n: number }
+  const data = sql(db, `SELECT ${q.select} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`).all({
+    ...q.params,
+    limit: size,
+    offset: (q.pageNo - 1) * size,
+  }) as Row[]
+  return { data, totalPage: Math.ceil(n / size), pageNo: q.pageNo }
+}
+
+export interface MerchantRow { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
+
+export function merchantOf(db: Db, code: string): MerchantRow | undefined {
+  return sql(db, 'SELECT merchant_code, merchant_name, role_name, parent_code FROM merchants WHERE merchant_code = ?').get(code) as MerchantRow | undefined
+}
+export const isAgent = (m: MerchantRow) => m.role_name === '代理商'
+export const isShop = (m: MerchantRow) => m.role_name !== '代理商' && m.role_name !== '运营商'
+
+/** May the caller see and change what belongs to merchant `code`? */
+export function mayTouch(db: Db, session: Session, code: string): boolean {
+  if (session.role === 'operator' || code === session.merchantCode) return true
+  return session.role === 'agent' && merchantOf(db, code)?.parent_code === session.merchantCode
+}
+
+
+export function isUniqueClash(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
