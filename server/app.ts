@@ -17,6 +17,7 @@ import { registerRooms } from './operations/rooms'
 import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
+import { registerProfitShares } from './operations/profit-shares'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerTemplates(registry)
     registerMerchants(registry)
     registerServiceAccounts(registry)
+    registerProfitShares(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
 

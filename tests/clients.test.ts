@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiTable } from '@/common/api-table'
+import { ApiTable, ownGroup } from '@/common/api-table'
 import { api, portal } from '@/common/clients'
 import { useAppStore } from '@/common/store'
 import { decodeJsonList, decodeJsonRecord, encodeJsonRecord } from '@/common/json'
@@ -39,8 +39,8 @@ describe('the management client', () => {
     expect(app.backend.requests.at(-1)).toMatchObject({ method, url })
   })
 
-  it('has the 73 operations, and two names for the room list send the same request', async () => {
-    expect(Object.keys(ApiTable)).toHaveLength(73)
+  it('has the 73 catalogue operations besides its own, and two names for the room list send the same request', async () => {
+    expect(Object.keys(ApiTable).filter((name) => !(name in ownGroup))).toHaveLength(73)
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M1' } })
     await api.getRoomList({ pageNo: 2, pageSize: 99999 })
     await api.getZKTRoomList({ pageNo: 2, pageSize: 99999 })

@@ -90,7 +90,14 @@ const tradeGroup = {
   getOfficialMerchantTrade: { method: 'GET', path: 'getOfficialMerchantTrade' },
 } as const satisfies Record<string, OperationDef>
 
-export const ApiTable = { ...userGroup, ...cabinetGroup, ...chargingGroup, ...tradeGroup }
+// Operations of our own, beyond the published catalogue: the profit shares of a party, read and
+// saved from the merchant list.
+export const ownGroup = {
+  getProfitShare: { method: 'GET', path: '/blg/getProfitShare' },
+  postProfitShareSet: { method: 'POST', path: '/blg/profitShareSet' },
+} as const satisfies Record<string, OperationDef>
+
+export const ApiTable = { ...userGroup, ...cabinetGroup, ...chargingGroup, ...tradeGroup, ...ownGroup }
 export type OperationName = keyof typeof ApiTable
 
 /** The path of an operation joined the way the client joins it: no leading "/". */

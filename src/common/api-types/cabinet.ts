@@ -129,7 +129,10 @@ export interface MerchantRecord {
   dl_merchant_code: string
   dl_merchant_name: string
   address: string
-  pcc: string
+  /** province, city and district codes; empty when never chosen */
+  pcc: string[]
+  /** the region's names joined by "-" */
+  pcc_name: string
   /** "代理商" or "商户" */
   level: string
   login_time: string

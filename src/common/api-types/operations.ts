@@ -6,6 +6,7 @@ import type {
   UserLoginRequest, WechatBindRequest, WechatLoginByUnionidRequest, ZktUserRegisterRequest,
 } from './accounts'
 import type * as Cabinet from './cabinet'
+import type * as Parties from './parties'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -33,4 +34,15 @@ export interface OperationTypes {
   getZKTRoomTypeList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Cabinet.RoomTypeRecord> }
   addAndEditZKTRoom: { request: Cabinet.RoomSaveRequest & Fields; result: unknown }
   addAndEditZKTRoomType: { request: Cabinet.RoomTypeSaveRequest & Fields; result: unknown }
+  // cabinet console: merchants, profit shares, service staff and console accounts
+  postMerchantEdit: { request: Parties.MerchantEditRequest & Fields; result: unknown }
+  postMerchantDelete: { request: Parties.MerchantDeleteRequest & Fields; result: unknown }
+  getProfitShare: { request: Parties.ProfitShareRequest & Fields; result: Parties.ProfitShareResult }
+  postProfitShareSet: { request: Parties.ProfitShareSetRequest & Fields; result: unknown }
+  getServiceList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Parties.ServicePersonRecord> }
+  postServiceStatusChange: { request: Parties.ServiceStatusChangeRequest & Fields; result: unknown }
+  blgAccountCreate: { request: Parties.AccountCreateRequest & Fields; result: unknown }
+  blgAccountDelete: { request: Parties.AccountDeleteRequest & Fields; result: unknown }
+  blgAccountPasswordReset: { request: Parties.AccountPasswordResetRequest & Fields; result: unknown }
+  blgDeleteServiceUser: { request: Parties.DeleteServiceUserRequest & Fields; result: unknown }
 }
