@@ -5,35 +5,16 @@ import type { ProfitShareField, ProfitShares } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import type { Session } from '../session'
+import { profitSharesFault, SHARE_FIELDS, shareHundredths } from '../../src/common/profit-shares'
 import { merchantOf, ok, refuse, sql, type MerchantRow } from './shared'
 import { defineOperation, type Registry } from '../registry'
 
-/** Request field, stored column and caption of each ratio, section by section. */
-export const SHARE_SECTIONS: { title: string; fields: [ProfitShareField, string, string][] }[] = [
-  {
-    title: '正常商品',
-    fields: [
-      ['ZKProfit', 'zk_profit', '泽坤分润比'],
-      ['topProfit', 'top_profit', '顶级分润比'],
-      ['twoProfit', 'two_profit', '二级分润比'],
-      ['threeProfit', 'three_profit', '三级分润比'],
-      ['merchantProfit', 'merchant_profit', '商户分润比'],
-    ],
-  },
-  {
-    title: '特约商品',
-    fields: [
-      ['ZKProfitTY', 'zk_profit_ty', '泽坤分润比'],
-      ['topProfitTY', 'top_profit_ty', '顶级分润比'],
-      ['twoProfitTY', 'two_profit_ty', '二级分润比'],
-      ['threeProfitTY', 'three_profit_ty', '三级分润比'],
-      ['merchantProfitTY', 'merchant_profit_ty', '商户分润比'],
-    ],
-  },
-]
-const ALL_FIELDS = SHARE_SECTIONS.flatMap((s) => s.fields)
-/** A whole section in hundredths of a percent. */
-const WHOLE = 10000
+/** The stored column of each ratio. */
+const COLUMN: Record<ProfitShareField, string> = {
+  ZKProfit: 'zk_profit', topProfit: 'top_profit', twoProfit: 'two_profit', threeProfit: 'three_profit', merchantProfit: 'merchant_profit',
+  ZKProfitTY: 'zk_profit_ty', topProfitTY: 'top_profit_ty', twoProfitTY: 'two_profit_ty', threeProfitTY: 'three_profit_ty', merchantProfitTY: 'merchant_profit_ty',
+}
+const ALL_FIELDS = SHARE_FIELDS.map((name) => [name, COLUMN[name]] as const)
 
 /** The party concerned, when the caller stands above it. */
 function below(db: Db, session: Session, code: string): MerchantRow | string {
@@ -43,25 +24,6 @@ function below(db: Db, session: Session, code: string): MerchantRow | string {
   if (session.role === 'operator') return party
   if (session.role === 'agent' && party.parent_code === session.merchantCode) return party
   return '只能设置下级商户的分润'
-}
-
-/** Hundredths of a percent, when the ratio has at most two decimals. */
-function hundredths(value: number): number | null {
-  const n = Math.round(value * 100)
-  return Math.abs(n - value * 100) < 1e-6 ? n : null
-}
-
-function sharesFault(values: Record<ProfitShareField, number>): string | null {
-  for (const section of SHARE_SECTIONS) {
-    let sum = 0
-    for (const [name, , caption] of section.fields) {
-      const n = hundredths(values[name])
-      if (n === null || n < 0 || n > WHOLE) return `${section.title}${caption}应为0到100之间的数，最多两位小数`
-      sum += n
-    }
-    if (sum !== WHOLE) return `${section.title}的五项分润比之和应为100，现为${sum / 100}`
-  }
-  return null
 }
 
 const ratio = () => field.number({ min: 0, max: 100 })
@@ -91,7 +53,7 @@ export function registerProfitShares(registry: Registry): void {
       handler: (f, { db, session }) => {
         const party = below(db, session, f.target_code.trim())
         if (typeof party === 'string') return refuse(party)
-        const fault = sharesFault(f)
+        const fault = profitSharesFault(f)
         if (fault) return refuse(fault)
         const columns = ALL_FIELDS.map(([, column]) => column)
         sql(
@@ -101,7 +63,7 @@ export function registerProfitShares(registry: Registry): void {
         ).run({
           code: party.merchant_code,
           by: session.merchantCode,
-          ...Object.fromEntries(ALL_FIELDS.map(([name, column]) => [column, hundredths(f[name])])),
+          ...Object.fromEntries(ALL_FIELDS.map(([name, column]) => [column, shareHundredths(f[name])])),
         })
         return ok('分润设置成功')
       },

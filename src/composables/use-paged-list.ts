@@ -28,7 +28,9 @@ function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unk
 /** `result.data` and `result.totalPage`, as the cabinet console answers. */
 export function consolePage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  return { rows: Array.isArray(data) ? (data as Row[]) : [], totalPage: pageCount(totalPage) }
+  // a row that is no record (null, a number) has nothing a card could show
+  const rows = Array.isArray(data) ? data.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
+  return { rows: rows as Row[], totalPage: pageCount(totalPage) }
 }
 
 /** `result.data` as JSON text, as the charging console answers; bad text is an empty page. */

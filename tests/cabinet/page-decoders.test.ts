@@ -5,6 +5,7 @@ describe('the page decoders', () => {
   it.each([
     ['a page', { code: 0, result: { data: [{ id: 1 }], totalPage: 3 } }, { rows: [{ id: 1 }], totalPage: 3 }],
     ['a page count sent as text', { code: 0, result: { data: [], totalPage: '2' } }, { rows: [], totalPage: 2 }],
+    ['rows that are no records, dropped', { code: 0, result: { data: [null, { id: 1 }, 7, 'x', [1]], totalPage: 1 } }, { rows: [{ id: 1 }], totalPage: 1 }],
     ['rows that are no list', { code: 0, result: { data: 'x', totalPage: 1 } }, { rows: [], totalPage: 1 }],
     ['no result', { code: 401, msg: '登录已失效，请重新登录' }, { rows: [], totalPage: undefined }],
   ])('read %s from result.data and result.totalPage', (_, envelope, page) => {
