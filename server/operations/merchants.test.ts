@@ -48,6 +48,18 @@ describe('adding a merchant or an agent', () => {
     expect(admin?.code).toBe(row?.merchant_code)
   })
 
+  it('added at the same moment, get codes of their own, and one administrator name only once', async () => {
+    const answers = await Promise.all([
+      as.agent.post('merchantEdit', newShop({ merchant_name: '同时甲', admin_name: 'same_time' })),
+      as.agent.post('merchantEdit', newShop({ merchant_name: '同时乙', admin_name: 'same_time' })),
+      as.agent.post('merchantEdit', newShop({ merchant_name: '同时丙' })),
+    ])
+    expect(answers.map((a) => a.code)).toEqual(expect.arrayContaining([0, 0, 1]))
+    const codes = (await list('agent', 2, '同时')).result.data.map((r) => r.merchant_code)
+    expect(codes).toHaveLength(2)
+    expect(new Set(codes).size).toBe(2)
+  })
+
   it('lets only the operator add an agent', async () => {
     expect(await as.agent.post('merchantEdit', newShop({ merchant_type: 1 }))).toMatchObject({ code: 1, msg: '只有运营商可以添加代理商' })
     expect(await as.operator.post('merchantEdit', newShop({ merchant_type: 1, merchant_name: '新代理' }))).toMatchObject({ code: 0, msg: '添加代理商成功' })

@@ -54,6 +54,13 @@ describe('console accounts', () => {
     expect((await signInCaller(app, 'reset_me', 'new-pw'))?.code).toBe('MC0001')
   })
 
+  it('created twice at the same moment under one name, exist once', async () => {
+    const answers = await Promise.all([1, 2].map(() => as.hotel.post('blgAccountCreate', { account: 'twin', password: 'pw', type: [1] })))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(app.db.prepare("SELECT count(*) AS n FROM accounts WHERE account_name = 'twin'").get()).toEqual({ n: 1 })
+    expect(app.db.prepare("SELECT count(*) AS n FROM service_accounts WHERE account = 'twin'").get()).toEqual({ n: 1 })
+  })
+
   it('seeded before they could sign in, sign in with the demo password', async () => {
     expect((await signInCaller(app, 'zk_peisong01', DEMO_PASSWORD))?.code).toBe('MC0001')
   })
