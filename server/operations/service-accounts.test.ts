@@ -61,6 +61,19 @@ describe('console accounts', () => {
     expect(app.db.prepare("SELECT count(*) AS n FROM service_accounts WHERE account = 'twin'").get()).toEqual({ n: 1 })
   })
 
+  it('signed in, may not keep accounts or set anyone\'s status or subsidy', async () => {
+    const staff = (await signInCaller(app, 'zk_peisong01', DEMO_PASSWORD))!
+    const row = await accountRow('zk_buhuo01')
+    const refused = { code: 1, msg: '服务人员账号没有此权限' }
+    expect(await staff.post('blgAccountCreate', { account: 'by_staff', password: 'pw', type: [1] })).toMatchObject(refused)
+    expect(await staff.post('blgAccountPasswordReset', { id: row.id, account: 'zk_buhuo01', password: 'mine' })).toMatchObject(refused)
+    expect(await staff.post('blgAccountDelete', { id: row.id })).toMatchObject(refused)
+    expect(await staff.post('blgDeleteServiceUser', { id: 'FW0001', type: 1 })).toMatchObject(refused)
+    expect(await staff.post('serviceStatusChange', { member_id: 'FW0002', type: 5, service_price: '50-99' })).toMatchObject(refused)
+    expect((await staff.get('blgAccountList', { pageNo: 1 })).code).toBe(0)
+    expect(await signInCaller(app, 'zk_buhuo01', DEMO_PASSWORD)).not.toBeNull()
+  })
+
   it('seeded before they could sign in, sign in with the demo password', async () => {
     expect((await signInCaller(app, 'zk_peisong01', DEMO_PASSWORD))?.code).toBe('MC0001')
   })

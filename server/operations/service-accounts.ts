@@ -44,6 +44,15 @@ function signInNameTaken(db: Db, name: string): boolean {
   )
 }
 
+/**
+ * A console account signs in as its merchant, but it is the merchant's staff: it may not keep
+ * accounts or set anyone's status and subsidies, its own included.
+ */
+function staffRefusal(db: Db, session: Session) {
+  const staff = sql(db, 'SELECT 1 FROM service_accounts WHERE login_account_id = ?').get(session.accountId)
+  return staff ? refuse('服务人员账号没有此权限') : null
+}
+
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
 
 /** Ends the account's sign-in: its identity goes, and with it every session it holds. */
@@ -97,6 +106,8 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { account: field.text().optional(), password: field.text().optional(), type: field.json().optional() },
       roles: ['merchant'],
       handler: async ({ account, password, type }, { db, session }) => {
+        const refused = staffRefusal(db, session)
+        if (refused) return refused
         const name = (account ?? '').trim()
         if (!name) return refuse('请填写账号')
         if (name.length > 32) return refuse('账号不能超过32个字符')
@@ -127,6 +138,8 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.int({ min: 1 }) },
       roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
+        const refused = staffRefusal(db, session)
+        if (refused) return refused
         const row = ownAccount(db, session, id)
         if (!row) return refuse('账号不存在')
         try {
@@ -147,6 +160,8 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.int({ min: 1 }), account: field.text().optional(), password: field.text().optional() },
       roles: ['merchant'],
       handler: async ({ id, account, password }, { db, session }) => {
+        const refused = staffRefusal(db, session)
+        if (refused) return refused
         if (!password) return refuse('请输入密码')
         const row = ownAccount(db, session, id)
         if (!row || (account !== undefined && account !== row.account)) return refuse('账号不存在')
@@ -172,6 +187,8 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.text().optional(), type: field.int({ min: 1, max: 1 }).optional() },
       roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
+        const refused = staffRefusal(db, session)
+        if (refused) return refused
         const memberId = (id ?? '').trim()
         if (!memberId) return refuse('该账号还没有服务人员，无需注销')
         const row = ownPerson(db, session, memberId)
@@ -213,6 +230,8 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { member_id: field.text(), type: field.int({ min: 1, max: 5 }), service_price: field.text().optional() },
       roles: ['merchant'],
       handler: ({ member_id, type, service_price }, { db, session }) => {
+        const refused = staffRefusal(db, session)
+        if (refused) return refused
         const row = ownPerson(db, session, member_id.trim())
         if (!row || row.deregistered_at) return refuse('服务人员不存在')
         if (type <= 3) {
