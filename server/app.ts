@@ -17,6 +17,9 @@ import { registerRooms } from './operations/rooms'
 import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
+import { registerGoods, serveGoodsPictures } from './operations/goods'
+import { registerShopGoods } from './operations/shop-goods'
+import { registerPurchases } from './operations/purchases'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -65,8 +68,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerTemplates(registry)
     registerMerchants(registry)
     registerServiceAccounts(registry)
+    registerGoods(registry)
+    registerShopGoods(registry)
+    registerPurchases(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
+    await serveGoodsPictures(app)
 
     await serveFiles(app, settings.dataDir, settings.distDir)
     return app
