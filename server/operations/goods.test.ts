@@ -219,7 +219,7 @@ describe('templates', () => {
     )
 
   it('offers the cabinet kinds\' lane counts and stores a template with one row per lane', async () => {
-    expect((await call('hotel', 'getBlg')).result).toEqual([expect.objectContaining({ mode: 6 }), expect.objectContaining({ mode: 8 }), expect.objectContaining({ mode: 12 })])
+    expect((await call('hotel', 'getBlg')).result).toEqual([expect.objectContaining({ mode: 3 }), expect.objectContaining({ mode: 6 }), expect.objectContaining({ mode: 8 }), expect.objectContaining({ mode: 12 })])
     const cola = goodsId('可口可乐')
     expect(await post('hotel', 'addAndEditZKTGoodsTemplate', { template_name: '测试模板', cabinet_type: 6, ...lanes(6, cola) })).toMatchObject({ code: 0 })
     const template = one<{ id: number; cabinet_number: number }>("SELECT id, cabinet_number FROM goods_templates WHERE template_name = '测试模板' AND merchant_code = 'MC0001'")

@@ -83,7 +83,7 @@ export const pictureOf = (index: number) => `/zkt/goods/goods_${String(index).pa
 const OFF_SALE = new Set([12, 38, 47])
 const SPECIAL = new Set([4, 5, 21, 29, 53])
 
-export const CABINET_KINDS: [number, string][] = [[6, '六门便利柜'], [8, '八门便利柜'], [12, '十二门便利柜']]
+export const CABINET_KINDS: [number, string][] = [[3, '三门便利柜'], [6, '六门便利柜'], [8, '八门便利柜'], [12, '十二门便利柜']]
 
 /** The hotel's purchases in the order made: good (catalogue index), quantity, group. */
 const PURCHASES: [goods: number, num: number, group: 2 | 3][] = [
