@@ -119,3 +119,9 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
     refresh,
   }
 }
+
+/** `consolePage` without the entries that are no record (a null row has nothing to show). */
+export function consoleRecordPage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
+  const page = consolePage<Row>(envelope)
+  return { ...page, rows: page.rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) }
+}
