@@ -38,7 +38,8 @@ export interface GoodsStatusChangeRequest {
 }
 
 export interface IdRequest {
-  id: number
+  /** a record's key; a route hands it over as text */
+  id: number | string
 }
 
 export interface GoodsCategoryEditRequest {
