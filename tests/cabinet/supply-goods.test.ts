@@ -222,4 +222,13 @@ describe('the goods form', () => {
     expect([app.toasts(), app.route]).toEqual([['商品分类不存在'], '/pages/BlgAdmin/addGoods/addGoods'])
     expect(app.activePage()?.querySelector<HTMLInputElement>('input[placeholder="请输入商品名称"]')?.value).toBe('商品7')
   })
+
+  it('marks a good as a special-contract good, or no longer, with "特约商品:"', async () => {
+    const b = createFakeBackend().api('supplyGoodsEdit', { code: 0, msg: '编辑商品成功' })
+    const { app } = await openForm(`type=1&item=${encodeJsonRecord(good(3, { is_special: 1 }))}&grouping=${encodeJsonRecord(CATEGORIES)}`, b)
+    expect(app.activePage()?.querySelectorAll<HTMLInputElement>('.zkt-choice-field input')[1]?.value).toBe('是')
+    await choose(app, '特约商品:', '否')
+    await tapIn(app, app.activePage(), '保存')
+    expect(b.sent('supplyGoodsEdit')[0].fields).toMatchObject({ id: 3, is_special: 0 })
+  })
 })
