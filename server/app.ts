@@ -18,6 +18,9 @@ import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
 import { registerProfitShares } from './operations/profit-shares'
+import { registerGoods, serveGoodsPictures } from './operations/goods'
+import { registerShopGoods } from './operations/shop-goods'
+import { registerPurchases } from './operations/purchases'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -67,8 +70,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerMerchants(registry)
     registerServiceAccounts(registry)
     registerProfitShares(registry)
+    registerGoods(registry)
+    registerShopGoods(registry)
+    registerPurchases(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
+    await serveGoodsPictures(app)
 
     await serveFiles(app, settings.dataDir, settings.distDir)
     return app

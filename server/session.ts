@@ -74,3 +74,13 @@ export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, 
   if (!roles.includes(row.role)) return { ok: false, answer: NOT_ALLOWED }
   return { ok: true, session: { accountId: row.account_id, merchantCode: row.merchant_code, role: row.role } }
 }
+
+/** The live session named by the cookie alone, for requests that carry no merchant codes (uploads). */
+export function sessionOfCookie(request: FastifyRequest): Session | null {
+  const token = request.cookies[SESSION_COOKIE]
+  if (!token) return null
+  const row = request.server.db
+    .prepare('SELECT account_id, merchant_code, role FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashOf(token), now()) as SessionRow | undefined
+  return row ? { accountId: row.account_id, merchantCode: row.merchant_code, role: row.role } : null
+}

@@ -102,18 +102,10 @@ describe('the shell', () => {
 // Routes whose screens are still to come open a plain "not open yet" page. This list may only
 // shrink: remove a route here when its screen lands.
 const NOT_BUILT_YET = [
-  '/pages/BlgAdmin/purchaseAdmin/purchaseAdmin',
-  '/pages/BlgAdmin/addPurchase/addPurchase',
-  '/pages/BlgAdmin/goodsGrouping/goodsGrouping',
-  '/pages/BlgAdmin/editGoods/editGoods',
   '/pages/BlgAdmin/orderAdmin/orderAdmin',
   '/pages/BlgAdmin/supplyAdmin/supplyAdmin',
   '/pages/BlgAdmin/deliveryAdmin/deliveryAdmin',
-  '/pages/BlgAdmin/templateAdmin/templateAdmin',
-  '/pages/BlgAdmin/addTemplate/addTemplate',
   '/pages/BlgAdmin/salesRanking/salesRanking',
-  '/pages/BlgAdmin/provideAdmin/provideAdmin',
-  '/pages/BlgAdmin/addGoods/addGoods',
   '/pages/CdqAdmin/chargerIndex/chargerIndex',
   '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
   '/pages/CdqAdmin/transactionAdmin/transactionAdmin',

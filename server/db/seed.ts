@@ -5,6 +5,7 @@ import { accountsSeed, accountsWechatSeed } from './seeds/accounts'
 import { portalSeed } from './seeds/portal'
 import { cabinetSeed } from './seeds/cabinet'
 import { partiesSeed } from './seeds/parties'
+import { goodsSeed } from './seeds/goods'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -24,6 +25,7 @@ export const demoSeeds: SeedStep[] = [
   portalSeed,
   cabinetSeed,
   partiesSeed,
+  goodsSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -1,12 +1,13 @@
 // The installed clients, reachable from every screen: `api.<operation>(fields)` for the
 // management backend and `portal` for the portal backend.
 import type { App } from 'vue'
-import { createApiClient, createApiOperations, type ApiClient, type ApiOperations } from './api-client'
+import { createApiClient, createApiOperations, joinPath, type ApiClient, type ApiOperations } from './api-client'
 import { createPortalClient, type PortalClient } from './portal-client'
 
 let apiClient: ApiClient | null = null
 let operations: ApiOperations | null = null
 let portalClient: PortalClient | null = null
+let apiBaseURL = ''
 
 function installed<T extends object>(get: () => T | null, what: string): T {
   return new Proxy({} as T, {
@@ -28,6 +29,7 @@ export function installPortalClient(app: App, baseURL: string) {
 
 export function installApiClient(app: App, baseURL: string) {
   apiClient = createApiClient(baseURL)
+  apiBaseURL = baseURL
   app.config.globalProperties.$apiClient = apiClient
 }
 
@@ -35,4 +37,9 @@ export function installApiTable(app: App) {
   if (!apiClient) throw new Error('ApiClient must be installed before the ApiTable')
   operations = createApiOperations(apiClient)
   app.config.globalProperties.$api = api
+}
+
+/** An address on the management backend beside its operations (the base URL, then `path`). */
+export function apiAddress(path: string): string {
+  return joinPath(apiBaseURL, path)
 }

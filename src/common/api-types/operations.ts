@@ -7,6 +7,7 @@ import type {
 } from './accounts'
 import type * as Cabinet from './cabinet'
 import type * as Parties from './parties'
+import type * as Goods from './goods'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -45,4 +46,21 @@ export interface OperationTypes {
   blgAccountDelete: { request: Parties.AccountDeleteRequest & Fields; result: unknown }
   blgAccountPasswordReset: { request: Parties.AccountPasswordResetRequest & Fields; result: unknown }
   blgDeleteServiceUser: { request: Parties.DeleteServiceUserRequest & Fields; result: unknown }
+  // cabinet console: supply catalogue, shop goods, goods tree, templates, purchases
+  getSupplyGoodsList: { request: Cabinet.PageRequest & Fields; result: Goods.SupplyGoodsListResult }
+  goodsStatusChange: { request: Goods.GoodsStatusChangeRequest & Fields; result: unknown }
+  supplyGoodsDelete: { request: Goods.IdRequest & Fields; result: unknown }
+  goodsCategoryDelete: { request: Goods.IdRequest & Fields; result: unknown }
+  goodsCategoryEdit: { request: Goods.GoodsCategoryEditRequest & Fields; result: unknown }
+  supplyGoodsEdit: { request: Goods.SupplyGoodsEditRequest & Fields; result: unknown }
+  getMerchantGoodsList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Goods.MerchantGoodsRecord> }
+  getMerchantGoods: { request: Goods.IdRequest & Fields; result: { data: Goods.MerchantGoodsRecord } }
+  editMerchantGoods: { request: Goods.MerchantGoodsEditRequest & Fields; result: unknown }
+  getZKTTypeGoodsForSearch: { request: Goods.TypeGoodsForSearchRequest & Fields; result: unknown; data: Goods.GoodsTreeEntry[] }
+  getBlg: { request: Fields; result: Goods.CabinetKind[] }
+  modifyZKTTeyueAndExpireTime: { request: Goods.TemplateLaneEditRequest & Fields; result: unknown }
+  addAndEditZKTGoodsTemplate: { request: Goods.TemplateSaveRequest & Fields; result: unknown }
+  getZKTBlgMerchantBuyGoodsList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Goods.PurchaseRecord> }
+  addMerchantBuyGoods: { request: Goods.PurchaseAddRequest & Fields; result: unknown }
+  deleteMerchantBuyGoods: { request: Goods.IdRequest & Fields; result: unknown }
 }

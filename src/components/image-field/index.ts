@@ -1,0 +1,1 @@
+export { default as ImageField } from './ImageField.vue'
