@@ -17,6 +17,8 @@ import { registerRooms } from './operations/rooms'
 import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
+import { registerChargingDevices } from './operations/charging-devices'
+import { registerChargingParties } from './operations/charging-parties'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -65,6 +67,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerTemplates(registry)
     registerMerchants(registry)
     registerServiceAccounts(registry)
+    registerChargingDevices(registry)
+    registerChargingParties(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
 
