@@ -11,6 +11,7 @@ beforeAll(async () => {
     import('@/pages/CdqAdmin/agentAdmin/agentAdmin.vue'),
     import('@/pages/CdqAdmin/addAgent/addAgent.vue'),
     import('@/pages/CdqAdmin/editAgent/editAgent.vue'),
+    import('@/components/party-form/RegionPicker.vue'),
   ])
 }, 60_000)
 
