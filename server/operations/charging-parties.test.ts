@@ -24,9 +24,10 @@ describe('the parties below the caller', () => {
   it.each([
     ['operator', 1, ['AG0001', 'AG0023', 'AG0101']],
     ['operator', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-    ['agent', 1, ['AG0101']],
-    ['agent', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-    ['agent23', 2, []],
+    ['agent', 1, []],
+    ['agent', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005']],
+    ['agent23', 1, ['AG0101']],
+    ['agent23', 2, ['MC0101']],
     ['hotel', 2, []],
   ] as const)('lists for the %s of kind %i only the parties below it', async (who, type, expected) => {
     expect(await codes(who, type)).toEqual(expected)
@@ -35,11 +36,12 @@ describe('the parties below the caller', () => {
   it('gives a party\'s record with its chain only to itself and the parties above it', async () => {
     const info = await as.operator('getMerchantInfo', { merchantCode: 'MC0101' })
     expect(info.data).toMatchObject({
-      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0001', first_recommend: 'AG0101', second_recommend: '',
+      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0023', first_recommend: 'AG0101', second_recommend: '',
       hotel_top_split_ratio: 15, hotel_first_split_ratio: 10, hotel_merchant_split_ratio: 30, py_yys_hotel_fr: 45, merchant_type: ['茶饮', '其他'],
     })
     expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ recommend_code: 'OP0001', recommend_level: '运营商', top_recommend: '' })
-    expect(await as.agent23('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
+    expect(await as.agent('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
+    expect(await as.agent23('getMerchantInfo', { merchantCode: 'AG0001' })).toEqual({ code: 1, msg: '该商户不存在' })
   })
 })
 

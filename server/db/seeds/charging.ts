@@ -1,5 +1,5 @@
 // Demo data of the charging console: a first-level agent with a merchant of its own below the
-// demo agent; the charging profile and profit shares of the parties; chargers and power-bank
+// second demo agent (AG0023); the charging profile and profit shares of the parties; chargers and power-bank
 // cabinets (with slots) held along the chain; and 90 days of charging orders up to the moment of
 // seeding, drawn from a fixed seed so every fresh database holds the same orders.
 import type { Db } from '../index'
@@ -11,7 +11,7 @@ export const CHARGING_DAYS = 90
 export const OPERATOR_CHARGERS = { from: 10001, to: 10300 }
 
 const EXTRA_PARTIES = [
-  { code: 'AG0101', name: '滨江一级代理', role_name: '代理商', role_type: 2, merchant_type: 2, parent: 'AG0001', phone: '13800000011' },
+  { code: 'AG0101', name: '滨江一级代理', role_name: '代理商', role_type: 2, merchant_type: 2, parent: 'AG0023', phone: '13800000011' },
   { code: 'MC0101', name: '滨江充电驿站', role_name: '商户', role_type: 3, merchant_type: 0, parent: 'AG0101', phone: '13800000012' },
 ]
 
