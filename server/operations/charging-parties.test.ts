@@ -64,14 +64,34 @@ describe('profit shares', () => {
     expect(stored('MC0001')).toEqual(before)
   })
 
+  it.each([
+    ['a share of a level that is not the caller\'s nor the party\'s', { ...mc0001, hotel_top_split_ratio: '15', hotel_first_split_ratio: '5' }],
+    ['the operator\'s share, which is not the caller\'s', { ...mc0001, hotel_top_split_ratio: '25', py_yys_hotel_fr: '45' }],
+  ])('refuses a change of %s by the party directly above', async (_, fields) => {
+    const before = stored('MC0001')
+    expect(await set('agent', 'MC0001', fields)).toEqual({ code: 1, msg: '只能调整你与下级之间的分润比' })
+    expect(stored('MC0001')).toEqual(before)
+  })
+
+  it('lets the operator move points between its share and a top agent\'s', async () => {
+    // AG0001: chargers top 40 (operator 60), power banks top 35 (operator 65)
+    const fields = { hotel_top_split_ratio: '45', py_yys_hotel_fr: '55', cabinet_top_split_ratio: '35', py_yys_cabinet_fr: '65' }
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields })).toEqual({ code: 0, msg: '设置成功' })
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields, hotel_first_split_ratio: '5', py_yys_hotel_fr: '50' })).toEqual({
+      code: 1, msg: '只能调整你与下级之间的分润比',
+    })
+  })
+
   it('saves a change by the party directly above when each section adds up to exactly 100, decimals included', async () => {
-    const fields = { ...mc0001, hotel_top_split_ratio: '33.3', hotel_merchant_split_ratio: '33.3', py_yys_hotel_fr: '33.4' }
+    const fields = { ...mc0001, hotel_top_split_ratio: '33.3', hotel_merchant_split_ratio: '16.7' }
     expect(await set('agent', 'MC0001', fields)).toEqual({ code: 0, msg: '设置成功' })
     expect(stored('MC0001')).toEqual([
-      { device_kind: 1, top_bp: 3330, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3330 },
+      { device_kind: 1, top_bp: 3330, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 1670 },
       { device_kind: 2, top_bp: 1500, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3500 },
     ])
-    expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0001' })).data).toMatchObject({ hotel_top_split_ratio: 33.3, py_yys_hotel_fr: 33.4 })
+    const top = { hotel_top_split_ratio: '33.3', py_yys_hotel_fr: '66.7', cabinet_top_split_ratio: '35', py_yys_cabinet_fr: '65' }
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...top })).toEqual({ code: 0, msg: '设置成功' })
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ hotel_top_split_ratio: 33.3, py_yys_hotel_fr: 66.7 })
   })
 })
 
