@@ -112,5 +112,10 @@ describe('adding and editing parties', () => {
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002', merchant_name: '畅充快捷宾馆(新)' })).toMatchObject({ code: 0, msg: '修改商户成功' })
     expect((await as.operator('getMerchantInfo', { merchantCode: 'MC0002' })).data).toMatchObject({ merchant_name: '畅充快捷宾馆(新)' })
     expect(await as.agent23('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002' })).toEqual({ code: 1, msg: '该商户不存在' })
+    // the edit form sends the whole loaded record back, with its edits
+    const record = (await as.agent('getMerchantInfo', { merchantCode: 'MC0005' })).data
+    const edited = { ...record, merchantRegion: '浙江省-杭州市-滨江区', remark: '新备注', type: 2, sh_merchant_code: 'MC0005' }
+    expect(await as.agent('officialMerchantAdd', edited)).toMatchObject({ code: 0, msg: '修改商户成功' })
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0005' })).data).toMatchObject({ ...record, remark: '新备注' })
   })
 })
