@@ -9,6 +9,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['room choice', () => import('./room-choice')],
   ['server', () => import('./server')],
   ['goods choice', () => import('./goods-choice')],
+  ['charging console', () => import('./charging')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

@@ -21,6 +21,8 @@ import { registerProfitShares } from './operations/profit-shares'
 import { registerGoods, serveGoodsPictures } from './operations/goods'
 import { registerShopGoods } from './operations/shop-goods'
 import { registerPurchases } from './operations/purchases'
+import { registerChargingDevices } from './operations/charging-devices'
+import { registerChargingParties } from './operations/charging-parties'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -73,6 +75,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerGoods(registry)
     registerShopGoods(registry)
     registerPurchases(registry)
+    registerChargingDevices(registry)
+    registerChargingParties(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
     await serveGoodsPictures(app)

@@ -6,6 +6,7 @@ import { portalSeed } from './seeds/portal'
 import { cabinetSeed } from './seeds/cabinet'
 import { partiesSeed } from './seeds/parties'
 import { goodsSeed } from './seeds/goods'
+import { chargingSeed } from './seeds/charging'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -26,6 +27,7 @@ export const demoSeeds: SeedStep[] = [
   cabinetSeed,
   partiesSeed,
   goodsSeed,
+  chargingSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -8,6 +8,7 @@ import type {
 import type * as Cabinet from './cabinet'
 import type * as Parties from './parties'
 import type * as Goods from './goods'
+import type * as Charging from './charging'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -63,4 +64,15 @@ export interface OperationTypes {
   getZKTBlgMerchantBuyGoodsList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Goods.PurchaseRecord> }
   addMerchantBuyGoods: { request: Goods.PurchaseAddRequest & Fields; result: unknown }
   deleteMerchantBuyGoods: { request: Goods.IdRequest & Fields; result: unknown }
+  // charging console: home, devices and slots, parties, profit shares, distribution
+  chargingDeviceHome: { request: Fields; result: Charging.ChargingHomeResult }
+  getMerchantDeviceList: { request: Charging.ChargingDeviceListRequest & Fields; result: Charging.ChargingDeviceListResult }
+  getCdbDetail: { request: { terminalCode: string } & Fields; result: Charging.JsonTextPageResult }
+  ejectBattary: { request: Charging.EjectRequest & Fields; result: unknown }
+  rebootTerminal: { request: Charging.RebootRequest & Fields; result: unknown }
+  getTypeMerchantList: { request: Charging.PartyListRequest & Fields; result: Charging.PartyListResult }
+  getMerchantInfo: { request: { merchantCode: string } & Fields; result: unknown; data: Charging.PartyInfo }
+  officialMerchantAdd: { request: Charging.PartySaveRequest & Fields; result: unknown }
+  officialMerchantProfitSet: { request: Fields; result: unknown }
+  officialDeviceLineAddMerchant: { request: Charging.DistributionRequest & Fields; result: unknown }
 }
