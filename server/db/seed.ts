@@ -4,6 +4,7 @@ import type { Db } from './index'
 import { accountsSeed, accountsWechatSeed } from './seeds/accounts'
 import { portalSeed } from './seeds/portal'
 import { cabinetSeed } from './seeds/cabinet'
+import { ordersSeed } from './seeds/orders'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -22,6 +23,7 @@ export const demoSeeds: SeedStep[] = [
   accountsWechatSeed,
   portalSeed,
   cabinetSeed,
+  ordersSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -6,6 +6,7 @@ import type {
   UserLoginRequest, WechatBindRequest, WechatLoginByUnionidRequest, ZktUserRegisterRequest,
 } from './accounts'
 import type * as Cabinet from './cabinet'
+import type * as Orders from './orders'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -33,4 +34,10 @@ export interface OperationTypes {
   getZKTRoomTypeList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Cabinet.RoomTypeRecord> }
   addAndEditZKTRoom: { request: Cabinet.RoomSaveRequest & Fields; result: unknown }
   addAndEditZKTRoomType: { request: Cabinet.RoomTypeSaveRequest & Fields; result: unknown }
+  // cabinet console: orders, refunds, service jobs, sales ranking
+  getOrderDetailList: { request: Orders.OrderListRequest & Fields; result: Orders.OrderListResult }
+  orderZKTRefundAskForDetail: { request: Orders.RefundRequest & Fields; result: unknown }
+  getBuhuoList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.ReplenishmentRecord> }
+  getPeisongList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.DeliveryRecord> }
+  getSaleList: { request: Fields; result: Orders.SaleListResult }
 }
