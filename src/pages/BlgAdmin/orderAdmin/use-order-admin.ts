@@ -24,8 +24,7 @@ export function useOrderAdmin() {
     fields: () => (range ? { ...range } : { query_param: searchValue }),
     decode: (envelope) => {
       statisticsList.value = totalsOf(envelope)
-      const page = consolePage<OrderRecord>(envelope)
-      return { ...page, rows: page.rows.filter((row) => row && typeof row === 'object') }
+      return consolePage<OrderRecord>(envelope)
     },
   })
 
