@@ -188,6 +188,10 @@ describe('the sales ranking and the service jobs', () => {
     expect(result.device.every((e) => e.terminal_code.startsWith('ZK20240301'))).toBe(true)
   })
 
+  it('is the merchants\' own: operators and agents are refused it', async () => {
+    for (const who of ['operator', 'agent']) expect(await call(who, 'saleList')).toMatchObject({ code: 403 })
+  })
+
   it('lists refills and deliveries from the caller\'s own orders', async () => {
     const refills = await call<{ data: { member_order_no: string; service_income: string; goods_number: number }[]; totalPage: number }>('cabinet', 'getZKTBuhuoList', { pageNo: 1, query_param: '' })
     expect(refills.result.totalPage).toBe(Math.ceil(count("merchant_code = 'MC0003' AND deliver_type = 1 AND payment_status <> 1") / 10))

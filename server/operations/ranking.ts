@@ -1,8 +1,8 @@
 // The sales ranking: goods by the number sold, and cabinets by the number of goods they sold,
-// over every order not refunded that the caller may see.
+// over every order of the merchant not refunded. It is the merchants' own tool, as in the app.
 import type { DeviceRankEntry, GoodsRankEntry, SaleListResult } from '../../src/common/api-types'
 import { defineOperation, type Registry } from '../registry'
-import { ALL, ok, ownedBy, sql } from './shared'
+import { ok, ownedBy, sql } from './shared'
 
 const LIMIT = 100
 
@@ -11,7 +11,7 @@ export function registerRanking(registry: Registry): void {
     defineOperation({
       name: 'getSaleList',
       fields: {},
-      roles: ALL,
+      roles: ['merchant'],
       handler: (_, { db, session }) => {
         const where = `${ownedBy(session, 'o.merchant_code')} AND o.payment_status <> 1`
         const params = { me: session.merchantCode, limit: LIMIT }
