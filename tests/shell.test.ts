@@ -106,13 +106,9 @@ const NOT_BUILT_YET = [
   '/pages/BlgAdmin/addPurchase/addPurchase',
   '/pages/BlgAdmin/goodsGrouping/goodsGrouping',
   '/pages/BlgAdmin/editGoods/editGoods',
-  '/pages/BlgAdmin/orderAdmin/orderAdmin',
-  '/pages/BlgAdmin/supplyAdmin/supplyAdmin',
-  '/pages/BlgAdmin/deliveryAdmin/deliveryAdmin',
   '/pages/BlgAdmin/personnelAdmin/personnelAdmin',
   '/pages/BlgAdmin/templateAdmin/templateAdmin',
   '/pages/BlgAdmin/addTemplate/addTemplate',
-  '/pages/BlgAdmin/salesRanking/salesRanking',
   '/pages/BlgAdmin/merchantAdmin/merchantAdmin',
   '/pages/BlgAdmin/addMerchant/addMerchant',
   '/pages/BlgAdmin/addProfit/addProfit',
@@ -148,8 +144,8 @@ describe('screens not built yet', () => {
 
   it('open a plain page with their title saying so', async () => {
     const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
-    await app.open('/pages/BlgAdmin/orderAdmin/orderAdmin')
-    expect(app.text()).toContain('订单管理')
+    await app.open('/pages/CdqAdmin/billingRules/billingRules')
+    expect(app.text()).toContain('设置计费规则')
     expect(app.text()).toContain('该页面尚未开放')
   })
 })

@@ -10,6 +10,8 @@ beforeAll(
       import('@/pages/BlgAdmin/supplyAdmin/supplyAdmin.vue'),
       import('@/pages/BlgAdmin/deliveryAdmin/deliveryAdmin.vue'),
       import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
+      import('@/components/more/More.vue'),
+      import('@/components/no-data/NoData.vue'),
     ]),
   60_000,
 )
