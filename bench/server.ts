@@ -93,14 +93,14 @@ function ordersSeedTime(dataDir: string): { ms: number; orders: number } {
 const ORDER_REQUESTS = 60
 const DAY = 86400
 
-/** The order list (with its totals) and the sales ranking over loopback HTTP, as the demo hotel and the operator. */
+/** The order list (with its totals) and the sales ranking over loopback HTTP, as the demo hotel, the agent and the operator. */
 async function orderFigures(dataDir: string): Promise<string[]> {
   const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   const rows: string[] = []
   try {
     const today = Math.floor((Date.now() / 1000 + 8 * 3600) / DAY) * DAY - 8 * 3600
-    for (const account of ['hotel', 'operator']) {
+    for (const account of ['hotel', 'agent', 'operator']) {
       const login = await fetch(`${base}/api/blg/userLogin`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
