@@ -10,6 +10,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['server', () => import('./server')],
   ['goods choice', () => import('./goods-choice')],
   ['charging console', () => import('./charging')],
+  ['order screens', () => import('./order-screens')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

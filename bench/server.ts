@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from '../server/app'
+import { openDatabase } from '../server/db/index'
+import { demoSeeds, seedDatabase } from '../server/db/seed'
+import { ordersSeed } from '../server/db/seeds/orders'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const REQUESTS = 50
@@ -73,15 +76,81 @@ async function listRequests(dataDir: string): Promise<{ times: number[]; bytes: 
   return { times: times.sort((a, b) => a - b), bytes }
 }
 
-export async function run(): Promise<string> {
-  const dirs = ['process', 'inprocess', 'list'].map((name) => mkdtempSync(join(tmpdir(), `zkt-bench-${name}-`)))
+/** Milliseconds the demo orders take to seed, on a database that has every step before them. */
+function ordersSeedTime(dataDir: string): { ms: number; orders: number } {
+  const db = openDatabase(join(dataDir, 'zkt.sqlite'))
   try {
-    const [processDir, inDir, listDir] = dirs
+    seedDatabase(db, demoSeeds.filter((step) => step !== ordersSeed))
+    const started = performance.now()
+    seedDatabase(db, [ordersSeed])
+    const ms = performance.now() - started
+    return { ms, orders: (db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n }
+  } finally {
+    db.close()
+  }
+}
+
+const ORDER_REQUESTS = 60
+const DAY = 86400
+
+/** The order list (with its totals) and the sales ranking over loopback HTTP, as the demo hotel, the agent and the operator. */
+async function orderFigures(dataDir: string): Promise<string[]> {
+  const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir })
+  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  const rows: string[] = []
+  try {
+    const today = Math.floor((Date.now() / 1000 + 8 * 3600) / DAY) * DAY - 8 * 3600
+    for (const account of ['hotel', 'agent', 'operator']) {
+      const login = await fetch(`${base}/api/blg/userLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: process.env.DEMO_PASSWORD || 'zkt123456' }),
+      })
+      const code = ((await login.json()) as { result: { merchant_code: string } }).result.merchant_code
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
+      const cases: [string, string, Record<string, string | number>][] = [
+        ['order page 1 with totals, no filter', 'blg/getZKTAllOrderDetailList', { pageNo: 1, query_param: '' }],
+        ['order page 50 with totals, no filter', 'blg/getZKTAllOrderDetailList', { pageNo: 50, query_param: '' }],
+        ['order page 1 with totals, the last 7 days', 'blg/getZKTAllOrderDetailList', { pageNo: 1, start_time: today - 6 * DAY, end_time: today + DAY }],
+        ['order page 1 with totals, text search "1388"', 'blg/getZKTAllOrderDetailList', { pageNo: 1, query_param: '1388' }],
+      ]
+      // the ranking is the merchants' own
+      if (account === 'hotel') cases.push(['sales ranking (goods and cabinets)', 'blg/saleList', {}])
+      for (const [label, path, fields] of cases) {
+        const query = new URLSearchParams(Object.entries({ merchant_code: code, sys_merchant_code: code, ...fields }).map(([k, v]) => [k, String(v)]))
+        const times: number[] = []
+        let count = ''
+        for (let i = 0; i < ORDER_REQUESTS + 5; i++) {
+          const started = performance.now()
+          const res = await fetch(`${base}/api/${path}?${query}`, { headers: { cookie } })
+          const body = (await res.json()) as { code: number; result?: { order?: { order_number: number } } }
+          const elapsed = performance.now() - started
+          if (body.code !== 0) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`)
+          count = body.result?.order ? `, ${body.result.order.order_number} orders in the set` : ''
+          if (i >= 5) times.push(elapsed)
+        }
+        times.sort((a, b) => a - b)
+        const p95 = quantile(times, 0.95)
+        rows.push(`| ${account}: ${label}${count} | ${ms(quantile(times, 0.5))} | ${ms(p95)} | ${p95 < 50 ? 'within' : 'OVER'} |`)
+      }
+    }
+  } finally {
+    await app.close()
+  }
+  return rows
+}
+
+export async function run(): Promise<string> {
+  const dirs = ['process', 'inprocess', 'list', 'orders', 'seed'].map((name) => mkdtempSync(join(tmpdir(), `zkt-bench-${name}-`)))
+  try {
+    const [processDir, inDir, listDir, ordersDir, seedDir] = dirs
     const coldNew = await processStart(processDir)
     const coldExisting = await processStart(processDir)
     const warmNew = await inProcessStart(inDir)
     const warmExisting = await inProcessStart(inDir)
     const { times, bytes } = await listRequests(listDir)
+    const seed = ordersSeedTime(seedDir)
+    const orderRows = await orderFigures(ordersDir)
     return [
       '## Reference backend',
       '',
@@ -92,6 +161,15 @@ export async function run(): Promise<string> {
       `| build + listen in a warm process, new database | ${ms(warmNew)} |`,
       `| build + listen in a warm process, existing database | ${ms(warmExisting)} |`,
       `| \`front/getAreaCityList\` over loopback HTTP, median of ${times.length} | ${ms(quantile(times, 0.5))} (p90 ${ms(quantile(times, 0.9))}, ${(bytes / 1024).toFixed(1)} kB) |`,
+      `| the demo orders' seed step alone (${seed.orders.toLocaleString('en')} orders, one transaction) | ${ms(seed.ms)} |`,
+      '',
+      `### Orders and sales ranking`,
+      '',
+      `Over loopback HTTP on the seeded orders, ${ORDER_REQUESTS} requests each after 5 to warm up; target p95 under 50 ms.`,
+      '',
+      '| request | median | p95 | target |',
+      '|---|---:|---:|---|',
+      ...orderRows,
       '',
     ].join('\n')
   } finally {

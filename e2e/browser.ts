@@ -38,8 +38,9 @@ export function useBrowser() {
     await browser?.close()
   })
 
-  async function phone(): Promise<{ page: Page; context: BrowserContext; baseUrl: string }> {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  /** `timezoneId` sets the phone's zone (the machine's by default). */
+  async function phone(options: { timezoneId?: string } = {}): Promise<{ page: Page; context: BrowserContext; baseUrl: string }> {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
     contexts.push(context)
     const page = await context.newPage()
     onTestFailed(async ({ task }) => {

@@ -23,6 +23,9 @@ import { registerShopGoods } from './operations/shop-goods'
 import { registerPurchases } from './operations/purchases'
 import { registerChargingDevices } from './operations/charging-devices'
 import { registerChargingParties } from './operations/charging-parties'
+import { registerOrders } from './operations/orders'
+import { registerReplenishment } from './operations/replenishment'
+import { registerRanking } from './operations/ranking'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -77,6 +80,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerPurchases(registry)
     registerChargingDevices(registry)
     registerChargingParties(registry)
+    registerOrders(registry)
+    registerReplenishment(registry)
+    registerRanking(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
     await serveGoodsPictures(app)

@@ -102,10 +102,6 @@ describe('the shell', () => {
 // Routes whose screens are still to come open a plain "not open yet" page. This list may only
 // shrink: remove a route here when its screen lands.
 const NOT_BUILT_YET = [
-  '/pages/BlgAdmin/orderAdmin/orderAdmin',
-  '/pages/BlgAdmin/supplyAdmin/supplyAdmin',
-  '/pages/BlgAdmin/deliveryAdmin/deliveryAdmin',
-  '/pages/BlgAdmin/salesRanking/salesRanking',
   '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
   '/pages/CdqAdmin/transactionAdmin/transactionAdmin',
   '/pages/CdqAdmin/profitAdmin/profitAdmin',
@@ -123,8 +119,8 @@ describe('screens not built yet', () => {
 
   it('open a plain page with their title saying so', async () => {
     const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
-    await app.open('/pages/BlgAdmin/orderAdmin/orderAdmin')
-    expect(app.text()).toContain('订单管理')
+    await app.open('/pages/CdqAdmin/billingRules/billingRules')
+    expect(app.text()).toContain('设置计费规则')
     expect(app.text()).toContain('该页面尚未开放')
   })
 })

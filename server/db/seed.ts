@@ -7,6 +7,7 @@ import { cabinetSeed } from './seeds/cabinet'
 import { partiesSeed } from './seeds/parties'
 import { goodsSeed } from './seeds/goods'
 import { chargingSeed } from './seeds/charging'
+import { ordersSeed } from './seeds/orders'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -28,6 +29,7 @@ export const demoSeeds: SeedStep[] = [
   partiesSeed,
   goodsSeed,
   chargingSeed,
+  ordersSeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

@@ -5,6 +5,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { ALL, cabinetScope, isAgent, isShop, likeText, merchantOf, ok, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
+import { orderPeriods } from './orders'
 import type { Session } from '../session'
 
 // Cabinets
@@ -210,11 +211,9 @@ export function registerCabinet(registry: Registry): void {
                OR EXISTS (SELECT 1 FROM cabinet_lanes l WHERE l.cabinet_id = c.id AND l.goods_number <= 0)), 0) AS stockout
            FROM cabinets c WHERE ${cabinetScope(session)}`,
         ).get({ me: session.merchantCode }) as { total: number; online: number; stockout: number }
-        // Orders are not kept yet: every period reads nothing sold.
-        const period = { order_profit: 0, order_number: 0, order_amount: 0 }
         const result: CabinetHomeResult = {
           merchant_role: me?.role_name ?? '',
-          orderInfo: [{ ...period }, { ...period }, { ...period }],
+          orderInfo: orderPeriods(db, session),
           device_number: counts.total,
           device_online_number: counts.online,
           device_stockout_number: counts.stockout,

@@ -20,6 +20,8 @@ function pageCount(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
+
 function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unknown } {
   const result = envelope.result
   return result && typeof result === 'object' ? (result as { data?: unknown; totalPage?: unknown }) : {}
@@ -28,9 +30,8 @@ function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unk
 /** `result.data` and `result.totalPage`, as the cabinet console answers. */
 export function consolePage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  // a row that is no record (null, a number) has nothing a card could show
-  const rows = Array.isArray(data) ? data.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
-  return { rows: rows as Row[], totalPage: pageCount(totalPage) }
+  // an entry that is not a record has nothing a card could show
+  return { rows: Array.isArray(data) ? (data.filter(isRecord) as Row[]) : [], totalPage: pageCount(totalPage) }
 }
 
 /** `result.data` as JSON text, as the charging console answers; bad text is an empty page. */

@@ -11,7 +11,8 @@ beforeAll(async () => {
     import('@/pages/CdqAdmin/agentAdmin/agentAdmin.vue'),
     import('@/pages/CdqAdmin/addAgent/addAgent.vue'),
     import('@/pages/CdqAdmin/editAgent/editAgent.vue'),
-    import('@/components/party-form/RegionPicker.vue'),
+    import('@/components/region-picker/RegionPicker.vue'),
+    import('@vant/area-data'),
   ])
 }, 60_000)
 

@@ -10,9 +10,10 @@ export interface PageRequest {
 }
 
 export interface CabinetHomePeriod {
-  order_profit: number
+  /** yuan; the reference backend sends text with two decimals */
+  order_profit: number | string
   order_number: number
-  order_amount: number
+  order_amount: number | string
 }
 
 export interface CabinetHomeResult {

@@ -9,6 +9,7 @@ import type * as Cabinet from './cabinet'
 import type * as Parties from './parties'
 import type * as Goods from './goods'
 import type * as Charging from './charging'
+import type * as Orders from './orders'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -75,4 +76,10 @@ export interface OperationTypes {
   officialMerchantAdd: { request: Charging.PartySaveRequest & Fields; result: unknown }
   officialMerchantProfitSet: { request: Fields; result: unknown }
   officialDeviceLineAddMerchant: { request: Charging.DistributionRequest & Fields; result: unknown }
+  // cabinet console: orders, refunds, service jobs, sales ranking
+  getOrderDetailList: { request: Orders.OrderListRequest & Fields; result: Orders.OrderListResult }
+  orderZKTRefundAskForDetail: { request: Orders.RefundRequest & Fields; result: unknown }
+  getBuhuoList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.ReplenishmentRecord> }
+  getPeisongList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.DeliveryRecord> }
+  getSaleList: { request: Fields; result: Orders.SaleListResult }
 }

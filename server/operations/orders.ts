@@ -1,0 +1,153 @@
+// Cabinet orders: the paged list with its totals, by search text or by a range of seconds, the
+// refund, and the three periods of the console home. An order is seen by whoever sees its
+// merchant (merchant → own, agent → its merchants', operator → all). Money is summed in fen.
+import type { CabinetHomePeriod, OrderListResult, OrderRecord, OrderTotals } from '../../src/common/api-types'
+import type { Db } from '../db/index'
+import { field } from '../fields'
+import { defineOperation, type Registry } from '../registry'
+import type { Session } from '../session'
+import { ALL, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, type Params } from './shared'
+
+const CHINA_OFFSET = 8 * 3600
+
+/** Fen as yuan text with two decimals, worked out in integers. */
+export function yuan(fen: unknown): string {
+  const n = Math.round(Number(fen) || 0)
+  const abs = Math.abs(n)
+  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Unix seconds of 00:00 China time of today, the first of this month and the first of this year. */
+export function chinaPeriodStarts(now: number): { day: number; month: number; year: number } {
+  const local = new Date((now + CHINA_OFFSET) * 1000)
+  const at = (month: number, date: number) => Date.UTC(local.getUTCFullYear(), month, date) / 1000 - CHINA_OFFSET
+  return { day: at(local.getUTCMonth(), local.getUTCDate()), month: at(local.getUTCMonth(), 1), year: at(0, 1) }
+}
+
+export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
+
+interface Filter {
+  query_param?: string
+  start_time?: number
+  end_time?: number
+}
+
+/** The WHERE text and its parameters; conditions are added only when used, so the time range meets the index. */
+function orderFilter(session: Session, filter: Filter): { where: string; params: Params; scan: boolean } {
+  const params: Params = { me: session.merchantCode }
+  const q = filter.start_time === undefined && filter.end_time === undefined ? likeText(filter.query_param) : null
+  // A text search reads every row anyway: a plain scan of the table beats walking an index to it.
+  const where = [ownedBy(session, q ? '+o.merchant_code' : 'o.merchant_code')]
+  if (filter.start_time !== undefined || filter.end_time !== undefined) {
+    if (filter.start_time !== undefined) {
+      where.push('o.created_at >= @start')
+      params.start = filter.start_time
+    }
+    if (filter.end_time !== undefined) {
+      where.push('o.created_at < @end')
+      params.end = filter.end_time
+    }
+  } else if (q) {
+    params.q = q
+    // Operators and agents see several merchants' orders, and may look one up by name.
+    const byName = session.role === 'merchant' ? '' : ` OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\')`
+    where.push(`(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\'${byName})`)
+  }
+  return { where: where.join(' AND '), params, scan: !!q }
+}
+
+interface TotalsRow { n: number; amount: number | null; refunded: number | null }
+
+export function orderList(db: Db, session: Session, filter: Filter & { pageNo: number; pageSize?: number }): OrderListResult {
+  const size = filter.pageSize ?? DEFAULT_PAGE_SIZE
+  const { where, params, scan } = orderFilter(session, filter)
+  const totals = sql(
+    db,
+    `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
+     FROM orders o WHERE ${where}`,
+  ).get(params) as TotalsRow
+  // Over several merchants the newest orders are found fastest by walking the time index.
+  const rows = sql(
+    db,
+    `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
+       o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
+       coalesce(m.merchant_name, '') AS py_sh_mc
+     FROM orders o ${session.role === 'merchant' || scan ? '' : 'INDEXED BY orders_time'} LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+     WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: size, offset: (filter.pageNo - 1) * size }) as (Omit<OrderRecord, 'goods_price'> & { amount: number })[]
+  const order: OrderTotals = { order_number: totals.n, order_amount: yuan(totals.amount), refund_amount: yuan(totals.refunded) }
+  return {
+    data: rows.map(({ amount, ...row }) => ({ ...row, goods_price: yuan(amount) })),
+    totalPage: Math.ceil(totals.n / size),
+    pageNo: filter.pageNo,
+    order,
+  }
+}
+
+/** Paid and undelivered orders count; refunded ones do not. */
+export function orderPeriods(db: Db, session: Session, now = Math.floor(Date.now() / 1000)): CabinetHomePeriod[] {
+  const starts = chinaPeriodStarts(now)
+  const sums = (from: string) =>
+    `sum(CASE WHEN o.created_at >= @${from} THEN 1 ELSE 0 END) AS n_${from},
+     sum(CASE WHEN o.created_at >= @${from} THEN o.amount ELSE 0 END) AS amount_${from},
+     sum(CASE WHEN o.created_at >= @${from} THEN o.margin ELSE 0 END) AS margin_${from}`
+  const row = sql(
+    db,
+    `SELECT ${sums('day')}, ${sums('month')}, ${sums('year')}
+     FROM orders o WHERE ${ownedBy(session, 'o.merchant_code')} AND o.created_at >= min(@year, @month) AND o.payment_status <> 1`,
+  ).get({ me: session.merchantCode, ...starts }) as Record<string, number | null>
+  return (['day', 'month', 'year'] as const).map((p) => ({
+    order_profit: yuan(row[`margin_${p}`]),
+    order_number: row[`n_${p}`] ?? 0,
+    order_amount: yuan(row[`amount_${p}`]),
+  }))
+}
+
+type Refused = { refused: string }
+
+/** Refunds a paid order once: the conditional update lets only one of two requests through. */
+export function refundOrder(db: Db, session: Session, id: number): Refused | { amount: number } {
+  return db.transaction((): Refused | { amount: number } => {
+    const order = sql(db, `SELECT o.id, o.payment_status, o.amount FROM orders o WHERE o.id = @id AND ${ownedBy(session, 'o.merchant_code')}`).get({
+      id,
+      me: session.merchantCode,
+    }) as { id: number; payment_status: number; amount: number } | undefined
+    if (!order) return { refused: '订单不存在' }
+    if (order.payment_status === 1) return { refused: '该订单已退款' }
+    if (order.payment_status !== 0) return { refused: '配送中的订单不能退款' }
+    const { changes } = sql(db, 'UPDATE orders SET payment_status = 1 WHERE id = ? AND payment_status = 0').run(id)
+    if (changes !== 1) return { refused: '该订单已退款' }
+    sql(db, 'INSERT INTO order_refunds (order_id, amount, asked_by, created_at) VALUES (?, ?, ?, ?)').run(
+      id,
+      order.amount,
+      session.merchantCode,
+      Math.floor(Date.now() / 1000),
+    )
+    return { amount: order.amount }
+  }).immediate()
+}
+
+export function registerOrders(registry: Registry): void {
+  registry.add(
+    defineOperation({
+      name: 'getOrderDetailList',
+      fields: { ...page, start_time: field.int({ min: 0 }).optional(), end_time: field.int({ min: 0 }).optional() },
+      roles: ALL,
+      handler: (fields, { db, session }) => {
+        if (fields.start_time !== undefined && fields.end_time !== undefined && fields.end_time <= fields.start_time) {
+          return refuse('结束日期不能早于开始日期')
+        }
+        return ok('ok', { result: orderList(db, session, fields) })
+      },
+    }),
+    defineOperation({
+      name: 'orderZKTRefundAskForDetail',
+      fields: { id: field.int({ min: 1 }) },
+      roles: ALL,
+      handler: ({ id }, { db, session }) => {
+        const done = refundOrder(db, session, id)
+        return 'refused' in done ? refuse(done.refused) : ok('退款成功')
+      },
+    }),
+  )
+}

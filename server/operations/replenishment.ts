@@ -1,0 +1,68 @@
+// Replenishment and delivery jobs, read from the orders they serve: a good taken from a room's
+// cabinet is a lane to refill; a good brought from the lobby is a delivery. The worker is the
+// service person bound to the order's room. Who sees which jobs follows the orders.
+import type { DeliveryRecord, ReplenishmentRecord } from '../../src/common/api-types'
+import { defineOperation, type Registry } from '../registry'
+import { yuan } from './orders'
+import { ALL, likeText, ok, ownedBy, page, paged, searchOn } from './shared'
+
+/** A refill is still under way for two hours after the sale. */
+const REFILL_SECONDS = 7200
+/** What a job earns, in fen: per good refilled; per delivery and per extra good carried. */
+const REFILL_FEE = 50
+const DELIVERY_FEE = 200
+
+const JOB_FROM = `orders o
+  LEFT JOIN rooms r ON r.id = o.room_id
+  LEFT JOIN service_accounts s ON s.id = r.service_account_id`
+
+type Row<T, Money extends keyof T> = Omit<T, Money> & { income: number }
+
+export function registerReplenishment(registry: Registry): void {
+  registry.add(
+    defineOperation({
+      name: 'getBuhuoList',
+      fields: page,
+      roles: ALL,
+      handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
+        const rows = paged<Row<ReplenishmentRecord, 'service_income'>>(db, {
+          select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
+            o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
+            o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
+          from: JOB_FROM,
+          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`,
+          order: 'o.created_at DESC, o.id DESC',
+          params: { me: session.merchantCode, q: likeText(query_param), recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
+          pageNo,
+          pageSize,
+        })
+        const data: ReplenishmentRecord[] = rows.data.map(({ income, ...row }) => ({ ...row, service_income: yuan(income) }))
+        return ok('ok', { result: { ...rows, data } })
+      },
+    }),
+    defineOperation({
+      name: 'getPeisongList',
+      fields: page,
+      roles: ALL,
+      handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
+        const rows = paged<Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }>(db, {
+          select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
+            o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
+            ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
+          from: JOB_FROM,
+          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`,
+          order: 'o.created_at DESC, o.id DESC',
+          params: { me: session.merchantCode, q: likeText(query_param) },
+          pageNo,
+          pageSize,
+        })
+        const data: DeliveryRecord[] = rows.data.map(({ income, goods_name, price, goods_number, ...row }) => ({
+          ...row,
+          replenish_goods: [{ goods_name, goods_price: yuan(price), goods_number }],
+          service_income: yuan(income),
+        }))
+        return ok('ok', { result: { ...rows, data } })
+      },
+    }),
+  )
+}

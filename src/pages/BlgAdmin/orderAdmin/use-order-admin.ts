@@ -1,0 +1,46 @@
+// The order list's filters: a search text or a date range, never both; later pages and the
+// reload after a refund carry the one in force. Every answer brings the totals of the filter.
+import { shallowRef } from 'vue'
+import type { OrderRecord, OrderTotals, ResponseEnvelope } from '@/common/api-types'
+import { consolePage, usePagedList } from '@/composables/use-paged-list'
+import { rangeSeconds, type DayRange } from '@/components/calendar-search'
+
+type Totals = Partial<Record<keyof OrderTotals, unknown>>
+
+function totalsOf(envelope: ResponseEnvelope): Totals {
+  const result = envelope.result
+  const order = result && typeof result === 'object' ? (result as { order?: unknown }).order : undefined
+  return order && typeof order === 'object' ? (order as Totals) : {}
+}
+
+export function useOrderAdmin() {
+  const statisticsList = shallowRef<Totals>({})
+  let searchValue = ''
+  let range: ReturnType<typeof rangeSeconds> | null = null
+
+  const list = usePagedList('getOrderDetailList', {
+    searchField: null,
+    reloadOnShow: false,
+    fields: () => (range ? { ...range } : { query_param: searchValue }),
+    decode: (envelope) => {
+      statisticsList.value = totalsOf(envelope)
+      return consolePage<OrderRecord>(envelope)
+    },
+  })
+
+  /** A text search (empty for the whole list); forgets any date range. */
+  function goSearch(text: string) {
+    searchValue = text
+    range = null
+    return list.goSearch('')
+  }
+
+  /** A date search; forgets the search text. */
+  function chooseCalendar(days: DayRange) {
+    range = rangeSeconds(days)
+    searchValue = ''
+    return list.goSearch('')
+  }
+
+  return { ...list, statisticsList, goSearch, chooseCalendar }
+}
