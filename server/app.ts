@@ -17,6 +17,9 @@ import { registerRooms } from './operations/rooms'
 import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
+import { registerChargingMoney } from './operations/charging-money'
+import { registerChargingStats } from './operations/charging-stats'
+import { registerBilling } from './operations/billing'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -65,6 +68,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerTemplates(registry)
     registerMerchants(registry)
     registerServiceAccounts(registry)
+    registerChargingMoney(registry)
+    registerChargingStats(registry)
+    registerBilling(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
 

@@ -40,7 +40,9 @@ describe('the management client', () => {
   })
 
   it('has the 73 operations, and two names for the room list send the same request', async () => {
-    expect(Object.keys(ApiTable)).toHaveLength(73)
+    // the catalogue's 73, and the reference backend's own two for saving and deleting a billing package
+    expect(Object.keys(ApiTable)).toHaveLength(73 + 2)
+    expect(ApiTable).toMatchObject({ addMerchantPackage: { method: 'POST' }, delMerchantPackage: { method: 'POST' } })
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M1' } })
     await api.getRoomList({ pageNo: 2, pageSize: 99999 })
     await api.getZKTRoomList({ pageNo: 2, pageSize: 99999 })

@@ -5,6 +5,7 @@ import { accountsSeed, accountsWechatSeed } from './seeds/accounts'
 import { portalSeed } from './seeds/portal'
 import { cabinetSeed } from './seeds/cabinet'
 import { chargingSeed } from './seeds/charging'
+import { chargingMoneySeed } from './seeds/charging-money'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -24,6 +25,7 @@ export const demoSeeds: SeedStep[] = [
   portalSeed,
   cabinetSeed,
   chargingSeed,
+  chargingMoneySeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

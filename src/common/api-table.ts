@@ -79,6 +79,9 @@ const chargingGroup = {
   rebootTerminal: { method: 'POST', path: 'rebootTerminal' },
   ejectBattary: { method: 'POST', path: 'ejectBattary' },
   getMerchantPackage: { method: 'GET', path: '/cdq/getMerchantPackage' },
+  // the reference backend's own: saving and deleting a billing package
+  addMerchantPackage: { method: 'POST', path: '/cdq/addMerchantPackage' },
+  delMerchantPackage: { method: 'POST', path: '/cdq/delMerchantPackage' },
 } as const satisfies Record<string, OperationDef>
 
 const tradeGroup = {

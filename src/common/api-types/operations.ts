@@ -6,6 +6,9 @@ import type {
   UserLoginRequest, WechatBindRequest, WechatLoginByUnionidRequest, ZktUserRegisterRequest,
 } from './accounts'
 import type * as Cabinet from './cabinet'
+import type * as Money from './charging-money'
+import type * as Stats from './charging-stats'
+import type * as Billing from './billing'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -33,4 +36,19 @@ export interface OperationTypes {
   getZKTRoomTypeList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Cabinet.RoomTypeRecord> }
   addAndEditZKTRoom: { request: Cabinet.RoomSaveRequest & Fields; result: unknown }
   addAndEditZKTRoomType: { request: Cabinet.RoomTypeSaveRequest & Fields; result: unknown }
+  // charging console: withdrawals, transactions and earnings
+  getOfficialHome: { request: Fields; result: unknown }
+  getCashoutList: { request: Money.RangeRequest & Fields; result: Money.CashoutListResult }
+  cashoutAskFor: { request: Money.CashoutAskForRequest & Fields; result: unknown }
+  getTradeList: { request: Money.TradeListRequest & Fields; result: Money.TradePageResult }
+  getIncomeList: { request: Money.RangeRequest & Fields; result: Money.TradePageResult }
+  getIncomeDesc: { request: Money.RangeRequest & Fields; result: Money.TradePageResult }
+  // charging console: order statistics
+  getOfficialOrderInfo: { request: { day: Stats.StatsPeriod } & Fields; result: unknown; data: Stats.OrderInfo }
+  getOfficialOrderLine: { request: Stats.OrderLineRequest & Fields; result: unknown; data: Stats.OrderLineDay[] }
+  getOfficialMerchantTrade: { request: Stats.MerchantTradeRequest & Fields; result: { data: Stats.MerchantTradeRow[] } }
+  // charging console: billing packages
+  getMerchantPackage: { request: { merchantcode: string } & Fields; result: Billing.MerchantPackageResult }
+  addMerchantPackage: { request: Billing.AddPackageRequest & Fields; result: unknown }
+  delMerchantPackage: { request: Billing.DelPackageRequest & Fields; result: unknown }
 }

@@ -1,0 +1,2 @@
+export { default as DaySearch } from './DaySearch.vue'
+export { defaultRange, type DayRange } from './range'
