@@ -67,7 +67,8 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
   // An answer to a page asked before the list was emptied belongs to a list no longer shown.
   let generation = 0
 
-  async function ask(page: number) {
+  /** `back`: the page number to return to when this page cannot be shown. */
+  async function ask(page: number, back?: number) {
     const asked = generation
     const request: Fields = { pageNo: page, ...fields() }
     if (searchField) request[searchField] = searchText.value
@@ -75,6 +76,7 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
     if (asked !== generation) return
     const decoded = envelope && decode(envelope)
     if (!decoded || decoded.unreadable) {
+      if (back !== undefined) pageNo.value = back
       onUnreadable?.()
       return
     }
@@ -104,8 +106,9 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
 
   /** Appends page `page`, as the `more` line asks. */
   function loadMore(page: number) {
+    const back = pageNo.value
     pageNo.value = page
-    return ask(page)
+    return ask(page, back)
   }
 
   /** After a change made from a row: only the page reached, asked again. */
