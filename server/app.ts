@@ -17,6 +17,8 @@ import { registerRooms } from './operations/rooms'
 import { registerTemplates } from './operations/templates'
 import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
+import { registerChargingDevices } from './operations/charging-devices'
+import { registerChargingParties } from './operations/charging-parties'
 import { registerChargingMoney } from './operations/charging-money'
 import { registerChargingStats } from './operations/charging-stats'
 import { registerBilling } from './operations/billing'
@@ -68,6 +70,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerTemplates(registry)
     registerMerchants(registry)
     registerServiceAccounts(registry)
+    registerChargingDevices(registry)
+    registerChargingParties(registry)
     registerChargingMoney(registry)
     registerChargingStats(registry)
     registerBilling(registry)

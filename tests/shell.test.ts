@@ -122,23 +122,15 @@ const NOT_BUILT_YET = [
   '/pages/BlgAdmin/accountAdmin/accountAdmin',
   '/pages/BlgAdmin/addAccount/addAccount',
   '/pages/CdqAdmin/chargerIndex/chargerIndex',
-  '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
-  '/pages/CdqAdmin/transactionAdmin/transactionAdmin',
-  '/pages/CdqAdmin/profitAdmin/profitAdmin',
   '/pages/CdqAdmin/deviceAdmin/deviceAdmin',
-  '/pages/CdqAdmin/orderAdmin/orderAdmin',
-  '/pages/CdqAdmin/withdrawalPage/withdrawalPage',
   '/pages/CdqAdmin/agentAdmin/agentAdmin',
   '/pages/CdqAdmin/addAgent/addAgent',
   '/pages/CdqAdmin/editAgent/editAgent',
   '/pages/CdqAdmin/agentProfit/agentProfit',
   '/pages/CdqAdmin/distributionPage/distributionPage',
   '/pages/CdqAdmin/chooseAgent/chooseAgent',
-  '/pages/CdqAdmin/incomeDesc/incomeDesc',
   '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin',
   '/pages/CdqAdmin/cdbDetails/cdbDetails',
-  '/pages/CdqAdmin/billingRules/billingRules',
-  '/pages/CdqAdmin/editBilling/editBilling',
 ]
 
 describe('screens not built yet', () => {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, choiceList, findIn, tapIn } from '../cabinet/helpers'
-import { charging } from './helpers'
+import { charging } from './range-helpers'
 
 beforeAll(() => Promise.all([import('@/pages/CdqAdmin/billingRules/billingRules.vue'), import('@/pages/CdqAdmin/editBilling/editBilling.vue')]), 60_000)
 

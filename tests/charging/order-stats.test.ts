@@ -3,7 +3,7 @@ import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { choiceList, findIn, tapIn } from '../cabinet/helpers'
-import { charging, clockAt, pickRange } from './helpers'
+import { charging, clockAt, pickRange } from './range-helpers'
 
 // the canvas kit does not draw in the test DOM: record what the screen hands it
 const drawings: ChartData[] = []
@@ -33,9 +33,9 @@ const info = (day: number) => ({ cdq_1: 10 * day, cdq_2: 9 * day, cdq_3: '30.00'
 
 function backend() {
   return createFakeBackend()
-    .api('getOfficialOrderInfo', (f) => ({ code: 0, msg: 'ok', data: info(Number(f.day)) }))
-    .api('getOfficialOrderLine', (f) => ({ code: 0, msg: 'ok', data: week(String(f.itemname)) }))
-    .api('getOfficialMerchantTrade', (f) => ({
+    .api('getOfficialOrderInfo', (f: Record<string, unknown>) => ({ code: 0, msg: 'ok', data: info(Number(f.day)) }))
+    .api('getOfficialOrderLine', (f: Record<string, unknown>) => ({ code: 0, msg: 'ok', data: week(String(f.itemname)) }))
+    .api('getOfficialMerchantTrade', (f: Record<string, unknown>) => ({
       code: 0,
       msg: 'ok',
       result: { data: [{ py_sh_mc: `排名${f.tradetype}-${f.selectorder}`, usedper: '50.00%', total_amount: '88.00', order_number: 12 }] },

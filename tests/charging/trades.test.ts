@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, findIn, tapIn } from '../cabinet/helpers'
-import { charging, clockAt, pickRange, rangePages } from './helpers'
+import { charging, clockAt, pickRange, rangePages } from './range-helpers'
 
 beforeAll(
   () =>

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createFakeBackend, NETWORK_DOWN, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
-import { charging, clockAt, pickRange, rangePages } from './helpers'
+import { charging, clockAt, pickRange, rangePages } from './range-helpers'
 
 beforeAll(() => Promise.all([import('@/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin.vue'), import('@/pages/CdqAdmin/withdrawalPage/withdrawalPage.vue')]), 60_000)
 

@@ -29,9 +29,9 @@ export interface CashoutAskForRequest {
 }
 
 /** Device kinds of the transaction list: 0 all, 1 chargers, 2 power banks. */
-export type DeviceKind = 0 | 1 | 2
+export type TradeKind = 0 | 1 | 2
 
-export interface TradeListRequest extends RangeRequest { type: DeviceKind; orderstatus: number }
+export interface TradeListRequest extends RangeRequest { type: TradeKind; orderstatus: number }
 
 /** `result` of the three lists of transactions and earnings; `data` is JSON text. */
 export interface TradePageResult { pageNo: number; totalPage: number; totalCount: number; totalAmount: Money; data: string; totalIncome?: Money }

@@ -6,6 +6,7 @@ import type {
   UserLoginRequest, WechatBindRequest, WechatLoginByUnionidRequest, ZktUserRegisterRequest,
 } from './accounts'
 import type * as Cabinet from './cabinet'
+import type * as Charging from './charging'
 import type * as Money from './charging-money'
 import type * as Stats from './charging-stats'
 import type * as Billing from './billing'
@@ -36,6 +37,17 @@ export interface OperationTypes {
   getZKTRoomTypeList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Cabinet.RoomTypeRecord> }
   addAndEditZKTRoom: { request: Cabinet.RoomSaveRequest & Fields; result: unknown }
   addAndEditZKTRoomType: { request: Cabinet.RoomTypeSaveRequest & Fields; result: unknown }
+  // charging console: home, devices and slots, parties, profit shares, distribution
+  chargingDeviceHome: { request: Fields; result: Charging.ChargingHomeResult }
+  getMerchantDeviceList: { request: Charging.ChargingDeviceListRequest & Fields; result: Charging.ChargingDeviceListResult }
+  getCdbDetail: { request: { terminalCode: string } & Fields; result: Charging.JsonTextPageResult }
+  ejectBattary: { request: Charging.EjectRequest & Fields; result: unknown }
+  rebootTerminal: { request: Charging.RebootRequest & Fields; result: unknown }
+  getTypeMerchantList: { request: Charging.PartyListRequest & Fields; result: Charging.PartyListResult }
+  getMerchantInfo: { request: { merchantCode: string } & Fields; result: unknown; data: Charging.PartyInfo }
+  officialMerchantAdd: { request: Charging.PartySaveRequest & Fields; result: unknown }
+  officialMerchantProfitSet: { request: Fields; result: unknown }
+  officialDeviceLineAddMerchant: { request: Charging.DistributionRequest & Fields; result: unknown }
   // charging console: withdrawals, transactions and earnings
   getOfficialHome: { request: Fields; result: unknown }
   getCashoutList: { request: Money.RangeRequest & Fields; result: Money.CashoutListResult }

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { OFFLINE_CABINET, OPERATOR_CHARGERS } from '../db/seeds/charging'
+import { tempDir, testServer } from '../testing'
+import { caller, rowsOf, signIn } from './charging-test-calls'
+import { periodStarts } from './charging-devices'
+
+const tmp = tempDir()
+let app: FastifyInstance
+let as: Record<string, ReturnType<typeof caller>> = {}
+
+beforeAll(async () => {
+  app = await testServer(tmp.dir)
+  as = {}
+  for (const account of ['operator', 'agent', 'agent23', 'hotel', 'charging']) as[account] = caller(app, await signIn(app, account))
+})
+afterAll(async () => {
+  await app.close()
+  tmp.remove()
+})
+
+const owners = () => new Map((app.db.prepare('SELECT device_no, owner_code FROM cdq_devices WHERE device_kind = 1').all() as { device_no: string; owner_code: string }[]).map((r) => [r.device_no, r.owner_code]))
+const allDevices = async (who: string, type: 1 | 2) => {
+  const first = await as[who]('getMerchantDeviceList', { pageNo: 1, type, search: '' })
+  const rows = [...rowsOf(first)]
+  for (let p = 2; p <= first.result.totalPage; p++) rows.push(...rowsOf(await as[who]('getMerchantDeviceList', { pageNo: p, type, search: '' })))
+  return { rows, totals: first.result }
+}
+
+describe('who sees which devices', () => {
+  it('shows a party the devices it holds and those of every party below it, and nothing of a party beside it', async () => {
+    const held = (codes: string[]) => (app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
+    const cases: [string, string[]][] = [
+      ['operator', ['OP0001', 'AG0001', 'AG0023', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
+      ['agent', ['AG0001', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
+      ['agent23', ['AG0023']],
+      ['hotel', ['MC0001']],
+    ]
+    for (const [who, codes] of cases) {
+      const { rows, totals } = await allDevices(who, 1)
+      expect([who, rows.length, totals.totalDevice]).toEqual([who, held(codes), held(codes)])
+      expect(new Set(rows.map((r) => r.owner_code as string)).size).toBeLessThanOrEqual(codes.length)
+      for (const r of rows) expect(codes).toContain(r.owner_code)
+    }
+    const agentRows = (await allDevices('agent23', 1)).rows
+    expect(agentRows.every((r) => r.merchant_name === '西湖区服务代理' && r.py_sh_mc === '')).toBe(true)
+  })
+
+  it('names the holding agent and the merchant where a charger stands, and searches a number range', async () => {
+    const res = await as.agent('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
+    expect(rowsOf(res).map((r) => [r.terminal_code, r.merchant_name, r.py_sh_mc, r.py_sj_zt])).toEqual(
+      ['30301', '30302', '30303', '30304', '30305'].map((n) => [n, '滨江一级代理', '滨江充电驿站', '已上架']),
+    )
+    expect(res.result.totalPage).toBe(1)
+    const none = await as.agent23('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
+    expect([rowsOf(none), none.result.totalPage]).toEqual([[], 0])
+  })
+
+  it('refuses a slot list, an eject and a reboot of a cabinet the caller may not see', async () => {
+    for (const [name, fields] of [
+      ['getCdbDetail', { terminalCode: '5101' }],
+      ['ejectBattary', { terminal_code: '5101', slot_id: 1 }],
+      ['rebootTerminal', { terminal_code: '5101' }],
+    ] as const) {
+      expect(await as.agent23(name, fields)).toMatchObject({ code: 1, msg: '设备不存在' })
+    }
+  })
+})
+
+describe('slots', () => {
+  it('ejects a power bank once: the slot is empty afterwards and a second eject is refused', async () => {
+    const slots = JSON.parse((await as.hotel('getCdbDetail', { terminalCode: '5101' })).result.data) as Record<string, unknown>[]
+    const full = slots.find((s) => s.status === '有充电宝')
+    expect(full).toBeDefined()
+    expect(await as.hotel('ejectBattary', { terminal_code: '5101', slot_id: full?.slot_id })).toMatchObject({ code: 0 })
+    const after = JSON.parse((await as.hotel('getCdbDetail', { terminalCode: '5101' })).result.data) as Record<string, unknown>[]
+    expect(after.find((s) => s.slot_id === full?.slot_id)).toMatchObject({ status: '空槽', power_desc: '无', terminal_code: '5101' })
+    expect(await as.hotel('ejectBattary', { terminal_code: '5101', slot_id: full?.slot_id })).toEqual({ code: 1, msg: '该槽位没有充电宝' })
+  })
+
+  it('refuses the reboot of an offline cabinet and sends it to one that is online', async () => {
+    expect(await as.charging('rebootTerminal', { terminal_code: OFFLINE_CABINET })).toEqual({ code: 1, msg: '设备离线，无法重启' })
+    expect(await as.charging('rebootTerminal', { terminal_code: '5201' })).toMatchObject({ code: 0, msg: '重启指令已发送' })
+  })
+})
+
+describe('distribution', () => {
+  const send = (who: string, to: string, type: 1 | 2, numbers: unknown[]) =>
+    as[who]('officialDeviceLineAddMerchant', { merchant_name: '', binding_code: to, distribution_type: type, distribution_number: numbers })
+
+  it('moves a range the operator holds to a merchant below it, putting the chargers on shelf', async () => {
+    const res = await send('operator', 'MC0002', 1, [String(OPERATOR_CHARGERS.from), String(OPERATOR_CHARGERS.from + 9)])
+    expect(res).toMatchObject({ code: 0, msg: '铺货成功，共10个充电器' })
+    const list = await as.charging('getMerchantDeviceList', { pageNo: 1, type: 1, search: `${OPERATOR_CHARGERS.from}-${OPERATOR_CHARGERS.from + 9}` })
+    expect(rowsOf(list).map((r) => [r.py_sh_mc, r.py_sj_zt])).toEqual(Array(10).fill(['畅充快捷宾馆', '已上架']))
+  })
+
+  it.each([
+    ['a range past the chargers that exist, naming the first missing number', 'operator', 'MC0001', 1, ['10290', '20005'], '充电器 10301 不存在'],
+    ['a range reaching into an agent\'s chargers', 'agent', 'MC0001', 1, ['20035', '20045'], '充电器 20041 不存在'],
+    ['single numbers with one of another party', 'agent', 'MC0001', 2, ['20001', '30101', '20002'], '充电器 30101 不在你的名下，无法铺货'],
+    ['a range of more than 10,000 numbers', 'operator', 'MC0001', 1, ['1', '10001'], '一次最多铺货10000个编号'],
+    ['a party beside the distributor', 'agent', 'AG0023', 2, ['20001'], '只能铺货给你下级的代理商或商户'],
+    ['a party above the distributor', 'agent', 'OP0001', 2, ['20001'], '只能铺货给你下级的代理商或商户'],
+    ['equal start and end numbers', 'agent', 'MC0001', 1, ['20001', '20001'], '起止编号不能和终止编号相同!'],
+    ['a number that is not digits', 'agent', 'MC0001', 2, ['20001', 'line/2'], '设备编号"line/2"无效'],
+  ] as const)('refuses %s and moves nothing', async (_, who, to, type, numbers, msg) => {
+    const before = owners()
+    expect(await send(who, to, type, [...numbers])).toEqual({ code: 1, msg })
+    expect(owners()).toEqual(before)
+  })
+
+  it('refuses a range that holds a charger of someone else at its first such number, moving none of the others', async () => {
+    // 10011..10020 are the operator's, 10011 was never given away; hand one in the middle to an agent first
+    expect(await send('operator', 'AG0001', 2, ['10015'])).toMatchObject({ code: 0 })
+    const before = owners()
+    expect(await send('operator', 'MC0001', 1, ['10011', '10020'])).toEqual({ code: 1, msg: '充电器 10015 不在你的名下，无法铺货' })
+    expect(owners()).toEqual(before)
+    expect(before.get('10011')).toBe('OP0001')
+  })
+
+  it('lets an agent pass on what it was given, and refuses a merchant that tries to distribute', async () => {
+    expect(await send('agent', 'MC0001', 2, ['10015'])).toMatchObject({ code: 0 })
+    expect(owners().get('10015')).toBe('MC0001')
+    expect(await send('hotel', 'MC0001', 2, ['10015'])).toMatchObject({ code: 403 })
+  })
+})
+
+describe('the console home', () => {
+  it('computes each period\'s earnings from the party\'s shares of paid orders, in yuan, and counts its devices', async () => {
+    const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
+    const res = await as.agent('chargingDeviceHome')
+    const sums = [today, month, year].map((from) =>
+      app.db
+        .prepare(
+          `SELECT coalesce(sum(s.amount_fen), 0) AS p, count(*) AS n, coalesce(sum(o.amount_fen), 0) AS a FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
+           WHERE s.merchant_code = 'AG0001' AND o.status = 1 AND o.created_at >= ?`,
+        )
+        .get(from) as { p: number; n: number; a: number },
+    )
+    expect(res.result.orderInfo).toEqual(sums.map((s) => ({ order_profit: s.p / 100, order_number: s.n, order_amount: s.a / 100 })))
+    expect(sums[2].n).toBeGreaterThan(0)
+    expect(res.result).toMatchObject({ merchant_role: '代理商', cdb_number: 14 })
+  })
+
+  it('starts the periods at midnight in China whatever the machine\'s zone', () => {
+    // 2024-03-01 01:30 in China is 2024-02-29 17:30 UTC
+    const at = Date.UTC(2024, 1, 29, 17, 30) / 1000
+    expect(periodStarts(at)).toEqual([Date.UTC(2024, 1, 29, 16) / 1000, Date.UTC(2024, 1, 29, 16) / 1000, Date.UTC(2023, 11, 31, 16) / 1000])
+  })
+})

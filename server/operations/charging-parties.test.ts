@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { tempDir, testServer } from '../testing'
+import { caller, rowsOf, signIn } from './charging-test-calls'
+
+const tmp = tempDir()
+let app: FastifyInstance
+let as: Record<string, ReturnType<typeof caller>> = {}
+
+beforeAll(async () => {
+  app = await testServer(tmp.dir)
+  as = {}
+  for (const account of ['operator', 'agent', 'agent23', 'hotel']) as[account] = caller(app, await signIn(app, account))
+})
+afterAll(async () => {
+  await app.close()
+  tmp.remove()
+})
+
+const codes = async (who: string, type: 1 | 2) => rowsOf(await as[who]('getTypeMerchantList', { pageNo: 1, type, search: '' })).map((r) => r.merchant_code)
+
+describe('the parties below the caller', () => {
+  it.each([
+    ['operator', 1, ['AG0001', 'AG0023', 'AG0101']],
+    ['operator', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
+    ['agent', 1, ['AG0101']],
+    ['agent', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
+    ['agent23', 2, []],
+    ['hotel', 2, []],
+  ] as const)('lists for the %s of kind %i only the parties below it', async (who, type, expected) => {
+    expect(await codes(who, type)).toEqual(expected)
+  })
+
+  it('gives a party\'s record with its chain only to itself and the parties above it', async () => {
+    const info = await as.operator('getMerchantInfo', { merchantCode: 'MC0101' })
+    expect(info.data).toMatchObject({
+      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0001', first_recommend: 'AG0101', second_recommend: '',
+      hotel_top_split_ratio: 15, hotel_first_split_ratio: 10, hotel_merchant_split_ratio: 30, py_yys_hotel_fr: 45, merchant_type: ['茶饮', '其他'],
+    })
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ recommend_code: 'OP0001', recommend_level: '运营商', top_recommend: '' })
+    expect(await as.agent23('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
+  })
+})
+
+describe('profit shares', () => {
+  const set = (who: string, code: string, fields: Record<string, unknown>) => as[who]('officialMerchantProfitSet', { sh_merchant_code: code, type: 2, ...fields })
+  const stored = (code: string) => app.db.prepare('SELECT device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? ORDER BY device_kind').all(code)
+  // MC0001: chargers top 20, merchant 30 (operator 50); power banks top 15, merchant 35 (operator 50)
+  const mc0001 = { hotel_top_split_ratio: '20', hotel_merchant_split_ratio: '30', py_yys_hotel_fr: '50', cabinet_top_split_ratio: '15', cabinet_merchant_split_ratio: '35', py_yys_cabinet_fr: '50' }
+
+  it.each([
+    ['someone not directly above the party', 'operator', { ...mc0001, hotel_top_split_ratio: '25', hotel_merchant_split_ratio: '25' }, '只有直属上级可以设置分润比'],
+    ['a share that is not a number', 'agent', { ...mc0001, hotel_merchant_split_ratio: 'abc' }, '分润比必须是数字'],
+    ['a share below 0', 'agent', { ...mc0001, hotel_merchant_split_ratio: '-5', hotel_top_split_ratio: '55' }, '分润比必须在0到100之间'],
+    ['a share above 100', 'agent', { ...mc0001, hotel_merchant_split_ratio: '130' }, '分润比必须在0到100之间'],
+    ['a charger section short of 100', 'agent', { ...mc0001, hotel_merchant_split_ratio: '25' }, '充电器各级分润比与泽坤分润比之和必须等于100'],
+    ['a power-bank section over 100', 'agent', { ...mc0001, cabinet_merchant_split_ratio: '40' }, '充电宝各级分润比与泽坤分润比之和必须等于100'],
+  ])('refuses a change by %s and keeps the shares', async (_, who, fields, msg) => {
+    const before = stored('MC0001')
+    expect(await set(who, 'MC0001', fields)).toEqual({ code: 1, msg })
+    expect(stored('MC0001')).toEqual(before)
+  })
+
+  it('saves a change by the party directly above when each section adds up to exactly 100, decimals included', async () => {
+    const fields = { ...mc0001, hotel_top_split_ratio: '33.3', hotel_merchant_split_ratio: '33.3', py_yys_hotel_fr: '33.4' }
+    expect(await set('agent', 'MC0001', fields)).toEqual({ code: 0, msg: '设置成功' })
+    expect(stored('MC0001')).toEqual([
+      { device_kind: 1, top_bp: 3330, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3330 },
+      { device_kind: 2, top_bp: 1500, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3500 },
+    ])
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0001' })).data).toMatchObject({ hotel_top_split_ratio: 33.3, py_yys_hotel_fr: 33.4 })
+  })
+})
+
+describe('adding and editing parties', () => {
+  const form = { merchantRegion: '福建省-厦门市-思明区', pcc: ['35', '350200000000', '350203000000'], merchant_name: '思明充电站', address: '思明路1号', contact_person: '林经理', contact_number: '13900000001' }
+
+  it('adds a merchant below the caller with a sign-in account, and the parties above see it', async () => {
+    const res = await as.agent('officialMerchantAdd', { ...form, type: 2, merchant_type: ['车行', '酒店'], admin_name: 'siming', admin_password: 'secret1' })
+    expect(res).toMatchObject({ code: 0, msg: '新增商户成功' })
+    const code = (res.result as unknown as { merchant_code: string }).merchant_code
+    expect(app.db.prepare('SELECT parent_code, role_name FROM merchants WHERE merchant_code = ?').get(code)).toEqual({ parent_code: 'AG0001', role_name: '商户' })
+    expect((await as.operator('getMerchantInfo', { merchantCode: code })).data).toMatchObject({ merchant_type: ['酒店', '车行'], pcc: form.pcc, province: '福建省', county: '思明区' })
+    expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming', admin_password: 'secret1' })).toEqual({ code: 1, msg: '该账号已存在' })
+    expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming2', admin_password: '12345' })).toEqual({ code: 1, msg: '密码不能少于6位' })
+  })
+
+  it('edits only a party below the caller', async () => {
+    expect(await as.agent('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002', merchant_name: '畅充快捷宾馆(新)' })).toMatchObject({ code: 0, msg: '修改商户成功' })
+    expect((await as.operator('getMerchantInfo', { merchantCode: 'MC0002' })).data).toMatchObject({ merchant_name: '畅充快捷宾馆(新)' })
+    expect(await as.agent23('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002' })).toEqual({ code: 1, msg: '该商户不存在' })
+  })
+})

@@ -1,0 +1,1 @@
+export { default as CountBar } from './CountBar.vue'

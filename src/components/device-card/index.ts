@@ -1,0 +1,1 @@
+export { default as DeviceCard } from './DeviceCard.vue'

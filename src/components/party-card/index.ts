@@ -1,0 +1,1 @@
+export { default as PartyCard } from './PartyCard.vue'

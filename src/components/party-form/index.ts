@@ -1,0 +1,2 @@
+export { default as PartyForm } from './PartyForm.vue'
+export * from './party-form'

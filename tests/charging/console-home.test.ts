@@ -1,0 +1,76 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { ChargingHomeResult } from '@/common/api-types'
+import { createFakeBackend } from '../fake-backend'
+import { mountApp, type Harness } from '../harness'
+import { tapIn } from '../cabinet/helpers'
+
+beforeAll(() => import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue'), 60_000)
+
+const HOME: ChargingHomeResult = {
+  merchant_role: '代理商',
+  orderInfo: [
+    { order_profit: 12.5, order_number: 3, order_amount: 45 },
+    { order_profit: 230, order_number: 41, order_amount: 880.5 },
+  ],
+  cdq_number: 120,
+  cdb_number: 14,
+  cdq_online_number: 100,
+  cdb_online_number: 12,
+}
+const BASE = ['充电器管理', '充电宝管理', '交易明细', '收益明细', '提现管理', '订单统计']
+
+async function open(storage: Record<string, unknown>, answer: unknown = { code: 0, result: HOME }): Promise<Harness> {
+  const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'AG0001', ...storage }, backend: createFakeBackend().api('chargingDeviceHome', answer) })
+  await app.open('/pages/CdqAdmin/chargerIndex/chargerIndex')
+  return app
+}
+const entries = (app: Harness) => [...(app.activePage()?.querySelectorAll('.charger-home__entry') ?? [])].map((t) => t.textContent?.trim())
+const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.charger-home__profit, .charger-home__figure') ?? [])].map((f) => f.textContent?.trim())
+const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
+
+describe('the charging console\'s workbench', () => {
+  it.each([
+    ['an operator', { roleType: 1 }, ['代理商管理', '商户管理', ...BASE]],
+    ['an operator stored as text', { roleType: '1' }, ['代理商管理', '商户管理', ...BASE]],
+    ['an agent', { roleType: 2, role_type: 2 }, ['代理商管理', '商户管理', ...BASE]],
+    ['an agent of role_type 23', { roleType: 2, role_type: 23 }, ['商户管理', ...BASE]],
+    ['an agent of role_type "23" as text', { roleType: 2, role_type: '23' }, ['代理商管理', '商户管理', ...BASE]],
+    ['an operator of role_type 23', { roleType: 1, role_type: 23 }, ['代理商管理', '商户管理', ...BASE]],
+    ['a merchant', { roleType: 0 }, BASE],
+    ['a session without a role', {}, BASE],
+  ])('gives %s its entries in order', async (_, storage, expected) => {
+    expect(entries(await open(storage))).toEqual(expected)
+  })
+
+  it('opens an entry\'s route on the stack with its query', async () => {
+    const app = await open({ roleType: 1 })
+    await tapIn(app, app.activePage(), '代理商管理')
+    expect([app.route, app.query]).toEqual(['/pages/CdqAdmin/agentAdmin/agentAdmin', { type: '1' }])
+  })
+})
+
+describe('the charging console\'s figures', () => {
+  it('titles the screen with the role, shows the chosen period and the device counts, and asks once', async () => {
+    const app = await open({ roleType: 2 })
+    expect(title(app)).toBe('代理商')
+    expect(figures(app)).toEqual(['12.5', '3', '45'])
+    expect(app.text()).toMatch(/设备总数\(充电器\|充电宝\)\s*120 \| 14.*上架设备\(充电器\|充电宝\)\s*100 \| 12/)
+    await tapIn(app, app.activePage(), '本月')
+    expect(figures(app)).toEqual(['230', '41', '880.5'])
+    await tapIn(app, app.activePage(), '今年')
+    expect(figures(app)).toEqual(['', '', ''])
+    expect(app.backend.sent('chargingDeviceHome')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal without result', { code: 500, msg: '服务器内部错误' }],
+    ['a result of the wrong type', { code: 0, result: 'x' }],
+    ['period records that are not records', { code: 0, result: { orderInfo: [null, 3], cdq_number: {} } }],
+  ])('stays blank with the base entries on %s', async (_, answer) => {
+    const app = await open({ roleType: 0 }, answer)
+    expect(figures(app)).toEqual(['', '', ''])
+    expect(entries(app)).toEqual(BASE)
+    expect(app.text()).toContain('设备总数(充电器|充电宝)')
+  })
+})
+
