@@ -8,6 +8,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['city list', () => import('./city-list')],
   ['room choice', () => import('./room-choice')],
   ['server', () => import('./server')],
+  ['order statistics', () => import('./order-stats')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

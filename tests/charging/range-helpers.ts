@@ -26,11 +26,14 @@ const shown = (el: Element) => {
 export async function pickRange(app: Harness, from: number, to: number) {
   findIn(app.activePage(), '至').parentElement?.querySelector<HTMLElement>('[aria-label="选择日期"]')?.click()
   await app.settle()
+  // the calendar comes in a chunk of its own
+  for (let waited = 0; !document.querySelector('.van-calendar') && waited < 10000; waited += 20) await new Promise((r) => setTimeout(r, 20))
+  await app.settle()
   const calendar = [...document.querySelectorAll('.van-calendar')].filter(shown).at(-1)
   const month = [...(calendar?.querySelectorAll('.van-calendar__month') ?? [])].at(-1)
   const day = (n: number) =>
     [...(month?.querySelectorAll<HTMLElement>('.van-calendar__day') ?? [])].find((d) => d.textContent?.trim().startsWith(String(n)))
-  for (const n of from === to ? [from, to] : [from, to]) {
+  for (const n of [from, to]) {
     day(n)?.click()
     await app.settle()
   }

@@ -26,6 +26,8 @@ type Option = ComposeOption<LineSeriesOption | GridComponentOption | LegendCompo
 
 export function chartOption(data: ChartData): Option {
   return {
+    // drawn at once: the figures are there to be read, not to be watched growing
+    animation: false,
     grid: { left: 8, right: 16, top: 36, bottom: 8, containLabel: true },
     legend: { top: 4, data: data.series.map((s) => s.name) },
     tooltip: { trigger: 'axis' },
