@@ -8,6 +8,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['city list', () => import('./city-list')],
   ['room choice', () => import('./room-choice')],
   ['server', () => import('./server')],
+  ['charging console', () => import('./charging')],
   ['order statistics', () => import('./order-stats')],
 ]
 

@@ -121,16 +121,6 @@ const NOT_BUILT_YET = [
   '/pages/BlgAdmin/editMerchant/editMerchant',
   '/pages/BlgAdmin/accountAdmin/accountAdmin',
   '/pages/BlgAdmin/addAccount/addAccount',
-  '/pages/CdqAdmin/chargerIndex/chargerIndex',
-  '/pages/CdqAdmin/deviceAdmin/deviceAdmin',
-  '/pages/CdqAdmin/agentAdmin/agentAdmin',
-  '/pages/CdqAdmin/addAgent/addAgent',
-  '/pages/CdqAdmin/editAgent/editAgent',
-  '/pages/CdqAdmin/agentProfit/agentProfit',
-  '/pages/CdqAdmin/distributionPage/distributionPage',
-  '/pages/CdqAdmin/chooseAgent/chooseAgent',
-  '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin',
-  '/pages/CdqAdmin/cdbDetails/cdbDetails',
 ]
 
 describe('screens not built yet', () => {

@@ -33,8 +33,8 @@ describe('who sees which devices', () => {
     const held = (codes: string[]) => (app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
     const cases: [string, string[]][] = [
       ['operator', ['OP0001', 'AG0001', 'AG0023', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-      ['agent', ['AG0001', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-      ['agent23', ['AG0023']],
+      ['agent', ['AG0001', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005']],
+      ['agent23', ['AG0023', 'AG0101', 'MC0101']],
       ['hotel', ['MC0001']],
     ]
     for (const [who, codes] of cases) {
@@ -43,17 +43,18 @@ describe('who sees which devices', () => {
       expect(new Set(rows.map((r) => r.owner_code as string)).size).toBeLessThanOrEqual(codes.length)
       for (const r of rows) expect(codes).toContain(r.owner_code)
     }
-    const agentRows = (await allDevices('agent23', 1)).rows
+    const agentRows = (await allDevices('agent23', 1)).rows.filter((r) => r.owner_code === 'AG0023')
+    expect(agentRows.length).toBeGreaterThan(0)
     expect(agentRows.every((r) => r.merchant_name === '西湖区服务代理' && r.py_sh_mc === '')).toBe(true)
   })
 
   it('names the holding agent and the merchant where a charger stands, and searches a number range', async () => {
-    const res = await as.agent('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
+    const res = await as.agent23('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
     expect(rowsOf(res).map((r) => [r.terminal_code, r.merchant_name, r.py_sh_mc, r.py_sj_zt])).toEqual(
       ['30301', '30302', '30303', '30304', '30305'].map((n) => [n, '滨江一级代理', '滨江充电驿站', '已上架']),
     )
     expect(res.result.totalPage).toBe(1)
-    const none = await as.agent23('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
+    const none = await as.agent('getMerchantDeviceList', { pageNo: 1, type: 1, search: '30301-30305' })
     expect([rowsOf(none), none.result.totalPage]).toEqual([[], 0])
   })
 
@@ -141,7 +142,7 @@ describe('the console home', () => {
     )
     expect(res.result.orderInfo).toEqual(sums.map((s) => ({ order_profit: s.p / 100, order_number: s.n, order_amount: s.a / 100 })))
     expect(sums[2].n).toBeGreaterThan(0)
-    expect(res.result).toMatchObject({ merchant_role: '代理商', cdb_number: 14 })
+    expect(res.result).toMatchObject({ merchant_role: '代理商', cdb_number: 12 })
   })
 
   it('starts the periods at midnight in China whatever the machine\'s zone', () => {

@@ -24,9 +24,10 @@ describe('the parties below the caller', () => {
   it.each([
     ['operator', 1, ['AG0001', 'AG0023', 'AG0101']],
     ['operator', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-    ['agent', 1, ['AG0101']],
-    ['agent', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
-    ['agent23', 2, []],
+    ['agent', 1, []],
+    ['agent', 2, ['MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005']],
+    ['agent23', 1, ['AG0101']],
+    ['agent23', 2, ['MC0101']],
     ['hotel', 2, []],
   ] as const)('lists for the %s of kind %i only the parties below it', async (who, type, expected) => {
     expect(await codes(who, type)).toEqual(expected)
@@ -35,11 +36,12 @@ describe('the parties below the caller', () => {
   it('gives a party\'s record with its chain only to itself and the parties above it', async () => {
     const info = await as.operator('getMerchantInfo', { merchantCode: 'MC0101' })
     expect(info.data).toMatchObject({
-      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0001', first_recommend: 'AG0101', second_recommend: '',
+      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0023', first_recommend: 'AG0101', second_recommend: '',
       hotel_top_split_ratio: 15, hotel_first_split_ratio: 10, hotel_merchant_split_ratio: 30, py_yys_hotel_fr: 45, merchant_type: ['茶饮', '其他'],
     })
     expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ recommend_code: 'OP0001', recommend_level: '运营商', top_recommend: '' })
-    expect(await as.agent23('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
+    expect(await as.agent('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
+    expect(await as.agent23('getMerchantInfo', { merchantCode: 'AG0001' })).toEqual({ code: 1, msg: '该商户不存在' })
   })
 })
 
@@ -62,14 +64,34 @@ describe('profit shares', () => {
     expect(stored('MC0001')).toEqual(before)
   })
 
+  it.each([
+    ['a share of a level that is not the caller\'s nor the party\'s', { ...mc0001, hotel_top_split_ratio: '15', hotel_first_split_ratio: '5' }],
+    ['the operator\'s share, which is not the caller\'s', { ...mc0001, hotel_top_split_ratio: '25', py_yys_hotel_fr: '45' }],
+  ])('refuses a change of %s by the party directly above', async (_, fields) => {
+    const before = stored('MC0001')
+    expect(await set('agent', 'MC0001', fields)).toEqual({ code: 1, msg: '只能调整你与下级之间的分润比' })
+    expect(stored('MC0001')).toEqual(before)
+  })
+
+  it('lets the operator move points between its share and a top agent\'s', async () => {
+    // AG0001: chargers top 40 (operator 60), power banks top 35 (operator 65)
+    const fields = { hotel_top_split_ratio: '45', py_yys_hotel_fr: '55', cabinet_top_split_ratio: '35', py_yys_cabinet_fr: '65' }
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields })).toEqual({ code: 0, msg: '设置成功' })
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields, hotel_first_split_ratio: '5', py_yys_hotel_fr: '50' })).toEqual({
+      code: 1, msg: '只能调整你与下级之间的分润比',
+    })
+  })
+
   it('saves a change by the party directly above when each section adds up to exactly 100, decimals included', async () => {
-    const fields = { ...mc0001, hotel_top_split_ratio: '33.3', hotel_merchant_split_ratio: '33.3', py_yys_hotel_fr: '33.4' }
+    const fields = { ...mc0001, hotel_top_split_ratio: '33.3', hotel_merchant_split_ratio: '16.7' }
     expect(await set('agent', 'MC0001', fields)).toEqual({ code: 0, msg: '设置成功' })
     expect(stored('MC0001')).toEqual([
-      { device_kind: 1, top_bp: 3330, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3330 },
+      { device_kind: 1, top_bp: 3330, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 1670 },
       { device_kind: 2, top_bp: 1500, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 3500 },
     ])
-    expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0001' })).data).toMatchObject({ hotel_top_split_ratio: 33.3, py_yys_hotel_fr: 33.4 })
+    const top = { hotel_top_split_ratio: '33.3', py_yys_hotel_fr: '66.7', cabinet_top_split_ratio: '35', py_yys_cabinet_fr: '65' }
+    expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...top })).toEqual({ code: 0, msg: '设置成功' })
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ hotel_top_split_ratio: 33.3, py_yys_hotel_fr: 66.7 })
   })
 })
 
@@ -90,5 +112,10 @@ describe('adding and editing parties', () => {
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002', merchant_name: '畅充快捷宾馆(新)' })).toMatchObject({ code: 0, msg: '修改商户成功' })
     expect((await as.operator('getMerchantInfo', { merchantCode: 'MC0002' })).data).toMatchObject({ merchant_name: '畅充快捷宾馆(新)' })
     expect(await as.agent23('officialMerchantAdd', { ...form, type: 2, sh_merchant_code: 'MC0002' })).toEqual({ code: 1, msg: '该商户不存在' })
+    // the edit form sends the whole loaded record back, with its edits
+    const record = (await as.agent('getMerchantInfo', { merchantCode: 'MC0005' })).data
+    const edited = { ...record, merchantRegion: '浙江省-杭州市-滨江区', remark: '新备注', type: 2, sh_merchant_code: 'MC0005' }
+    expect(await as.agent('officialMerchantAdd', edited)).toMatchObject({ code: 0, msg: '修改商户成功' })
+    expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0005' })).data).toMatchObject({ ...record, remark: '新备注' })
   })
 })

@@ -107,16 +107,29 @@ const shareFields = Object.fromEntries(
   (['hotel', 'cabinet'] as const).flatMap((s) => [...LEVEL_FIELDS.map((l) => shareField(s, l)), operatorField(s)]).map((name) => [name, SHARE_TEXT]),
 )
 
+type Opened = (typeof LEVEL_FIELDS)[number] | 'operator'
+/** What the party directly above may move, by its level: its own share and that of the party below. */
+function openedFor(db: Db, code: string, isAgentParty: boolean): readonly Opened[] {
+  const chain = chainOf(db, code)
+  const level = chain[1]?.role_name === '代理商' ? levelOf(chain.slice(1)) : ''
+  const byLevel: Record<string, readonly Opened[]> = isAgentParty
+    ? { 顶级: ['top', 'first'], 一级: ['first', 'second'], 二级: ['second', 'third'], 三级: [] }
+    : { 顶级: ['merchant', 'top'], 一级: ['merchant', 'first'], 二级: ['merchant', 'second'], 三级: ['merchant', 'third'] }
+  return byLevel[level] ?? (isAgentParty ? ['operator', 'top'] : ['merchant', 'operator'])
+}
+
 function setShares(db: Db, session: Session, code: string, fields: Record<string, unknown>) {
-  const party = sql(db, 'SELECT parent_code FROM merchants WHERE merchant_code = ?').get(code) as { parent_code: string | null } | undefined
+  const party = sql(db, 'SELECT parent_code, role_name FROM merchants WHERE merchant_code = ?').get(code) as { parent_code: string | null; role_name: string } | undefined
   if (!party) return refuse('该商户不存在')
   if (party.parent_code !== session.merchantCode) return refuse('只有直属上级可以设置分润比')
+  const opened = openedFor(db, code, party.role_name === '代理商')
   const rows: [1 | 2, ShareRow][] = []
   for (const kind of [1, 2] as const) {
     const section = SECTIONS[kind]
     const stored = sharesOf(db, code, kind)
     const row = { ...stored }
     let sum = 0
+    let storedSum = 0
     for (const level of LEVEL_FIELDS) {
       const raw = fields[shareField(section, level)]
       if (raw !== undefined) {
@@ -125,12 +138,16 @@ function setShares(db: Db, session: Session, code: string, fields: Record<string
         row[`${level}_bp`] = value.bp
       }
       sum += row[`${level}_bp`]
+      storedSum += stored[`${level}_bp`]
     }
     const label = kind === 1 ? '充电器' : '充电宝'
     const operatorRaw = fields[operatorField(section)]
     const operator = operatorRaw === undefined ? { bp: WHOLE_BP - sum } : shareValue(operatorRaw)
     if ('refused' in operator) return refuse(operator.refused)
     if (operator.bp + sum !== WHOLE_BP) return refuse(`${label}各级分润比与泽坤分润比之和必须等于100`)
+    // the party above moves points between its own share and the one below it, nothing else
+    const moved = LEVEL_FIELDS.some((level) => row[`${level}_bp`] !== stored[`${level}_bp`] && !opened.includes(level))
+    if (moved || (operator.bp !== WHOLE_BP - storedSum && !opened.includes('operator'))) return refuse('只能调整你与下级之间的分润比')
     rows.push([kind, row])
   }
   const save = sql(

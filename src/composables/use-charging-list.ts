@@ -30,7 +30,9 @@ export function useChargingList<Row, F extends string>(operation: ChargingList, 
         if (value !== undefined) next[name] = value
       }
       figures.value = next
-      return jsonTextPage<Row>(envelope)
+      const page = jsonTextPage<Row>(envelope)
+      // a row that is not a record has nothing to show
+      return { ...page, rows: page.rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) }
     },
   })
   return { ...list, figures }

@@ -65,6 +65,8 @@ describe('the charger list', () => {
     await tapIn(app, app.activePage(), '-点击加载更多-')
     expect(cardNumbers(app)).toHaveLength(10)
     expect(app.text()).toMatch(/设备总数:\s*25/)
+    const mixed = await chargerList(1, { code: 0, result: { data: JSON.stringify([null, 3, 'x', [1], device(7, { py_sh_mc: 9 as unknown as string })]), totalPage: 1, totalDevice: '5' } })
+    expect([cardNumbers(mixed), mixed.text()]).toEqual([['设备编号:7'], expect.stringMatching(/设备总数:\s*5.*商户\s*9/)])
     for (const answer of [{ code: 0, result: { data: 'not json', totalPage: 0 } }, { code: 0, result: null }, NETWORK_DOWN]) {
       const bad = await chargerList(1, answer)
       expect([cardNumbers(bad), bad.has('暂无数据')]).toEqual([[], true])

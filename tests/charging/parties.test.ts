@@ -11,6 +11,7 @@ beforeAll(async () => {
     import('@/pages/CdqAdmin/agentAdmin/agentAdmin.vue'),
     import('@/pages/CdqAdmin/addAgent/addAgent.vue'),
     import('@/pages/CdqAdmin/editAgent/editAgent.vue'),
+    import('@/components/party-form/RegionPicker.vue'),
   ])
 }, 60_000)
 
@@ -144,6 +145,14 @@ describe('the edit form', () => {
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
     expect(app.backend.sent('officialMerchantAdd')[0].fields).toMatchObject({ sh_merchant_code: 'MC0002', type: 2, pcc: ['35', '350800000000', '350802000000'], merchant_type: ['车行', '其他'] })
     expect(app.toasts().at(-1)).toBe('修改商户成功')
+  })
+
+  it('asks for a region when the record has none, although its other fields are filled', async () => {
+    const backend = createFakeBackend().api('getMerchantInfo', { code: 0, data: { ...RECORD, province: '', city: null, county: undefined } })
+    const app = await mountApp({ launch: false, storage: session(2), backend })
+    await app.open('/pages/CdqAdmin/editAgent/editAgent?type=2&merchantCode=MC0002')
+    await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
+    expect([app.toasts().at(-1), app.backend.sent('officialMerchantAdd').length]).toEqual(['请选择区域', 0])
   })
 
   it('stays empty without a record and stops at the first required rule', async () => {

@@ -1,5 +1,5 @@
 // Demo data of the charging console: a first-level agent with a merchant of its own below the
-// demo agent; the charging profile and profit shares of the parties; chargers and power-bank
+// second demo agent (AG0023); the charging profile and profit shares of the parties; chargers and power-bank
 // cabinets (with slots) held along the chain; and 90 days of charging orders up to the moment of
 // seeding, drawn from a fixed seed so every fresh database holds the same orders.
 import type { Db } from '../index'
@@ -11,7 +11,7 @@ export const CHARGING_DAYS = 90
 export const OPERATOR_CHARGERS = { from: 10001, to: 10300 }
 
 const EXTRA_PARTIES = [
-  { code: 'AG0101', name: '滨江一级代理', role_name: '代理商', role_type: 2, merchant_type: 2, parent: 'AG0001', phone: '13800000011' },
+  { code: 'AG0101', name: '滨江一级代理', role_name: '代理商', role_type: 2, merchant_type: 2, parent: 'AG0023', phone: '13800000011' },
   { code: 'MC0101', name: '滨江充电驿站', role_name: '商户', role_type: 3, merchant_type: 0, parent: 'AG0101', phone: '13800000012' },
 ]
 
@@ -68,7 +68,7 @@ function insertParties(db: Db) {
   const add = db.prepare(
     'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const p of EXTRA_PARTIES) add.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone, '浙江省杭州市滨江区')
+  for (const p of EXTRA_PARTIES) add.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone, null)
   const profile = db.prepare(
     `INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, '浙江省', '杭州市', '滨江区', ?)`,
   )
@@ -76,8 +76,11 @@ function insertParties(db: Db) {
     'INSERT INTO cdq_profit_shares (merchant_code, device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const exists = db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?')
+  // the charging forms need a region and an address; only what is still missing is filled in
+  const place = db.prepare('UPDATE merchants SET pcc = coalesce(pcc, ?), address = coalesce(address, ?) WHERE merchant_code = ?')
   for (const p of PROFILES) {
     if (!exists.get(p.code)) continue
+    place.run(JSON.stringify(['33', '330100000000', '330108000000']), '浙江省杭州市滨江区江南大道88号', p.code)
     profile.run(p.code, p.kind, JSON.stringify(p.types))
     share.run(p.code, 1, ...p.hotel.map((v) => v * 100))
     share.run(p.code, 2, ...p.cabinet.map((v) => v * 100))

@@ -37,7 +37,7 @@ export function entriesFor(roleType: unknown, role_type: unknown): readonly Entr
 
 // The icon font itself lives outside the app; its classes stay on the entries and Vant's glyphs stand in.
 export const glyphs: Readonly<Record<string, string>> = {
-  'icon-charge-cdq': 'flash',
+  'icon-charge-cdq': 'bulb-o',
   'icon-charge-cdb': 'invitation',
   'icon-charge-jiaoyi': 'bill-o',
   'icon-charge-shouyi': 'gold-coin-o',
