@@ -166,14 +166,16 @@ describe('order statistics', () => {
     expect((await call('charging', 'getOfficialOrderLine', { day: 7, itemname: '人数' })).code).toBe(1)
   })
 
-  it('ranks the agent\'s merchants by the chosen measure in the chosen order', async () => {
-    const rank = async (tradetype: number, selectorder: number) =>
-      ((await call('agent', 'getOfficialMerchantTrade', { devicetype: 1, stime: '2000-01-01', etime: '2999-12-31 23:59:59', tradetype, selectorder })).result.data as {
+  it('ranks the agent\'s merchants, at any depth below it, by the chosen measure in the chosen order', async () => {
+    const rank = async (tradetype: number, selectorder: number, who = 'agent') =>
+      ((await call(who, 'getOfficialMerchantTrade', { devicetype: 1, stime: '2000-01-01', etime: '2999-12-31 23:59:59', tradetype, selectorder })).result.data as {
         py_sh_mc: string; usedper: string; total_amount: string; order_number: number
       }[])
     const byCount = await rank(3, 1)
     expect(byCount.map((r) => r.order_number)).toEqual([...byCount.map((r) => r.order_number)].sort((a, b) => b - a))
-    expect(byCount.map((r) => r.py_sh_mc)).toContain('滨江充电驿站')
+    expect(byCount.map((r) => r.py_sh_mc)).toEqual(expect.arrayContaining(['泽坤大酒店', '畅充快捷宾馆']))
+    // a merchant two levels down, under the agent's own agent, is ranked too
+    expect((await rank(3, 1, 'agent23')).map((r) => r.py_sh_mc)).toEqual(['滨江充电驿站'])
     const byAmountUp = await rank(2, 2)
     expect(byAmountUp.map((r) => Number(r.total_amount))).toEqual([...byAmountUp.map((r) => Number(r.total_amount))].sort((a, b) => a - b))
     expect(byCount[0].usedper).toMatch(/^\d+\.\d{2}%$/)
