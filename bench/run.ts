@@ -11,6 +11,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['goods choice', () => import('./goods-choice')],
   ['charging console', () => import('./charging')],
   ['order screens', () => import('./order-screens')],
+  ['order statistics', () => import('./order-stats')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

@@ -26,6 +26,9 @@ import { registerChargingParties } from './operations/charging-parties'
 import { registerOrders } from './operations/orders'
 import { registerReplenishment } from './operations/replenishment'
 import { registerRanking } from './operations/ranking'
+import { registerChargingMoney } from './operations/charging-money'
+import { registerChargingStats } from './operations/charging-stats'
+import { registerBilling } from './operations/billing'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 
@@ -83,6 +86,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerOrders(registry)
     registerReplenishment(registry)
     registerRanking(registry)
+    registerChargingMoney(registry)
+    registerChargingStats(registry)
+    registerBilling(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
     await serveGoodsPictures(app)

@@ -41,6 +41,7 @@ describe('the management client', () => {
 
   it('has the 73 catalogue operations besides its own, and two names for the room list send the same request', async () => {
     expect(Object.keys(ApiTable).filter((name) => !(name in ownGroup))).toHaveLength(73)
+    expect(ApiTable).toMatchObject({ addMerchantPackage: { method: 'POST' }, delMerchantPackage: { method: 'POST' } })
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M1' } })
     await api.getRoomList({ pageNo: 2, pageSize: 99999 })
     await api.getZKTRoomList({ pageNo: 2, pageSize: 99999 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RouteTable } from '@/config/routes'
-import { hasScreen } from '@/config/screens'
+import { hasScreen, loadScreen } from '@/config/screens'
 import { mountApp } from './harness'
 
 describe('the entry page', () => {
@@ -99,28 +99,15 @@ describe('the shell', () => {
   })
 })
 
-// Routes whose screens are still to come open a plain "not open yet" page. This list may only
-// shrink: remove a route here when its screen lands.
-const NOT_BUILT_YET = [
-  '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
-  '/pages/CdqAdmin/transactionAdmin/transactionAdmin',
-  '/pages/CdqAdmin/profitAdmin/profitAdmin',
-  '/pages/CdqAdmin/orderAdmin/orderAdmin',
-  '/pages/CdqAdmin/withdrawalPage/withdrawalPage',
-  '/pages/CdqAdmin/incomeDesc/incomeDesc',
-  '/pages/CdqAdmin/billingRules/billingRules',
-  '/pages/CdqAdmin/editBilling/editBilling',
-]
-
-describe('screens not built yet', () => {
-  it('are exactly the listed routes', () => {
-    expect(RouteTable.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual(NOT_BUILT_YET)
+// Every route of the table has its screen; a route without a file would open a plain page
+// saying it is not open yet.
+describe('screens', () => {
+  it('exist for every route of the table', () => {
+    expect(RouteTable.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual([])
   })
 
-  it('open a plain page with their title saying so', async () => {
-    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
-    await app.open('/pages/CdqAdmin/billingRules/billingRules')
-    expect(app.text()).toContain('设置计费规则')
-    expect(app.text()).toContain('该页面尚未开放')
+  it('of a route without a file fall back to the plain "not open yet" page', async () => {
+    const [fallback, placeholder] = await Promise.all([loadScreen('/pages/none/none')(), import('@/components/not-open/NotOpen.vue')])
+    expect(fallback).toBe(placeholder.default)
   })
 })

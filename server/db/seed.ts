@@ -8,6 +8,7 @@ import { partiesSeed } from './seeds/parties'
 import { goodsSeed } from './seeds/goods'
 import { chargingSeed } from './seeds/charging'
 import { ordersSeed } from './seeds/orders'
+import { chargingMoneySeed } from './seeds/charging-money'
 
 export interface SeedStep {
   /** Unique and stable: it is what `seed_runs` records. */
@@ -30,6 +31,7 @@ export const demoSeeds: SeedStep[] = [
   goodsSeed,
   chargingSeed,
   ordersSeed,
+  chargingMoneySeed,
 ]
 
 /** Runs the steps this database has not had yet; returns their names. */

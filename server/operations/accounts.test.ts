@@ -296,8 +296,12 @@ describe('the merchant\'s own record and membership', () => {
     const res = bodyOf(await get('getOfficialPersonal', { merchant_code: 'MC0001', sys_merchant_code: 'MC0001' }, hotel))
     expect(res).toMatchObject({
       code: 0,
-      data: { merchant_code: 'MC0001', merchant_name: '泽坤大酒店', avatar_img_url: '', merchant_vip_status: 1, balance: 1288.5, cast_tax: 0.6, cast_fee: 2 },
+      data: { merchant_code: 'MC0001', merchant_name: '泽坤大酒店', avatar_img_url: '', merchant_vip_status: 1, cast_tax: 0.6, cast_fee: 2 },
     })
+    // the balance is the hotel's ledger summed: its earnings less its withdrawals
+    const { fen } = app.db.prepare("SELECT SUM(amount_fen) AS fen FROM cdq_ledger WHERE merchant_code = 'MC0001'").get() as { fen: number }
+    expect(Math.round((res.data as { balance: number }).balance * 100)).toBe(fen)
+    expect(fen).toBeGreaterThan(0)
     expect(res.rule).toEqual(expect.arrayContaining([expect.stringContaining('0.6%')]))
     const agent = tokenOf(await passwordLogin('agent23'))
     expect(bodyOf(await get('getOfficialPersonal', { sys_merchant_code: 'AG0023' }, agent))).toEqual({ code: 1, msg: '商户信息不存在' })

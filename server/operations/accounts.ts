@@ -387,7 +387,9 @@ export function registerAccounts(registry: Registry): void {
       handler: (_fields, { db, session }) => {
         const row = db
           .prepare(
-            `SELECT m.merchant_code, m.merchant_name, p.avatar_img_url, m.merchant_vip_status, p.balance, p.cast_tax, p.cast_fee
+            // the balance is the merchant's ledger summed (earnings less withdrawals), never the stored column
+            `SELECT m.merchant_code, m.merchant_name, p.avatar_img_url, m.merchant_vip_status,
+               (SELECT COALESCE(SUM(l.amount_fen), 0) FROM cdq_ledger l WHERE l.merchant_code = p.merchant_code) / 100.0 AS balance, p.cast_tax, p.cast_fee
              FROM official_personal p JOIN merchants m USING (merchant_code) WHERE p.merchant_code = ?`,
           )
           .get(session.merchantCode) as OfficialPersonal | undefined

@@ -91,10 +91,12 @@ const tradeGroup = {
 } as const satisfies Record<string, OperationDef>
 
 // Operations of our own, beyond the published catalogue: the profit shares of a party, read and
-// saved from the merchant list.
+// saved from the merchant list; saving and deleting a billing package.
 export const ownGroup = {
   getProfitShare: { method: 'GET', path: '/blg/getProfitShare' },
   postProfitShareSet: { method: 'POST', path: '/blg/profitShareSet' },
+  addMerchantPackage: { method: 'POST', path: '/cdq/addMerchantPackage' },
+  delMerchantPackage: { method: 'POST', path: '/cdq/delMerchantPackage' },
 } as const satisfies Record<string, OperationDef>
 
 export const ApiTable = { ...userGroup, ...cabinetGroup, ...chargingGroup, ...tradeGroup, ...ownGroup }

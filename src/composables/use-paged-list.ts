@@ -12,6 +12,10 @@ import { onShow } from '@/platform/navigation'
 export interface ListPage<Row> {
   rows: Row[]
   totalPage: number | undefined
+  /** the page the answer says it holds; it replaces the list's page number */
+  pageNo?: number
+  /** the answer cannot be read: the list keeps what it shows */
+  unreadable?: boolean
 }
 export type PageDecoder<Row> = (envelope: ResponseEnvelope) => ListPage<Row>
 
@@ -51,10 +55,12 @@ export interface PagedListOptions<Row> {
   decode?: PageDecoder<Row>
   /** Rebuild from page 1 without a search each time the screen shows (the default). */
   reloadOnShow?: boolean
+  /** Called when a page of the list on display got no answer, or one its decoder could not read. */
+  onUnreadable?: () => void
 }
 
 export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation: K, options: PagedListOptions<Row> = {}) {
-  const { fields = () => ({}), searchField = 'query_param', decode = consolePage as PageDecoder<Row>, reloadOnShow = true } = options
+  const { fields = () => ({}), searchField = 'query_param', decode = consolePage as PageDecoder<Row>, reloadOnShow = true, onUnreadable } = options
   const send = api[operation] as unknown as (fields: Fields) => Promise<ResponseEnvelope | undefined>
 
   const rows = shallowRef<Row[]>([])
@@ -64,15 +70,22 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
   // An answer to a page asked before the list was emptied belongs to a list no longer shown.
   let generation = 0
 
-  async function ask(page: number) {
+  /** `back`: the page number to return to when this page cannot be shown. */
+  async function ask(page: number, back?: number) {
     const asked = generation
     const request: Fields = { pageNo: page, ...fields() }
     if (searchField) request[searchField] = searchText.value
     const envelope = await send(request)
-    if (!envelope || asked !== generation) return
-    const { rows: more, totalPage: count } = decode(envelope)
-    rows.value = [...rows.value, ...more]
-    totalPage.value = count
+    if (asked !== generation) return
+    const decoded = envelope && decode(envelope)
+    if (!decoded || decoded.unreadable) {
+      if (back !== undefined) pageNo.value = back
+      onUnreadable?.()
+      return
+    }
+    rows.value = [...rows.value, ...decoded.rows]
+    totalPage.value = decoded.totalPage
+    if (decoded.pageNo !== undefined) pageNo.value = decoded.pageNo
   }
 
   function empty() {
@@ -96,8 +109,9 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
 
   /** Appends page `page`, as the `more` line asks. */
   function loadMore(page: number) {
+    const back = pageNo.value
     pageNo.value = page
-    return ask(page)
+    return ask(page, back)
   }
 
   /** After a change made from a row: only the page reached, asked again. */

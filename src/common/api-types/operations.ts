@@ -10,6 +10,9 @@ import type * as Parties from './parties'
 import type * as Goods from './goods'
 import type * as Charging from './charging'
 import type * as Orders from './orders'
+import type * as Money from './charging-money'
+import type * as Stats from './charging-stats'
+import type * as Billing from './billing'
 
 export interface OperationTypes {
   [name: string]: { request: Fields; result: unknown; data?: unknown }
@@ -82,4 +85,19 @@ export interface OperationTypes {
   getBuhuoList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.ReplenishmentRecord> }
   getPeisongList: { request: Cabinet.PageRequest & Fields; result: PagedResult<Orders.DeliveryRecord> }
   getSaleList: { request: Fields; result: Orders.SaleListResult }
+  // charging console: withdrawals, transactions and earnings
+  getOfficialHome: { request: Fields; result: unknown }
+  getCashoutList: { request: Money.RangeRequest & Fields; result: Money.CashoutListResult }
+  cashoutAskFor: { request: Money.CashoutAskForRequest & Fields; result: unknown }
+  getTradeList: { request: Money.TradeListRequest & Fields; result: Money.TradePageResult }
+  getIncomeList: { request: Money.RangeRequest & Fields; result: Money.TradePageResult }
+  getIncomeDesc: { request: Money.RangeRequest & Fields; result: Money.TradePageResult }
+  // charging console: order statistics
+  getOfficialOrderInfo: { request: { day: Stats.StatsPeriod } & Fields; result: unknown; data: Stats.OrderInfo }
+  getOfficialOrderLine: { request: Stats.OrderLineRequest & Fields; result: unknown; data: Stats.OrderLineDay[] }
+  getOfficialMerchantTrade: { request: Stats.MerchantTradeRequest & Fields; result: { data: Stats.MerchantTradeRow[] } }
+  // charging console: billing packages
+  getMerchantPackage: { request: { merchantcode: string } & Fields; result: Billing.MerchantPackageResult }
+  addMerchantPackage: { request: Billing.AddPackageRequest & Fields; result: unknown }
+  delMerchantPackage: { request: Billing.DelPackageRequest & Fields; result: unknown }
 }

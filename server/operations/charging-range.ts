@@ -1,0 +1,48 @@
+// What the charging money and statistics operations share: the date texts of a range read as
+// China's days, the orders a caller may see, and money written as the app shows it.
+import { chinaDayStart } from '../../src/common/china-day'
+import { formatFen } from '../../src/common/money'
+import type { Session } from '../session'
+
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
+
+/**
+ * A date text ("2026-12-01" or "2026-12-01 23:59:59", China time) as unix seconds; a date alone
+ * is the start of its day, or with `endOfDay` its last second. Null for anything else.
+ */
+export function rangeSeconds(text: string, endOfDay = false): number | null {
+  const m = DATE_TIME.exec(text.trim())
+  if (!m) return null
+  const day = chinaDayStart(m[1])
+  if (day === null) return null
+  if (m[2] === undefined) return day / 1000 + (endOfDay ? 86399 : 0)
+  const [h, mi, s] = [Number(m[2]), Number(m[3]), Number(m[4])]
+  if (h > 23 || mi > 59 || s > 59) return null
+  return day / 1000 + h * 3600 + mi * 60 + s
+}
+
+export interface Range { from: number; to: number }
+
+/** The range of `start` and `end` (both inclusive), or the refusal's text. */
+export function readRange(start: string, end: string): Range | string {
+  const from = rangeSeconds(start)
+  const to = rangeSeconds(end, true)
+  if (from === null || to === null) return '日期格式不正确'
+  if (from > to) return '开始日期不能晚于结束日期'
+  return { from, to }
+}
+
+/** SQL condition: the merchant in `column` is the caller or a party below it (the operator: all). */
+export function withinScope(session: Session, column: string): string {
+  if (session.role === 'operator') return '1 = 1'
+  return `${column} IN (WITH RECURSIVE below(code, depth) AS (
+    SELECT @me, 0 UNION ALL SELECT m.merchant_code, below.depth + 1 FROM merchants m JOIN below ON m.parent_code = below.code WHERE below.depth < 16
+  ) SELECT code FROM below)`
+}
+
+/** China date and time of a unix second, as the lists show it; '' for none. */
+export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + 28800, 'unixepoch'), '')`
+/** China day of a unix second. */
+export const DAY_SQL = (column: string) => `date(${column} + 28800, 'unixepoch')`
+
+export const yuan = (fen: unknown) => formatFen(Number(fen) || 0)

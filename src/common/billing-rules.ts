@@ -1,0 +1,57 @@
+// What a billing package must hold, shared by the package form and the reference backend: every
+// shown amount a number of at least 0 with at most two decimals, every duration a whole number
+// of hours of at least 1. Only the fields of the chosen mode (and deposit setting) are checked
+// and sent.
+import type { PackageMode } from './api-types/billing'
+
+export type PackageField =
+  | 'py_cdq_tc_yfj' | 'py_cdq_tc_sj_1' | 'py_cdq_tc_je_1' | 'py_cdq_tc_sj_2' | 'py_cdq_tc_je_2' | 'py_cdq_tc_sj_3' | 'py_cdq_tc_je_3'
+  | 'py_cdq_yj1_yfj' | 'py_cdq_yj1_qxs' | 'py_cdq_yj1_qxsje' | 'py_cdq_yj1_mxsje' | 'py_cdq_yj1_zje'
+
+export interface PackageCheck { field: PackageField; kind: 'amount' | 'hours'; message: string }
+
+export const AMOUNT = /^\d+(\.\d{1,2})?$/
+export const HOURS = /^[1-9]\d*$/
+
+const amount = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'amount', message: `${what}须为不小于0的数字，最多两位小数` })
+const hours = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'hours', message: `${what}须为不小于1的整数小时` })
+
+const TIERS: PackageCheck[] = [
+  amount('py_cdq_tc_yfj', '预付金'),
+  amount('py_cdq_tc_sj_1', '第一档金额'),
+  hours('py_cdq_tc_je_1', '第一档时长'),
+  amount('py_cdq_tc_sj_2', '第二档金额'),
+  hours('py_cdq_tc_je_2', '第二档时长'),
+  amount('py_cdq_tc_sj_3', '第三档金额'),
+  hours('py_cdq_tc_je_3', '第三档时长'),
+]
+const DEPOSIT_ONE: PackageCheck[] = [
+  amount('py_cdq_yj1_yfj', '预付金'),
+  hours('py_cdq_yj1_qxs', '起步时长'),
+  amount('py_cdq_yj1_qxsje', '起步金额'),
+  amount('py_cdq_yj1_mxsje', '超出后每小时金额'),
+  amount('py_cdq_yj1_zje', '封顶金额'),
+]
+
+/** The fields a package of this mode shows, in form order, with their checks. */
+export function packageChecks(mode: PackageMode, depositSetting: unknown): PackageCheck[] {
+  if (mode === 1) return TIERS
+  if (mode === 2 && Number(depositSetting) === 1) return DEPOSIT_ONE
+  return []
+}
+
+/** The first failing check's message, or null when every shown field holds. */
+export function packageFault(mode: PackageMode, depositSetting: unknown, values: Partial<Record<PackageField, unknown>>): string | null {
+  for (const check of packageChecks(mode, depositSetting)) {
+    const raw = values[check.field]
+    const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
+    if (!(check.kind === 'amount' ? AMOUNT : HOURS).test(text)) return check.message
+  }
+  return null
+}
+
+export const PACKAGE_MODES: readonly { text: string; value: PackageMode }[] = [
+  { text: '充电器-套餐', value: 1 },
+  { text: '充电器-押金', value: 2 },
+  { text: '充电宝-押金', value: 3 },
+]

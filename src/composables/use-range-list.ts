@@ -1,0 +1,67 @@
+// The date-range lists of the charging console (withdrawals, transactions, earnings, income):
+// the paged list over a range, with the sums its answers carry beside the rows.
+import { reactive, type Ref } from 'vue'
+import type { OperationName } from '@/common/api-table'
+import type { Fields, ResponseEnvelope } from '@/common/api-types'
+import { decodeJsonList } from '@/common/json'
+import { plainToast } from '@/common/toast'
+import { usePagedList } from './use-paged-list'
+
+export interface RangeListOptions<S extends string> {
+  /** `start` and `end` as this list sends them, and any other fields */
+  fields: () => Fields
+  /** sums of `result` to keep, with their start values */
+  sums: Record<S, string | number>
+  /** read the answer only when its code is 0 (otherwise it is read whatever the code) */
+  needsCode?: boolean
+  /** toast when a page got no answer or one that cannot be read (no `result`, `data` not a JSON list) */
+  failure?: string
+  reloadOnShow?: boolean
+}
+
+const shown = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined)
+
+function pageNumber(value: unknown): number | undefined {
+  const n = Number(value)
+  return value !== '' && value !== null && Number.isInteger(n) && n >= 1 ? n : undefined
+}
+
+function isJsonList(data: unknown): boolean {
+  if (Array.isArray(data)) return true
+  if (typeof data !== 'string') return false
+  try {
+    return Array.isArray(JSON.parse(data))
+  } catch {
+    return false
+  }
+}
+
+export function useRangeList<Row, S extends string>(operation: OperationName, options: RangeListOptions<S>) {
+  const sums = reactive({ ...options.sums }) as Record<S, string | number>
+
+  function decode(envelope: ResponseEnvelope) {
+    const result = envelope.result as Record<string, unknown> | null | undefined
+    if ((options.needsCode && envelope.code !== 0) || !result || typeof result !== 'object' || !isJsonList(result.data)) {
+      return { rows: [], totalPage: undefined, unreadable: true }
+    }
+    for (const key of Object.keys(options.sums) as S[]) {
+      const value = shown(result[key])
+      if (value !== undefined) sums[key] = value
+    }
+    const count = Number(result.totalPage)
+    return {
+      rows: decodeJsonList<Row>(result.data),
+      totalPage: result.totalPage === '' || !Number.isFinite(count) ? undefined : count,
+      pageNo: pageNumber(result.pageNo),
+    }
+  }
+
+  const list = usePagedList<OperationName, Row>(operation, {
+    fields: options.fields,
+    searchField: null,
+    decode,
+    reloadOnShow: options.reloadOnShow ?? false,
+    onUnreadable: options.failure ? () => plainToast(options.failure) : undefined,
+  })
+  return { ...list, sums, rows: list.rows as Ref<Row[]> }
+}

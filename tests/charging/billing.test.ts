@@ -1,0 +1,155 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createFakeBackend } from '../fake-backend'
+import { mountApp, type Harness } from '../harness'
+import { cards, choiceList, findIn, tapIn } from '../cabinet/helpers'
+import { charging } from './range-helpers'
+
+beforeAll(() => Promise.all([import('@/pages/CdqAdmin/billingRules/billingRules.vue'), import('@/pages/CdqAdmin/editBilling/editBilling.vue')]), 60_000)
+
+const PACKAGES = [
+  { id: 7, package_type: '充电器-套餐', device_type: '充电器', package_describe: '预付金30.00元；套餐一2.00元/1小时' },
+  { id: 8, package_type: '充电宝-押金', device_type: '充电宝', package_describe: '充电宝押金' },
+]
+
+function backend() {
+  return createFakeBackend()
+    .api('getMerchantPackage', { code: 0, msg: 'ok', result: { packageData: JSON.stringify(PACKAGES), totalPage: 1 } })
+    .api('addMerchantPackage', { code: 0, msg: '保存成功' })
+    .api('delMerchantPackage', { code: 0, msg: '删除成功' })
+}
+
+async function open(route: string, b = backend()): Promise<Harness> {
+  const app = await mountApp({ launch: false, storage: { ...charging, sysMerchantCode: 'AG0001', roleType: 2 }, backend: b })
+  await app.open(route)
+  return app
+}
+
+const inputs = (app: Harness) => [...app.activePage()!.querySelectorAll<HTMLInputElement>('.edit-billing input')]
+async function fill(app: Harness, values: string[]) {
+  const fields = inputs(app).slice(1)
+  for (const [i, value] of values.entries()) {
+    fields[i].value = value
+    fields[i].dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  await app.settle()
+}
+async function chooseMode(app: Harness, mode: string) {
+  await tapIn(app, app.activePage(), '计费模式:')
+  await tapIn(app, choiceList(), mode)
+  await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
+}
+const save = (app: Harness) => tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
+
+describe('the package list', () => {
+  it('asks for the merchant of the link with the key in lower case, and shows each package', async () => {
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002&type=2')
+    expect(app.backend.sent('getMerchantPackage')[0].fields).toMatchObject({ merchantcode: 'MC0002', merchant_code: 'AG0001' })
+    expect(cards(app)[0].textContent).toMatch(/计费模式：充电器-套餐\s*设备类型：充电器套餐描述:预付金30\.00元；套餐一2\.00元\/1小时删除/)
+    expect(app.has('暂无数据')).toBe(false)
+  })
+
+  it('shows "暂无数据" and the add button for no packages, and keeps an empty list on a refusal', async () => {
+    for (const answer of [{ code: 0, result: { packageData: '[]', totalPage: 0 } }, { code: 1, msg: '没有权限' }, { code: 0, result: { packageData: 'oops' } }]) {
+      const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002', backend().api('getMerchantPackage', answer))
+      expect(app.has('暂无数据')).toBe(true)
+      expect(app.has('新增计费模式')).toBe(true)
+      expect(cards(app)).toHaveLength(0)
+      app.unmount()
+    }
+  })
+
+  it('deletes a package after asking, and asks the list again', async () => {
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002')
+    app.platform.feedback.nextModal(false)
+    await tapIn(app, cards(app)[1], '删除')
+    expect(app.toasts()).toEqual(['已取消'])
+    await tapIn(app, cards(app)[1], '删除')
+    expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['将要删除该计费规则，是否确认', '将要删除该计费规则，是否确认'])
+    expect(app.backend.sent('delMerchantPackage').map((r) => r.fields)).toEqual([expect.objectContaining({ merchantcode: 'MC0002', id: 8 })])
+    expect(app.toasts()).toEqual(['已取消', '删除成功'])
+    expect(app.backend.sent('getMerchantPackage')).toHaveLength(2)
+  })
+
+  it('opens the form for the same merchant and reloads on the return', async () => {
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002')
+    await app.tap('新增计费模式')
+    expect(app.route).toBe('/pages/CdqAdmin/editBilling/editBilling')
+    expect(app.query).toMatchObject({ merchant_code: 'MC0002' })
+    app.platform.nav.navigateBack(1)
+    await app.settle()
+    expect(app.backend.sent('getMerchantPackage')).toHaveLength(2)
+  })
+})
+
+describe('the package form', () => {
+  const openForm = (b = backend()) => open('/pages/CdqAdmin/editBilling/editBilling?merchant_code=MC0002', b)
+
+  it('starts as a charger package with its defaults, and switching modes shows each mode\'s fields', async () => {
+    const app = await openForm()
+    expect(inputs(app).map((i) => i.value)).toEqual(['充电器-套餐', '30', '0', '0', '0', '0', '0', '0'])
+    expect(app.has('套餐设置:')).toBe(true)
+    await chooseMode(app, '充电器-押金')
+    expect(app.has('套餐设置:')).toBe(false)
+    expect(findIn(app.activePage(), '押金一设置').closest('.van-radio')?.getAttribute('aria-checked')).toBe('true')
+    expect(inputs(app).map((i) => i.value)).toEqual(['充电器-押金', '30', '0', '0', '0', '0'])
+    await tapIn(app, app.activePage(), '押金二设置')
+    expect(inputs(app)).toHaveLength(1)
+    await chooseMode(app, '充电宝-押金')
+    expect(app.has('押金设置:')).toBe(false)
+    expect(inputs(app)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the defaults: a duration of 0 hours', [], '第一档时长须为不小于1的整数小时'],
+    ['a prepayment below 0', ['-1', '2', '1', '5', '3', '8', '6'], '预付金须为不小于0的数字，最多两位小数'],
+    ['an amount with three decimals', ['30', '2.555', '1', '5', '3', '8', '6'], '第一档金额须为不小于0的数字，最多两位小数'],
+    ['a duration in part hours', ['30', '2', '1', '5', '1.5', '8', '6'], '第二档时长须为不小于1的整数小时'],
+    ['an empty amount', ['30', '2', '1', '5', '3', '', '6'], '第三档金额须为不小于0的数字，最多两位小数'],
+  ])('stops at the first broken rule and sends nothing: %s', async (_, values, toast) => {
+    const app = await openForm()
+    await fill(app, values)
+    await save(app)
+    expect(app.toasts()).toEqual([toast])
+    expect(app.backend.sent('addMerchantPackage')).toEqual([])
+  })
+
+  it('sends a charger package with only its own fields, once, and stays held until it has gone back', async () => {
+    const app = await openForm()
+    await chooseMode(app, '充电器-押金')
+    await chooseMode(app, '充电器-套餐')
+    await fill(app, ['30', '2', '1', '5.5', '3', '8', '6'])
+    await save(app)
+    await save(app).catch(() => undefined)
+    expect(app.backend.sent('addMerchantPackage').map((r) => r.fields)).toEqual([
+      {
+        merchant_code: 'AG0001', sys_merchant_code: 'AG0001', merchantcode: 'MC0002', package_type: 1,
+        py_cdq_tc_yfj: '30', py_cdq_tc_sj_1: '2', py_cdq_tc_je_1: '1', py_cdq_tc_sj_2: '5.5', py_cdq_tc_je_2: '3', py_cdq_tc_sj_3: '8', py_cdq_tc_je_3: '6',
+      },
+    ])
+    expect(app.toasts()).toEqual(['保存成功'])
+    expect(app.activePage()?.querySelector('.zkt-foot-bar .van-button--loading')).not.toBeNull()
+  })
+
+  it.each([
+    ['deposit setting one with its four fields', '押金一设置', ['30', '2', '3', '1', '20'], { py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '2', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' }],
+    ['deposit setting two with no fields', '押金二设置', [], { py_cdq_yj: 2 }],
+  ])('sends a charger deposit of %s, none of the tier fields', async (_, setting, values, sent) => {
+    const app = await openForm()
+    await fill(app, ['40', '2', '1', '5', '3', '8', '6'])
+    await chooseMode(app, '充电器-押金')
+    await tapIn(app, app.activePage(), setting)
+    await fill(app, values)
+    await save(app)
+    const [fields] = app.backend.sent('addMerchantPackage').map((r) => r.fields)
+    expect(fields).toEqual({ merchant_code: 'AG0001', sys_merchant_code: 'AG0001', merchantcode: 'MC0002', package_type: 2, ...sent })
+  })
+
+  it('sends a power-bank deposit as its mode alone, and shows a refusal\'s reason and stays', async () => {
+    const app = await openForm(backend().api('addMerchantPackage', { code: 1, msg: '没有权限管理该商户的计费规则' }))
+    await chooseMode(app, '充电宝-押金')
+    await save(app)
+    expect(app.backend.sent('addMerchantPackage')[0].fields).toEqual({ merchant_code: 'AG0001', sys_merchant_code: 'AG0001', merchantcode: 'MC0002', package_type: 3 })
+    expect(app.toasts()).toEqual(['没有权限管理该商户的计费规则'])
+    expect(app.route).toBe('/pages/CdqAdmin/editBilling/editBilling')
+  })
+})

@@ -1,0 +1,136 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
+import { createFakeBackend } from '../fake-backend'
+import { mountApp, type Harness } from '../harness'
+import { choiceList, findIn, tapIn } from '../cabinet/helpers'
+import { charging, clockAt, pickRange } from './range-helpers'
+
+// the canvas kit does not draw in the test DOM: record what the screen hands it
+const drawings: ChartData[] = []
+vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
+  createChart: (_el: HTMLElement, onDrawn: () => void) => ({
+    draw: (data: ChartData) => {
+      drawings.push(data)
+      onDrawn()
+    },
+    resize: () => {},
+    dispose: () => {},
+  }),
+}))
+
+beforeAll(() => import('@/pages/CdqAdmin/orderAdmin/orderAdmin.vue'), 60_000)
+
+let restore: (() => void) | undefined
+afterEach(() => {
+  restore?.()
+  restore = undefined
+  drawings.length = 0
+})
+
+const week = (measure: string) =>
+  Array.from({ length: 7 }, (_, i) => ({ 日期: `12-${18 + i}`, 充电器: measure === '客单价' ? 2.5 + i : i, 充电宝: measure === '客单价' ? 4 : 10 - i }))
+const info = (day: number) => ({ cdq_1: 10 * day, cdq_2: 9 * day, cdq_3: '30.00', cdq_4: '3.00', cdb_1: day, cdb_2: day, cdb_3: '5.00', cdb_4: '5.00' })
+
+function backend() {
+  return createFakeBackend()
+    .api('getOfficialOrderInfo', (f: Record<string, unknown>) => ({ code: 0, msg: 'ok', data: info(Number(f.day)) }))
+    .api('getOfficialOrderLine', (f: Record<string, unknown>) => ({ code: 0, msg: 'ok', data: week(String(f.itemname)) }))
+    .api('getOfficialMerchantTrade', (f: Record<string, unknown>) => ({
+      code: 0,
+      msg: 'ok',
+      result: { data: [{ py_sh_mc: `排名${f.tradetype}-${f.selectorder}`, usedper: '50.00%', total_amount: '88.00', order_number: 12 }] },
+    }))
+}
+
+async function open(b = backend()): Promise<Harness> {
+  restore = clockAt('2026-12-24T03:00:00Z')
+  const app = await mountApp({ launch: false, storage: charging, backend: b })
+  await app.open('/pages/CdqAdmin/orderAdmin/orderAdmin')
+  return app
+}
+const radio = (app: Harness, text: string) => findIn(app.activePage(), text).closest('.van-radio')!
+const marked = (app: Harness) => [...app.activePage()!.querySelectorAll('.van-radio[aria-checked="true"]')].map((r) => r.textContent?.trim())
+
+describe('order statistics', () => {
+  it('opens on today\'s figures, seven days of "交易量" and the ranking by usage, descending, with nothing marked', async () => {
+    const app = await open()
+    expect(app.backend.sent('getOfficialOrderInfo').map((r) => r.fields.day)).toEqual([1])
+    expect(app.backend.sent('getOfficialOrderLine').map((r) => r.fields)).toEqual([expect.objectContaining({ day: 7, itemname: '交易量' })])
+    expect(app.backend.sent('getOfficialMerchantTrade')[0].fields).toMatchObject({ devicetype: 1, stime: '2026-12-01', etime: '2026-12-24 23:59:59', tradetype: 1, selectorder: 1 })
+    expect(marked(app)).toEqual([])
+    expect(app.text()).toMatch(/充电器借出：10笔归还：9笔金额：30\.00元均价：3\.00元\/笔充电宝借出：1笔/)
+    expect(drawings.at(-1)).toEqual({ categories: week('').map((d) => d.日期), series: [{ name: '充电器', data: [0, 1, 2, 3, 4, 5, 6] }, { name: '充电宝', data: [10, 9, 8, 7, 6, 5, 4] }] })
+    expect(app.text()).toContain('排名1-1')
+  })
+
+  it.each([
+    ['今日', 1],
+    ['昨日', 2],
+    ['近7天', 3],
+    ['近30天', 4],
+  ])('asks the period "%s" with code %i, keeping the chart measure marked', async (label, code) => {
+    const app = await open()
+    await tapIn(app, app.activePage(), '客单价')
+    await tapIn(app, app.activePage(), label)
+    expect(app.backend.sent('getOfficialOrderInfo').at(-1)?.fields.day).toBe(code)
+    expect(marked(app)).toEqual([label, '客单价'])
+    expect(app.text()).toContain(`借出：${10 * code}笔`)
+  })
+
+  it('redraws both series for "客单价" and clears the chart for an empty week', async () => {
+    const b = backend()
+    const app = await open(b)
+    await tapIn(app, app.activePage(), '客单价')
+    expect(b.sent('getOfficialOrderLine').at(-1)?.fields).toMatchObject({ day: 7, itemname: '客单价' })
+    expect(drawings.at(-1)?.series).toEqual([{ name: '充电器', data: [2.5, 3.5, 4.5, 5.5, 6.5, 7.5, 8.5] }, { name: '充电宝', data: [4, 4, 4, 4, 4, 4, 4] }])
+    b.api('getOfficialOrderLine', { code: 0, msg: 'ok', data: [] })
+    await tapIn(app, app.activePage(), '交易额')
+    expect(drawings.at(-1)).toEqual({ categories: [], series: [{ name: '充电器', data: [] }, { name: '充电宝', data: [] }] })
+    b.api('getOfficialOrderLine', { code: 1, msg: 'no' })
+    await tapIn(app, app.activePage(), '交易量')
+    expect(drawings.at(-1)?.categories).toEqual([])
+    expect(radio(app, '交易量').getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('says "请选择左侧排序方式!" and sends nothing until both sort fields are chosen, then ranks the chosen range', async () => {
+    const app = await open()
+    const searchIcon = () => app.activePage()!.querySelector<HTMLElement>('[aria-label="排名查询"]')!
+    searchIcon().click()
+    await app.settle()
+    const [field, order] = app.activePage()!.querySelectorAll<HTMLElement>('.order-admin__sort .van-field')
+    field.click()
+    await app.settle()
+    await tapIn(app, choiceList(), '交易额')
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
+    searchIcon().click()
+    await app.settle()
+    expect(app.platform.feedback.modals).toEqual([
+      { title: '提示', content: '请选择左侧排序方式!', showCancel: false },
+      { title: '提示', content: '请选择左侧排序方式!', showCancel: false },
+    ])
+    expect(app.backend.sent('getOfficialMerchantTrade')).toHaveLength(1)
+    expect(app.text()).toContain('排名1-1')
+    await pickRange(app, 3, 9)
+    expect(app.backend.sent('getOfficialMerchantTrade')).toHaveLength(1)
+    order.click()
+    await app.settle()
+    await tapIn(app, choiceList(), '正序')
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
+    searchIcon().click()
+    await app.settle()
+    expect(app.backend.sent('getOfficialMerchantTrade').at(-1)?.fields).toMatchObject({ devicetype: 1, stime: '2026-12-03', etime: '2026-12-09 23:59:59', tradetype: 2, selectorder: 2 })
+    expect(app.text()).toContain('排名2-2')
+    expect(app.text()).not.toContain('排名1-1')
+  })
+
+  it('keeps the cards, chart and ranking when answers fail or come without their parts', async () => {
+    const b = createFakeBackend()
+      .api('getOfficialOrderInfo', { code: 0, data: null })
+      .api('getOfficialOrderLine', { code: 0, data: [null, { 日期: '12-24', 充电器: 'x' }] })
+      .api('getOfficialMerchantTrade', { code: 0, result: { data: '[]' } })
+    const app = await open(b)
+    expect(app.text()).toMatch(/充电器借出：笔/)
+    expect(drawings.at(-1)).toEqual({ categories: ['12-24'], series: [{ name: '充电器', data: [0] }, { name: '充电宝', data: [0] }] })
+    expect(app.activePage()!.querySelectorAll('tbody tr')).toHaveLength(0)
+  })
+})
