@@ -1,11 +1,13 @@
 // ApiClient: the management backend. Every request carries the session's merchant code as
 // `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer.
-// A request without a usable answer yields no envelope; nothing is thrown or logged.
+// A request without a usable answer yields no envelope; nothing is thrown or logged. A request
+// whose screen has gone yields none either (request-owner.ts).
 import type { AxiosInstance } from 'axios'
 import { usePlatform } from '@/platform'
 import { ApiTable, type OperationName, type HttpMethod } from './api-table'
 import type { Fields, OperationTypes, ResponseEnvelope } from './api-types'
 import { createHttp } from './http'
+import { ownedRequest } from './request-owner'
 import { StorageKeys } from './session'
 import { useAppStore } from './store'
 
@@ -47,12 +49,12 @@ export function createApiClient(baseURL: string): ApiClient {
 
   async function send<R>(method: HttpMethod, path: string, fields: Fields = {}): Promise<ResponseEnvelope<R> | undefined> {
     try {
-      const res = await http.request({
-        method,
-        url: joinPath(baseURL, path),
-        ...(method === 'GET' ? { params: fields } : { data: fields }),
-      })
-      const body: unknown = res.data
+      // dropped, with no answer, when the screen that sent it goes first
+      const res = await ownedRequest(
+        (signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: fields } : { data: fields }) }),
+        { overlay: true },
+      )
+      const body: unknown = res?.data
       return body && typeof body === 'object' && !Array.isArray(body) ? (body as ResponseEnvelope<R>) : undefined
     } catch {
       return undefined

@@ -6,6 +6,7 @@ import { usePlatform } from '@/platform'
 import type { PortalOperationName } from './api-table'
 import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types'
 import { createHttp } from './http'
+import { ownedRequest } from './request-owner'
 
 export interface PortalRequest {
   api?: PortalOperationName | (string & {})
@@ -39,13 +40,9 @@ export function createPortalClient(baseURL: string): PortalClient {
       const { api, url, method = 'GET', data, ...options } = request
       const address = url ?? baseURL + (api ?? '')
       try {
-        const res = await http.request({
-          ...options,
-          url: address,
-          method,
-          ...(method === 'GET' ? { params: data } : { data }),
-        })
-        return res.data as unknown
+        // dropped, with nothing said, when the screen that sent it goes first
+        const res = await ownedRequest((signal) => http.request({ ...options, url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }))
+        return res?.data as unknown
       } catch {
         client.isError('网络连接失败')
         return undefined

@@ -46,6 +46,13 @@ export function roleCodeOf(roleName: unknown): RoleCode {
   return Role.merchant
 }
 
+/** A login or binding answer's `result` when it names the merchant signed in; undefined otherwise. */
+export function signedInRecord(result: unknown): (LoginRecord & { merchant_code: string }) | undefined {
+  if (!result || typeof result !== 'object' || Array.isArray(result)) return undefined
+  const code = (result as LoginRecord).merchant_code
+  return typeof code === 'string' && code.trim() !== '' ? (result as LoginRecord & { merchant_code: string }) : undefined
+}
+
 /** Stores the outcome of a successful login or WeChat binding. */
 export function setSync(result: LoginRecord) {
   const roleType = roleCodeOf(result.role_name)

@@ -34,6 +34,8 @@ export interface ChangeOptions {
   showRefusal?: boolean
   /** after a success, go back one page after this many ms (true: 1000), held until the screen has left */
   back?: boolean | number
+  /** after a success, still held until it has run (a pop-up's closing moment) */
+  afterSuccess?: () => unknown
 }
 
 /**
@@ -74,7 +76,7 @@ export function useChange() {
     }, ms)
   }
 
-  function handle(res: ResponseEnvelope | undefined, options: ChangeOptions): boolean {
+  async function handle(res: ResponseEnvelope | undefined, options: ChangeOptions): Promise<boolean> {
     if (!res) return false
     if (res.code !== 0) {
       if (options.showRefusal !== false) plainToast(refusalText(res))
@@ -82,6 +84,7 @@ export function useChange() {
     }
     saySuccess(res, options.success)
     if (options.back) backAfter(options.back === true ? 1000 : options.back)
+    await options.afterSuccess?.()
     return true
   }
 
@@ -106,35 +109,3 @@ export function useChange() {
   return { busy, hold, submit, confirmed, keepHeld, backAfter }
 }
 export type Change = ReturnType<typeof useChange>
-
-// The older call-style helpers, kept until every landed screen has moved to `useChange`.
-function say(value: unknown) {
-  if (value !== undefined && value !== null && value !== '') plainToast(value)
-}
-
-/** @deprecated use `useChange().submit` */
-export async function submitChange(request: Sent, success?: string): Promise<boolean> {
-  const res = await request
-  if (!res) return false
-  const done = res.code === 0
-  say(done ? (success ?? res.msg) : res.msg)
-  return done
-}
-
-/** @deprecated use `useChange().confirmed` */
-export async function confirmedChange(
-  content: string,
-  send: () => Sent,
-  options: { success?: string; showRefusal?: boolean } = {},
-): Promise<boolean> {
-  const { confirm } = await usePlatform().feedback.modal({ title: '提示', content, showCancel: true })
-  if (!confirm) {
-    plainToast('已取消')
-    return false
-  }
-  const res = await send()
-  if (!res) return false
-  if (res.code === 0) say(options.success ?? res.msg)
-  else if (options.showRefusal) say(res.msg)
-  return res.code === 0
-}

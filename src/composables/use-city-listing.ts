@@ -3,6 +3,7 @@
 // and the line under the list appends the next page with the backend's own text, or says
 // "已经到最后" after the last one.
 import { ref, shallowRef } from 'vue'
+import { useScreenLoading } from './use-screen-loading'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
@@ -39,6 +40,7 @@ export function useCityListing<Row>(
   { totalPageAtStart = null }: ListingOptions = {},
 ) {
   const { feedback } = usePlatform()
+  const loading = useScreenLoading()
   const store = useAppStore()
 
   const rows = shallowRef<Row[]>([])
@@ -49,10 +51,13 @@ export function useCityListing<Row>(
   const totalPage = ref<number | null>(totalPageAtStart)
 
   async function load(page: number) {
-    feedback.showLoading({ title: '加载中', mask: true })
+    loading.show({ title: '加载中', mask: true })
     const answer = await fetchPage({ page, city: city.value, search: search.value })
-    if (answer === undefined) return
-    feedback.hideLoading()
+    if (answer === undefined) {
+      loading.replaced()
+      return
+    }
+    loading.hide()
     if (answer.refused !== undefined) {
       plainToast(answer.refused)
       return

@@ -67,6 +67,8 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
   const pageNo = ref(1)
   const totalPage = ref<number | undefined>(undefined)
   const searchText = ref('')
+  // what the search box shows: the remembered text, emptied when the list starts over unfiltered
+  const searchBox = ref('')
   // An answer to a page asked before the list was emptied belongs to a list no longer shown.
   let generation = 0
 
@@ -103,7 +105,7 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
   function goSearch(text: string) {
     empty()
     pageNo.value = 1
-    searchText.value = text
+    searchText.value = searchBox.value = text
     return ask(1)
   }
 
@@ -127,6 +129,8 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
     pageNo,
     totalPage,
     searchText,
+    /** bind to the `search` widget's `v-model`: the box then shows what the list is filtered by */
+    searchBox,
     /** the `more` line shows while the page count is non-zero, `noData` otherwise */
     showMore: computed(() => !!totalPage.value),
     showNoData: computed(() => !totalPage.value),

@@ -4,6 +4,7 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { api, portal } from '@/common/clients'
 import type { PhoneCodePurpose } from '@/common/api-types'
 import { isMobileNumber } from './mobile-number'
+import { refusalText, useChange } from './use-change'
 
 export interface SmsCountdownOptions {
   /** 1 login, 2 password reset */
@@ -17,6 +18,8 @@ export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions)
   const seconds = 59
   const codeBtn = reactive({ text: '获取验证码', waitingCode: false, count: undefined as number | undefined })
   let timer: ReturnType<typeof setInterval> | undefined
+  // one code request at a time: a second tap while it is out sends nothing
+  const change = useChange()
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -42,20 +45,22 @@ export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions)
     }, 1000)
   }
 
-  /** Asks for a code for `phone`; the button stays enabled while the request is under way. */
+  /** Asks for a code for `phone`; a tap while a request is under way is ignored. */
   async function sendCode(phone: string) {
     if (!isMobileNumber(phone)) {
       portal.isError(invalidNumber)
       return
     }
-    const res = await api.getPhoneCode({ phone_number: phone, type: purpose })
-    if (!res) return
-    if (res.code !== 0) {
-      portal.isError(String(res.msg ?? ''))
-      return
-    }
-    portal.isRight('获取验证码成功')
-    countDown()
+    await change.hold(async () => {
+      const res = await api.getPhoneCode({ phone_number: phone, type: purpose })
+      if (!res) return
+      if (res.code !== 0) {
+        portal.isError(refusalText(res))
+        return
+      }
+      portal.isRight('获取验证码成功')
+      countDown()
+    })
   }
 
   onUnmounted(stop)

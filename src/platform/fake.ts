@@ -21,12 +21,14 @@ export interface FakePlatformOptions {
   oauth?: AuthResult | null
   platformName?: PlatformName
   scans?: (string | Error)[]
+  /** the screens' code loader (default: the app's own), for a screen whose code fails to load */
+  loadScreen?: typeof loadScreen
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const app = createFakeApp(options.platformName)
   const platform = {
-    nav: createPageStack({ routes: RouteTable, component: loadScreen, quit: () => app.quit() }),
+    nav: createPageStack({ routes: RouteTable, component: options.loadScreen ?? loadScreen, quit: () => app.quit() }),
     app,
     storage: createMemoryStorage(options.storage),
     credentials: createMemoryCredentialStore(),

@@ -104,6 +104,24 @@ describe('the job notices', () => {
     expect(input.value).toBe('')
   })
 
+  it('carry on later pages the last confirmed search, not text typed but not searched', async () => {
+    const { backend } = recruitBackend(3)
+    const app = await openRecruit(backend)
+    await app.type('请输入职位、公司或关键字', '前台')
+    reachBottom()
+    await app.settle()
+    await app.tap('搜索')
+    await app.type('请输入职位、公司或关键字', '保洁')
+    reachBottom()
+    await app.settle()
+    expect(asked(app)).toEqual([
+      { pageNo: 1, search: '' },
+      { pageNo: 2, search: '' },
+      { pageNo: 1, search: '前台' },
+      { pageNo: 2, search: '前台' },
+    ])
+  })
+
   it('open a notice\'s details by its id', async () => {
     const { backend } = recruitBackend(1)
     backend.portal('front/recruit/details', (f: Record<string, unknown>) => ({ code: 0, result: { ...notice(1, 2), id: Number(f.id), details: '岗位职责：负责前台接待\n招聘人数：2 人' } }))

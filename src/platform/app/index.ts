@@ -1,16 +1,38 @@
-// The running app itself: which platform it is, and leaving it.
+// The running app itself: which platform it is, leaving it, starting it afresh, and whether the
+// phone is online.
+import { readonly, ref, type Ref } from 'vue'
+
 export type PlatformName = 'android' | 'ios' | 'web'
 export interface AppControl {
   readonly name: PlatformName
   /** Leaves the app (the system back key on a quit page, "不同意并退出"). */
   quit(): void
+  /** Starts the app afresh, fetching its current build (a screen's code that no longer loads). */
+  reload(): void
+  /** false while the phone has no network */
+  readonly online: Readonly<Ref<boolean>>
 }
 
 export function createWebApp(onQuit: () => void): AppControl {
-  return { name: 'web', quit: onQuit }
+  const online = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => (online.value = true))
+    window.addEventListener('offline', () => (online.value = false))
+  }
+  return { name: 'web', quit: onQuit, reload: () => window.location.reload(), online: readonly(online) }
 }
 
 export function createFakeApp(name: PlatformName = 'web') {
-  const fake = { name, quits: 0, quit() { fake.quits++ } }
+  const online = ref(true)
+  const fake = {
+    name,
+    quits: 0,
+    reloads: 0,
+    online,
+    quit() { fake.quits++ },
+    reload() { fake.reloads++ },
+    /** The phone loses or regains its network. */
+    setOnline(on: boolean) { online.value = on },
+  }
   return fake
 }

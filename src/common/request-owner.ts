@@ -1,0 +1,76 @@
+// Binds each request to the screen on top when it was sent. When that screen goes (the back
+// arrow, the system back key, a relaunch), its requests still out are dropped: the call yields
+// no envelope at once, the transport is told to stop, and the loading overlay it raised closes.
+// Each client calls `ownedRequest` at the one point where it hands a request to the transport.
+import { usePlatform } from '@/platform'
+import type { PageEntry } from '@/platform/navigation'
+import { useAppStore } from './store'
+
+interface Out {
+  overlay: boolean
+}
+const out = new Set<Out>()
+
+let actingPage: PageEntry | null = null
+
+/**
+ * Runs `fn` on behalf of `page`: requests it sends at once belong to that page rather than to the
+ * one on top (a listener of an app-wide event, heard while another screen is on top).
+ */
+export function actingFor<T>(page: PageEntry | null, fn: () => T): T {
+  const before = actingPage
+  actingPage = page
+  try {
+    return fn()
+  } finally {
+    actingPage = before
+  }
+}
+
+export interface OwnedOptions {
+  /** the request raised the global loading overlay */
+  overlay?: boolean
+}
+
+/**
+ * Sends through `send` (given the signal to stop by). Resolves with its answer, rejects as it
+ * rejects, and resolves `undefined` at once when the screen that sent it goes first.
+ */
+export function ownedRequest<T>(send: (signal: AbortSignal) => Promise<T>, { overlay = false }: OwnedOptions = {}): Promise<T | undefined> {
+  const controller = new AbortController()
+  const page = actingPage ?? usePlatform().nav.top()
+  // sent before any screen (the launch work): nothing to leave
+  if (!page) return send(controller.signal)
+  const onLeave = page.handlers.unload
+  return new Promise<T | undefined>((resolve, reject) => {
+    const ticket: Out = { overlay }
+    let settled = false
+    const finish = () => {
+      settled = true
+      out.delete(ticket)
+      const at = onLeave.indexOf(drop)
+      if (at >= 0) onLeave.splice(at, 1)
+    }
+    function drop() {
+      if (settled) return
+      finish()
+      controller.abort()
+      if (overlay && ![...out].some((t) => t.overlay)) useAppStore().setLoading(false)
+      resolve(undefined)
+    }
+    out.add(ticket)
+    onLeave.push(drop)
+    send(controller.signal).then(
+      (value) => {
+        if (settled) return
+        finish()
+        resolve(value)
+      },
+      (error: unknown) => {
+        if (settled) return
+        finish()
+        reject(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
+  })
+}

@@ -1,0 +1,101 @@
+// A slow request never traps the user: the back arrow and the system back key leave the screen,
+// which closes its overlay and drops its late answer; a loading toast goes with its screen; a
+// long wait says the network is slow.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { encodeJsonRecord } from '@/common/json'
+import { createFakeBackend } from './fake-backend'
+import { mountApp, type Harness } from './harness'
+import { signedIn } from './cabinet/helpers'
+import { fakeClock } from './accounts/helpers'
+
+beforeAll(
+  () => Promise.all([import('@/pages/login/binding.vue'), import('@/pages/BlgAdmin/deviceDetails/deviceDetails.vue'), import('@/pages/recruit/recruit.vue')]),
+  60_000,
+)
+
+let clock: ReturnType<typeof fakeClock> | undefined
+afterEach(() => {
+  clock?.restore()
+  clock = undefined
+})
+
+function heldBackend() {
+  const waiting: (() => void)[] = []
+  const backend = createFakeBackend()
+  const held = (answer: unknown) => () => new Promise((r) => waiting.push(() => r(answer)))
+  return { backend, held, release: () => waiting.splice(0).forEach((go) => go()) }
+}
+
+const overlay = () => document.querySelector('[data-testid="zkloading"]')
+const backArrow = (app: Harness) => app.activePage()!.querySelector<HTMLElement>('.zkt-titlebar__back')!
+
+const LEAVES = [
+  ['the back arrow', (app: Harness) => backArrow(app).click()],
+  ['the system back key', (app: Harness) => app.platform.nav.backKey()],
+] as const
+
+describe('a request without an answer', () => {
+  it.each(LEAVES)('on the binding screen lets %s leave; the overlay closes and the late answer is dropped', async (_, leave) => {
+    const { backend, held, release } = heldBackend()
+    backend.api('wechatBind', held({ code: 0, msg: '', result: { merchant_code: 'MC0009', role_name: '商户' } }))
+    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: { fristOpen: true } })
+    await app.open('/pages/login/binding?unionid=u-1')
+    await app.type('请输入账号', 'hotel')
+    await app.type('请输入密码', 'zkt123456')
+    app.activePage()!.querySelector<HTMLElement>('button[type="submit"]')!.click()
+    await app.settle()
+    expect(overlay()).not.toBeNull()
+
+    leave(app)
+    await app.settle()
+    expect([app.route, overlay()]).toEqual(['/pages/login/login', null])
+    release()
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 1100))
+    expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
+  })
+
+  it('on the cabinet detail yields nothing once the screen has gone: no toast of its answer', async () => {
+    const { backend, held, release } = heldBackend()
+    backend.api('postDeviceStatusChange', held({ code: 0, msg: '上架成功' })).api('getDeviceList', { code: 0, result: { data: [], totalPage: 0 } })
+    const app = await mountApp({ launch: false, storage: signedIn(1), backend })
+    await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
+    await app.open(`/pages/BlgAdmin/deviceDetails/deviceDetails?detailsList=${encodeJsonRecord({ terminal_code: 'ZK1', py_sj_zt: '未上架' })}`)
+    await app.tap('上架')
+    backArrow(app).click()
+    await app.settle()
+    release()
+    await app.settle()
+    expect([app.route, app.toasts(), overlay()]).toEqual(['/pages/BlgAdmin/deviceAdmin/deviceAdmin', [], null])
+  })
+
+  it('says the network is slow after 10 s of overlay, and not before', async () => {
+    clock = fakeClock()
+    const { backend, held } = heldBackend()
+    backend.api('wechatBind', held({ code: 1, msg: '' }))
+    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: { fristOpen: true } })
+    await app.open('/pages/login/binding?unionid=u-1')
+    await app.type('请输入账号', 'hotel')
+    await app.type('请输入密码', 'zkt123456')
+    app.activePage()!.querySelector<HTMLElement>('button[type="submit"]')!.click()
+    await app.settle()
+    await clock.jump(9000)
+    expect(overlay()?.textContent).not.toContain('网络较慢，请稍候')
+    await clock.jump(1500)
+    await app.settle()
+    expect(overlay()?.textContent).toContain('网络较慢，请稍候')
+  })
+})
+
+describe('a loading toast', () => {
+  it.each(LEAVES)('of the job notices goes when %s leaves the list before its answer', async (_, leave) => {
+    const { backend, held } = heldBackend()
+    backend.portal('front/recruit/list', held({ code: 0, result: { list: [], totalPage: 1 } }))
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, roleType: 3 }, backend, start: '/pages/index/index' })
+    await app.tap('招  聘')
+    expect(app.platform.feedback.loading).not.toBeNull()
+    leave(app)
+    await app.settle()
+    expect([app.route, app.platform.feedback.loading]).toEqual(['/pages/index/index', null])
+  })
+})
