@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
 import { DEMO_PARTIES, DEMO_PASSWORD } from '../db/seeds/accounts'
 import { BOUND_DEV_IDENTITY, DEV_WECHAT_IDENTITIES } from '../dev/identities'
 import { SESSION_COOKIE } from '../session'
@@ -41,12 +41,25 @@ function later(seconds: number) {
 }
 
 describe('passwords', () => {
-  it('are stored as salted hashes that verify only the same password', () => {
-    const a = hashPassword('secret-1')
-    const b = hashPassword('secret-1')
+  it('are stored as salted hashes that verify only the same password', async () => {
+    const a = await hashPassword('secret-1')
+    const b = await hashPassword('secret-1')
     expect(a).not.toBe(b)
     expect(a).not.toContain('secret-1')
-    expect([verifyPassword('secret-1', a), verifyPassword('secret-2', a), verifyPassword('secret-1', null)]).toEqual([true, false, false])
+    expect(await Promise.all([verifyPassword('secret-1', a), verifyPassword('secret-2', a), verifyPassword('secret-1', null)])).toEqual([true, false, false])
+    expect(await verifyPassword('secret-1', hashPasswordSync('secret-1'))).toBe(true)
+  })
+
+  it('are hashed and checked off the event loop, so other requests are served meanwhile', async () => {
+    const stored = hashPasswordSync('secret-1')
+    let servedMeanwhile = false
+    setImmediate(() => (servedMeanwhile = true))
+    await verifyPassword('secret-1', stored)
+    expect(servedMeanwhile).toBe(true)
+    servedMeanwhile = false
+    setImmediate(() => (servedMeanwhile = true))
+    await hashPassword('secret-2')
+    expect(servedMeanwhile).toBe(true)
   })
 
   it('of the demo accounts are never kept in the clear', () => {
@@ -197,7 +210,7 @@ describe('zktUserRegister', () => {
     expect(bodyOf(await register())).toEqual({ code: 0, msg: '入驻申请已提交，请耐心等待审核' })
     const row = app.db.prepare('SELECT * FROM registrations WHERE admin_name = ?').get('longyan') as Record<string, unknown>
     expect(row).toMatchObject({ type: 0, status: 'pending', pcc: '["35","3508","350802"]', region: '福建省-龙岩市-新罗区', merchant_product: null })
-    expect(verifyPassword('abc123', row.password_hash as string)).toBe(true)
+    expect(await verifyPassword('abc123', row.password_hash as string)).toBe(true)
     expect(app.db.prepare('SELECT 1 FROM accounts WHERE account_name = ?').get('longyan')).toBeUndefined()
     expect(bodyOf(await passwordLogin('longyan', 'abc123')).code).toBe(1)
   })

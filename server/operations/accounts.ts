@@ -35,9 +35,9 @@ export function findAccount(db: Db, where: 'account_name' | 'phone' | 'unionid' 
 let standIn: string | undefined
 
 /** Whether `password` is the account's; false for no account and for a phone-only account. */
-function passwordMatches(row: AccountRow | undefined, password: string): boolean {
+async function passwordMatches(row: AccountRow | undefined, password: string): Promise<boolean> {
   if (row?.password_hash) return verifyPassword(password, row.password_hash)
-  verifyPassword(password, (standIn ??= hashPassword(randomBytes(16).toString('hex'))))
+  await verifyPassword(password, (standIn ??= await hashPassword(randomBytes(16).toString('hex'))))
   return false
 }
 
@@ -126,8 +126,9 @@ function matchingCode(db: Db, phone: string, purpose: 1 | 2, code: string): numb
   return null
 }
 
-function useCode(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), id)
+/** Uses the code up; false when another request used it first. */
+function useCode(db: Db, id: number): boolean {
+  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowSeconds(), id).changes === 1
 }
 
 // ---- partner applications
@@ -233,19 +234,18 @@ export function registerAccounts(registry: Registry): void {
         phone_code: field.text().optional(),
         user_password: field.text().optional(),
       },
-      handler: ({ user_account, type, phone_code, user_password }, { db, request, reply }) => {
+      handler: async ({ user_account, type, phone_code, user_password }, { db, request, reply }) => {
         if (type === 0) {
           const phone = user_account.trim()
           if (!MOBILE.test(phone)) return { code: 1, msg: '手机号码格式不正确' }
           const row = findAccount(db, 'phone', phone)
           const codeId = row ? matchingCode(db, phone, 1, (phone_code ?? '').trim()) : null
-          if (!row || codeId === null) return BAD_CODE
-          useCode(db, codeId)
+          if (!row || codeId === null || !useCode(db, codeId)) return BAD_CODE
           signIn(request, reply, row)
           return { code: 0, msg: '登录成功', result: loginResult(row) }
         }
         const row = accountByName(db, user_account)
-        if (!passwordMatches(row, user_password ?? '') || !row) return BAD_CREDENTIALS
+        if (!(await passwordMatches(row, user_password ?? '')) || !row) return BAD_CREDENTIALS
         signIn(request, reply, row)
         return { code: 0, msg: '登录成功', result: loginResult(row) }
       },
@@ -278,17 +278,20 @@ export function registerAccounts(registry: Registry): void {
         user_password_1: field.text(),
         user_password_2: field.text(),
       },
-      handler: ({ phone_number, phone_code, user_password_1, user_password_2 }, { db }) => {
+      handler: async ({ phone_number, phone_code, user_password_1, user_password_2 }, { db }) => {
         if (user_password_1.length < 6) return { code: 1, msg: '密码不能少于6位' }
         if (user_password_1 !== user_password_2) return { code: 1, msg: '两次密码不一致' }
         const phone = phone_number.trim()
         const row = findAccount(db, 'phone', phone)
         const codeId = row ? matchingCode(db, phone, 2, phone_code.trim()) : null
         if (!row || codeId === null) return BAD_CODE
-        db.transaction(() => {
-          useCode(db, codeId)
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(user_password_1), row.id)
+        const hash = await hashPassword(user_password_1)
+        const done = db.transaction(() => {
+          if (!useCode(db, codeId)) return false
+          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, row.id)
+          return true
         })()
+        if (!done) return BAD_CODE
         return { code: 0, msg: '密码重置成功' }
       },
     }),
@@ -308,7 +311,7 @@ export function registerAccounts(registry: Registry): void {
         merchant_product: field.text().optional(),
         merchant_intro: field.text().optional(),
       },
-      handler: (a, { db }) => {
+      handler: async (a, { db }) => {
         const fault = applicationFault(a)
         if (fault) return { code: 1, msg: fault }
         // applicationFault has checked every required text
@@ -318,11 +321,12 @@ export function registerAccounts(registry: Registry): void {
         const duplicate = duplicateFault(db, adminName, phone)
         if (duplicate) return { code: 1, msg: duplicate }
         const supplier = a.type === 2
+        const hash = await hashPassword(a.admin_password ?? '')
         db.prepare(
           `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hashPassword(a.admin_password ?? ''),
+          a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hash,
           supplier ? null : (a.region ?? null), a.pcc === undefined ? null : JSON.stringify(a.pcc), text(a.address),
           supplier ? text(a.merchant_product) : null, supplier ? text(a.merchant_intro) : null,
         )
@@ -354,11 +358,11 @@ export function registerAccounts(registry: Registry): void {
         admin_password: field.text().optional(),
         sys_merchant_code: field.text().optional(),
       },
-      handler: ({ unionid, admin_name, admin_password, sys_merchant_code }, { db, request, reply }) => {
+      handler: async ({ unionid, admin_name, admin_password, sys_merchant_code }, { db, request, reply }) => {
         if (!admin_name) return { code: 1, msg: '请先使用账号密码登录后再绑定微信' }
         if (!request.server.wechat.vouches(unionid)) return WECHAT_EXPIRED
         const row = accountByName(db, admin_name)
-        if (!passwordMatches(row, admin_password ?? '') || !row) return BAD_CREDENTIALS
+        if (!(await passwordMatches(row, admin_password ?? '')) || !row) return BAD_CREDENTIALS
         const signedIn = signedInAccount(request, sys_merchant_code)
         if (signedIn !== null && signedIn !== row.id) return { code: 1, msg: '只能为当前登录的账号绑定微信' }
         const holder = findAccount(db, 'unionid', unionid)
