@@ -359,6 +359,29 @@ describe('development tools', () => {
     }
   })
 
+  it.each([
+    ['on a loopback address', { host: '127.0.0.1' }, true],
+    ['on every address', { host: '0.0.0.0' }, false],
+    ['on a public address', { host: '203.0.113.7' }, false],
+    ['on a public address when the setting says so', { host: '0.0.0.0', devToolsPublic: true }, true],
+  ] as const)('are served %s only, with a warning at start whenever they are on', async (_where, where, served) => {
+    const dir = tempDir()
+    const lines: { level: number; msg: string }[] = []
+    const server = await testServer(dir.dir, { devSms: true, devWeixin: true, ...where, logger: { stream: { write: (l) => void lines.push(JSON.parse(l)) } } })
+    try {
+      for (const url of ['/dev/sms/outbox', '/dev/oauth/weixin', '/sns/userinfo?access_token=a&openid=b']) {
+        expect((await server.inject({ url })).statusCode).toBe(served ? 200 : 404)
+      }
+      const token = await server.inject({ method: 'POST', url: '/dev/oauth/weixin/token', payload: { openid: BOUND_DEV_IDENTITY.openid } })
+      expect(token.statusCode).toBe(served ? 200 : 404)
+      const warnings = lines.filter((l) => l.level === 40).map((l) => l.msg)
+      expect(warnings.some((m) => m.startsWith('development tools on'))).toBe(served)
+    } finally {
+      await server.close()
+      dir.remove()
+    }
+  })
+
   it('lists sent codes in the outbox by phone, and serves the sign-in page', async () => {
     const res = bodyOf(await app.inject({ url: '/dev/sms/outbox?phone=13800000007' }))
     expect(res).toMatchObject({ code: 0, result: expect.arrayContaining([expect.objectContaining({ phone: '13800000007', code: expect.stringMatching(/^\d{6}$/) })]) })
