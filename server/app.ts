@@ -29,6 +29,14 @@ export interface ServerOptions {
   devWeixin?: boolean
   /** Print SMS codes in the log and list them at /dev/sms/outbox (there is no SMS gateway). */
   devSms?: boolean
+  /** The address the server listens on (default 127.0.0.1); development tools need a loopback one. */
+  host?: string
+  /** Serve the development tools on a non-loopback address too. */
+  devToolsPublic?: boolean
+  /** Origin of the URLs the backend hands out (default http://127.0.0.1:8787); never the request's Host. */
+  publicOrigin?: string
+  /** Believe X-Forwarded-For and X-Forwarded-Proto (the server sits behind a proxy). */
+  trustProxy?: boolean
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
@@ -46,11 +54,21 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
-  const app = Fastify(logOptions(opts.logger))
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
-    const settings = { dbPath: opts.dbPath, dataDir: opts.dataDir, distDir: opts.distDir ?? DIST, devWeixin: opts.devWeixin ?? false, devSms: opts.devSms ?? false }
+    const settings = {
+      dbPath: opts.dbPath,
+      dataDir: opts.dataDir,
+      distDir: opts.distDir ?? DIST,
+      devWeixin: opts.devWeixin ?? false,
+      devSms: opts.devSms ?? false,
+      host: opts.host ?? '127.0.0.1',
+      devToolsPublic: opts.devToolsPublic ?? false,
+      publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+      trustProxy: opts.trustProxy ?? false,
+    }
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
     await app.register(cookie)

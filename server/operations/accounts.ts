@@ -308,8 +308,8 @@ export function registerAccounts(registry: Registry): void {
         region: field.text().optional(),
         pcc: field.json().optional(),
         address: field.text().optional(),
-        merchant_product: field.text().optional(),
-        merchant_intro: field.text().optional(),
+        merchant_product: field.text({ max: 2000 }).optional(),
+        merchant_intro: field.text({ max: 2000 }).optional(),
       },
       handler: async (a, { db }) => {
         const fault = applicationFault(a)

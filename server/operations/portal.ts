@@ -14,8 +14,8 @@ export const PICTURES_PATH = '/zkt/portal/'
 
 const DEFAULT_PAGE_SIZE = 10
 const paging = {
-  pageNo: field.int({ min: 1 }).optional(),
-  pageSize: field.int({ min: 1, max: 100 }).optional(),
+  pageNo: field.pageNo().optional(),
+  pageSize: field.pageSize(100).optional(),
 }
 
 /** A stored picture as an address the phone can load: files of ours on this host, others as stored. */
