@@ -19,6 +19,11 @@ import { registerMerchants } from './operations/merchants'
 import { registerServiceAccounts } from './operations/service-accounts'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
+import { Limiter, type Limits } from './limits'
+import { removeExpiredSessions } from './session'
+
+/** How often expired sessions and ended rate-limit windows are removed. */
+const SWEEP_MS = 10 * 60 * 1000
 
 export interface ServerOptions {
   dbPath: string
@@ -37,6 +42,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Believe X-Forwarded-For and X-Forwarded-Proto (the server sits behind a proxy). */
   trustProxy?: boolean
+  /** Rate limits over the defaults (see limits.ts). */
+  limits?: Partial<Limits>
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
@@ -45,7 +52,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits'>>>
+    limiter: Limiter
   }
 }
 
@@ -71,6 +79,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
+    const limiter = new Limiter(db, opts.limits)
+    app.decorate('limiter', limiter)
+    const sweep = () => {
+      removeExpiredSessions(db)
+      limiter.sweep()
+    }
+    sweep()
+    const sweeper = setInterval(sweep, SWEEP_MS)
+    sweeper.unref()
+    app.addHook('onClose', () => clearInterval(sweeper))
     await app.register(cookie)
     serveDevTools(app, settings)
     endSessionsOnSignOut(app)

@@ -78,7 +78,7 @@ describe('page fields', () => {
   })
 
   it('still serves the last page allowed and every row in one page', async () => {
-    for (const query of [{ pageNo: String(PAGE_NO_MAX) }, { pageNo: '1', pageSize: '99999' }]) {
+    for (const query of [{ pageNo: String(PAGE_NO_MAX) }, { pageNo: '1', pageSize: '99999' }] as Record<string, string>[]) {
       const res = await app.inject({ url: listUrl('getZKTRoomList', query), cookies: { [SESSION_COOKIE]: operator.token } })
       expect(bodyOf(res)).toMatchObject({ code: 0 })
     }

@@ -94,11 +94,14 @@ function lengthBeyond(text: string, limit: number): boolean {
   return false
 }
 
+// With the u flag a surrogate matches only when it is not half of a pair.
+const LONE_SURROGATE = /\p{Cs}/u
+
 /** Whether every text inside a JSON value is whole Unicode. */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return value.isWellFormed()
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
   if (Array.isArray(value)) return value.every(wellFormed)
-  if (value && typeof value === 'object') return Object.entries(value).every(([k, v]) => k.isWellFormed() && wellFormed(v))
+  if (value && typeof value === 'object') return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v))
   return true
 }
 

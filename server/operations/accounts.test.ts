@@ -5,6 +5,7 @@ import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
 import { DEMO_PARTIES, DEMO_PASSWORD } from '../db/seeds/accounts'
 import { BOUND_DEV_IDENTITY, DEV_WECHAT_IDENTITIES } from '../dev/identities'
 import { SESSION_COOKIE } from '../session'
+import { SMS_CLIENT_COOKIE } from './accounts'
 import { bodyOf, tempDir, testServer } from '../testing'
 
 const tmp = tempDir()
@@ -18,15 +19,22 @@ afterAll(async () => {
 })
 
 type Fields = Record<string, unknown>
+// The SMS client token the server handed this test's client, sent back as the browser would.
+let smsClient = ''
+function cookiesOf(token?: string): Record<string, string> {
+  return { ...(token ? { [SESSION_COOKIE]: token } : {}), ...(smsClient ? { [SMS_CLIENT_COOKIE]: smsClient } : {}) }
+}
+function keepSmsClient(res: LightMyRequestResponse): LightMyRequestResponse {
+  const given = res.cookies.find((c) => c.name === SMS_CLIENT_COOKIE)?.value
+  if (given) smsClient = given
+  return res
+}
 const post = (path: string, fields: Fields, token?: string) =>
-  app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    payload: { merchant_code: '', sys_merchant_code: '', ...fields },
-    cookies: token ? { [SESSION_COOKIE]: token } : {},
-  })
+  app
+    .inject({ method: 'POST', url: `/api/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...fields }, cookies: cookiesOf(token) })
+    .then(keepSmsClient)
 const get = (path: string, query: Record<string, string>, token?: string) =>
-  app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: token ? { [SESSION_COOKIE]: token } : {} })
+  app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: cookiesOf(token) })
 const tokenOf = (res: LightMyRequestResponse) => res.cookies.find((c) => c.name === SESSION_COOKIE && c.value)?.value
 
 const login = (fields: Fields) => post('blg/userLogin', { phone_code: '', ...fields })
