@@ -346,6 +346,35 @@ describe('logout', () => {
   })
 })
 
+describe('logout from another site', () => {
+  const signedIn = (token: string | undefined) => get('getOfficialPersonal', { merchant_code: 'MC0001', sys_merchant_code: 'MC0001' }, token).then((r) => bodyOf(r).code)
+  const own = { 'sec-fetch-site': 'same-origin' }
+
+  it.each([
+    ['a link on another site', 'GET', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }, undefined],
+    ['an image on another site', 'GET', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, undefined],
+    ['a link from a browser that marks nothing', 'GET', {}, undefined],
+    ['a form on another site', 'POST', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/x-www-form-urlencoded' }, 'sys_merchant_code=&merchant_vip_status=1'],
+    ['a form from an older browser, marked by its origin', 'POST', { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, 'sys_merchant_code='],
+    ['a page on a sibling site', 'GET', { 'sec-fetch-site': 'same-site' }, undefined],
+  ] as const)('is not triggered by %s', async (_what, method, headers, payload) => {
+    const token = tokenOf(await passwordLogin('hotel'))
+    expect(await signedIn(token)).toBe(0)
+    await app.inject({ method, url: '/api/officiaMerchantVipSet', headers, payload, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    await app.inject({ method: 'GET', url: '/api/getOfficialPersonal', headers, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    expect(await signedIn(token)).toBe(0)
+  })
+
+  it.each([
+    ['a request of its own pages without a merchant code', 'GET', own, '/api/getOfficialPersonal'],
+    ['a request marked with its own origin', 'GET', { origin: 'http://localhost:80' }, '/api/getOfficialPersonal'],
+  ] as const)('is still done by %s', async (_what, method, headers, url) => {
+    const token = tokenOf(await passwordLogin('hotel'))
+    await app.inject({ method, url, headers, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    expect(await signedIn(token)).toBe(401)
+  })
+})
+
 describe('the default avatar', () => {
   it('is served under the object store\'s name for it, 暂无头像.jpg percent-encoded', async () => {
     const res = await app.inject({ url: '/zkt/upload/image/%E6%9A%82%E6%97%A0%E5%A4%B4%E5%83%8F.jpg' })
