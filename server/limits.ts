@@ -25,6 +25,8 @@ export const DEFAULT_LIMITS = {
   'code.phone': { max: 10, seconds: 15 * 60 },
   /** Wrong SMS codes per address. */
   'code.address': { max: 100, seconds: 15 * 60 },
+  /** Files sent to the upload host per session. */
+  'upload.session': { max: 30, seconds: 60 * 60 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof DEFAULT_LIMITS

@@ -34,7 +34,7 @@ const appOrigins = process.env.APP_ORIGINS
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
 const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, logger: true })
-const uploads = await buildUploadHost({ dataDir, appOrigins, logger: true })
+const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
 const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 

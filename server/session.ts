@@ -74,7 +74,15 @@ export function removeExpiredSessions(db: Db): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now()).changes
 }
 
-interface SessionRow { account_id: number; merchant_code: string; role: Role }
+interface SessionRow { account_id: number; merchant_code: string; role: Role; token_hash: string }
+
+/** The live session a cookie's token names, or undefined. */
+export function liveSession(db: Db, token: string | undefined): SessionRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashOf(token), now()) as SessionRow | undefined
+}
 
 export type SessionCheck = { ok: true; session: Session } | { ok: false; answer: ResponseEnvelope }
 
@@ -83,12 +91,7 @@ export type SessionCheck = { ok: true; session: Session } | { ok: false; answer:
  * merchant, and the session's role must be one of `roles`.
  */
 export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, roles: readonly Role[]): SessionCheck {
-  const token = request.cookies[SESSION_COOKIE]
-  const row = token
-    ? (request.server.db
-        .prepare('SELECT account_id, merchant_code, role FROM sessions WHERE token_hash = ? AND expires_at > ?')
-        .get(hashOf(token), now()) as SessionRow | undefined)
-    : undefined
+  const row = liveSession(request.server.db, request.cookies[SESSION_COOKIE])
   if (!row) return { ok: false, answer: NOT_SIGNED_IN }
   // The app sends its stored merchant code; another one means the app holds another account's session.
   const sent = typeof sysMerchantCode === 'number' ? String(sysMerchantCode) : sysMerchantCode
