@@ -18,10 +18,10 @@ const paging = {
   pageSize: field.pageSize(100).optional(),
 }
 
-/** A stored picture as an address the phone can load: files of ours on this host, others as stored. */
+/** A stored picture as an address the phone can load: files of ours at the public origin, others as stored. */
 function pictureUrl(request: FastifyRequest, stored: string): string {
   if (/^https?:\/\//i.test(stored)) return stored
-  return `${request.protocol}://${request.host}${PICTURES_PATH}${stored}`
+  return `${request.server.serverOptions.publicOrigin}${PICTURES_PATH}${stored}`
 }
 
 // Cities are stored by full name ("龙岩市"); the app also asks with the short form ("龙岩", the
