@@ -21,6 +21,7 @@ import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 import { Limiter, type Limits } from './limits'
 import { removeExpiredSessions } from './session'
+import { installFaults, type FaultSettings } from './faults'
 
 /** How often expired sessions and ended rate-limit windows are removed. */
 const SWEEP_MS = 10 * 60 * 1000
@@ -44,6 +45,8 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
+  /** Fault mode (see faults.ts); off when absent. */
+  faults?: FaultSettings | null
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
@@ -52,7 +55,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults'>>>
     limiter: Limiter
   }
 }
@@ -62,7 +65,8 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
-  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  // requests left hanging by the fault mode must not hold up closing
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false, forceCloseConnections: opts.faults ? true : 'idle' })
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
@@ -90,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sweeper.unref()
     app.addHook('onClose', () => clearInterval(sweeper))
     await app.register(cookie)
+    if (opts.faults) installFaults(app, opts.faults)
     serveDevTools(app, settings)
     endSessionsOnSignOut(app)
 
