@@ -9,7 +9,8 @@ const tmp = tempDir()
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = await testServer(tmp.dir)
+  // pictures are handed out at the public origin, which is the host the phone asks
+  app = await testServer(tmp.dir, { publicOrigin: 'http://portal.test:8787' })
 })
 afterAll(async () => {
   await app.close()
