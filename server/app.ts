@@ -31,6 +31,12 @@ import { registerChargingStats } from './operations/charging-stats'
 import { registerBilling } from './operations/billing'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
+import { Limiter, type Limits } from './limits'
+import { removeExpiredSessions } from './session'
+import { installFaults, type FaultSettings } from './faults'
+
+/** How often expired sessions and ended rate-limit windows are removed. */
+const SWEEP_MS = 10 * 60 * 1000
 
 export interface ServerOptions {
   dbPath: string
@@ -41,6 +47,18 @@ export interface ServerOptions {
   devWeixin?: boolean
   /** Print SMS codes in the log and list them at /dev/sms/outbox (there is no SMS gateway). */
   devSms?: boolean
+  /** The address the server listens on (default 127.0.0.1); development tools need a loopback one. */
+  host?: string
+  /** Serve the development tools on a non-loopback address too. */
+  devToolsPublic?: boolean
+  /** Origin of the URLs the backend hands out (default http://127.0.0.1:8787); never the request's Host. */
+  publicOrigin?: string
+  /** Believe X-Forwarded-For and X-Forwarded-Proto (the server sits behind a proxy). */
+  trustProxy?: boolean
+  /** Rate limits over the defaults (see limits.ts). */
+  limits?: Partial<Limits>
+  /** Fault mode (see faults.ts); off when absent. */
+  faults?: FaultSettings | null
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
@@ -49,7 +67,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults'>>>
+    limiter: Limiter
   }
 }
 
@@ -58,14 +77,36 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
-  const app = Fastify(logOptions(opts.logger))
+  // requests left hanging by the fault mode must not hold up closing
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false, forceCloseConnections: opts.faults ? true : 'idle' })
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
-    const settings = { dbPath: opts.dbPath, dataDir: opts.dataDir, distDir: opts.distDir ?? DIST, devWeixin: opts.devWeixin ?? false, devSms: opts.devSms ?? false }
+    const settings = {
+      dbPath: opts.dbPath,
+      dataDir: opts.dataDir,
+      distDir: opts.distDir ?? DIST,
+      devWeixin: opts.devWeixin ?? false,
+      devSms: opts.devSms ?? false,
+      host: opts.host ?? '127.0.0.1',
+      devToolsPublic: opts.devToolsPublic ?? false,
+      publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+      trustProxy: opts.trustProxy ?? false,
+    }
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
+    const limiter = new Limiter(db, opts.limits)
+    app.decorate('limiter', limiter)
+    const sweep = () => {
+      removeExpiredSessions(db)
+      limiter.sweep()
+    }
+    sweep()
+    const sweeper = setInterval(sweep, SWEEP_MS)
+    sweeper.unref()
+    app.addHook('onClose', () => clearInterval(sweeper))
     await app.register(cookie)
+    if (opts.faults) installFaults(app, opts.faults)
     serveDevTools(app, settings)
     endSessionsOnSignOut(app)
 

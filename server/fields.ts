@@ -1,6 +1,8 @@
 // Request fields as operations declare them, and the one reader that checks and converts them.
 // GET queries and form bodies carry text only, so int, number and bool also accept their text
 // forms; JSON bodies may carry the real types. Absent, null and "" all count as "not sent".
+// Text is bounded in length (a sensible default; long fields say their own) and must be whole
+// Unicode: a lone surrogate half is refused rather than stored as broken text.
 
 export type FieldKind = 'text' | 'int' | 'number' | 'bool' | 'json-text'
 
@@ -10,24 +12,39 @@ export interface Field<T> {
   readonly kind: FieldKind
   readonly required: boolean
   readonly range?: Range
+  /** Most characters (code points) a text or JSON text may have. */
+  readonly maxLength?: number
   /** The same field, allowed to be left out (the handler then gets undefined). */
   optional(): Field<T | undefined>
 }
 
+/** Characters a text field takes unless it says otherwise: names, numbers, addresses, searches. */
+export const TEXT_MAX = 200
+/** Characters of a JSON field's text form unless it says otherwise. */
+export const JSON_MAX = 10000
+/** Bounds of page fields: an offset always fits SQLite's integer, and "every row" lists still fit. */
+export const PAGE_NO_MAX = 100000
+export const PAGE_SIZE_MAX = 99999
+
 export type FieldSpecs = Record<string, Field<unknown>>
 export type FieldValues<S extends FieldSpecs> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
-function make<T>(kind: FieldKind, range?: Range, required = true): Field<T> {
-  return { kind, range, required, optional: () => make<T | undefined>(kind, range, false) }
+function make<T>(kind: FieldKind, range?: Range, maxLength?: number, required = true): Field<T> {
+  return { kind, range, maxLength, required, optional: () => make<T | undefined>(kind, range, maxLength, false) }
 }
 
 export const field = {
-  text: () => make<string>('text'),
+  /** Text of at most `max` characters (default TEXT_MAX); give a larger `max` for long texts. */
+  text: (opts: { max?: number } = {}) => make<string>('text', undefined, opts.max ?? TEXT_MAX),
   int: (range?: Range) => make<number>('int', range),
   number: (range?: Range) => make<number>('number', range),
   bool: () => make<boolean>('bool'),
   /** JSON sent as text (or, in a JSON body, as the value itself); the handler decodes it. */
-  json: () => make<unknown>('json-text'),
+  json: (opts: { max?: number } = {}) => make<unknown>('json-text', undefined, opts.max ?? JSON_MAX),
+  /** A page number: 1 to PAGE_NO_MAX. */
+  pageNo: () => make<number>('int', { min: 1, max: PAGE_NO_MAX }),
+  /** A page size: 1 to `max` (at most PAGE_SIZE_MAX). */
+  pageSize: (max = PAGE_SIZE_MAX) => make<number>('int', { min: 1, max: Math.min(max, PAGE_SIZE_MAX) }),
 }
 
 const wrongType: Record<FieldKind, string> = {
@@ -69,6 +86,31 @@ function convert(kind: FieldKind, raw: unknown): unknown {
   }
 }
 
+/** Characters (code points) of `text`, counting no further than `limit` + 1. */
+function lengthBeyond(text: string, limit: number): boolean {
+  if (text.length <= limit) return false
+  let n = 0
+  for (const _ of text) if (++n > limit) return true
+  return false
+}
+
+// With the u flag a surrogate matches only when it is not half of a pair.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Whether every text inside a JSON value is whole Unicode. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
+  if (Array.isArray(value)) return value.every(wellFormed)
+  if (value && typeof value === 'object') return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v))
+  return true
+}
+
+/** The text that a text or JSON field's length limit applies to. */
+function textForm(raw: unknown): string {
+  if (typeof raw === 'string') return raw
+  return JSON.stringify(raw) ?? ''
+}
+
 function isAbsent(raw: unknown): boolean {
   return raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')
 }
@@ -86,6 +128,10 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, u
       if (spec.required) return { ok: false, field: name, msg: `参数错误: ${name} 不能为空` }
       values[name] = undefined
       continue
+    }
+    if (spec.maxLength !== undefined) {
+      if (!wellFormed(given)) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
+      if (lengthBeyond(textForm(given), spec.maxLength)) return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${spec.maxLength}个字符` }
     }
     const value = convert(spec.kind, given)
     if (value === NOT_PARSED) return { ok: false, field: name, msg: `参数错误: ${name} ${wrongType[spec.kind]}` }

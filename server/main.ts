@@ -2,6 +2,8 @@
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { buildUploadHost } from './uploads'
+import { parseLimits } from './limits'
+import { parseFaults } from './faults'
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name]
@@ -23,13 +25,19 @@ const uploadPort = intSetting('UPLOAD_PORT', 8080)
 const dataDir = resolve(process.env.DATA_DIR || 'data')
 const devWeixin = flagSetting('DEV_WEIXIN', true)
 const devSms = flagSetting('DEV_SMS', true)
+const devToolsPublic = flagSetting('DEV_TOOLS_PUBLIC', false)
+const trustProxy = flagSetting('TRUST_PROXY', false)
+const limits = parseLimits(process.env.RATE_LIMITS)
+const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
+const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 // The app reaches the upload host from its own origin (the server itself, or the Vite dev server).
 const appOrigins = process.env.APP_ORIGINS
   ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, logger: true })
-const uploads = await buildUploadHost({ dataDir, appOrigins, logger: true })
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, logger: true })
+const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
 const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 

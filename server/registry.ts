@@ -89,9 +89,19 @@ function urlOf(op: Operation): string {
 
 // Never write secrets to the log: passwords, SMS codes, tokens.
 const SECRET = /pass|pwd|secret|token|sms|phone_code|verify|^code$/i
+/** Characters of a field the log keeps; a longer value is cut, saying how long it was. */
+export const LOG_FIELD_MAX = 200
+
+function capped(value: unknown): unknown {
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return value
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))
+  if (text.length <= LOG_FIELD_MAX) return value
+  return `${text.slice(0, LOG_FIELD_MAX)}… (${text.length} chars)`
+}
 
 export function redact(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, SECRET.test(k) ? '[hidden]' : v]))
+  // a body with thousands of fields is logged by its first few
+  return Object.fromEntries(Object.entries(fields).slice(0, 50).map(([k, v]) => [k.slice(0, LOG_FIELD_MAX), SECRET.test(k) ? '[hidden]' : capped(v)]))
 }
 
 function refuse(request: FastifyRequest, reply: FastifyReply, status: number, answer: ResponseEnvelope, fields?: Record<string, unknown>) {

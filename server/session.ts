@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../src/common/api-types'
+import type { Db } from './db/index'
 
 export const SESSION_COOKIE = 'zkt_session'
 const SESSION_DAYS = 30
@@ -31,6 +32,14 @@ function now(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/**
+ * Whether cookies get `Secure`: the request came over HTTPS, to this server or (with
+ * TRUST_PROXY) to the proxy in front of it, which says so in X-Forwarded-Proto.
+ */
+export function secureCookies(request: FastifyRequest): boolean {
+  return request.protocol === 'https'
+}
+
 export function startSession(reply: FastifyReply, account: SessionAccount): void {
   const token = randomBytes(32).toString('base64url')
   const maxAge = SESSION_DAYS * 24 * 3600
@@ -41,7 +50,7 @@ export function startSession(reply: FastifyReply, account: SessionAccount): void
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: reply.request.protocol === 'https',
+    secure: secureCookies(reply.request),
     maxAge,
   })
 }
@@ -52,7 +61,28 @@ export function endSession(request: FastifyRequest, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
-interface SessionRow { account_id: number; merchant_code: string; role: Role }
+/**
+ * Ends every session of an account: after its password changed, and when the account is
+ * deregistered or deleted (deleting the row also removes them, by the foreign key).
+ */
+export function endSessionsOf(db: Db, accountId: number): void {
+  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+}
+
+/** Removes sessions that have expired; the server runs it at start and then every few minutes. */
+export function removeExpiredSessions(db: Db): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now()).changes
+}
+
+interface SessionRow { account_id: number; merchant_code: string; role: Role; token_hash: string }
+
+/** The live session a cookie's token names, or undefined. */
+export function liveSession(db: Db, token: string | undefined): SessionRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashOf(token), now()) as SessionRow | undefined
+}
 
 export type SessionCheck = { ok: true; session: Session } | { ok: false; answer: ResponseEnvelope }
 
@@ -61,12 +91,7 @@ export type SessionCheck = { ok: true; session: Session } | { ok: false; answer:
  * merchant, and the session's role must be one of `roles`.
  */
 export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, roles: readonly Role[]): SessionCheck {
-  const token = request.cookies[SESSION_COOKIE]
-  const row = token
-    ? (request.server.db
-        .prepare('SELECT account_id, merchant_code, role FROM sessions WHERE token_hash = ? AND expires_at > ?')
-        .get(hashOf(token), now()) as SessionRow | undefined)
-    : undefined
+  const row = liveSession(request.server.db, request.cookies[SESSION_COOKIE])
   if (!row) return { ok: false, answer: NOT_SIGNED_IN }
   // The app sends its stored merchant code; another one means the app holds another account's session.
   const sent = typeof sysMerchantCode === 'number' ? String(sysMerchantCode) : sysMerchantCode

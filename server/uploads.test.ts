@@ -3,26 +3,40 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { bodyOf, tempDir } from './testing'
+import { DEMO_PASSWORD } from './db/seeds/accounts'
+import { SESSION_COOKIE } from './session'
+import { bodyOf, tempDir, testServer } from './testing'
 import { buildUploadHost, UPLOAD_MAX_BYTES } from './uploads'
 
 const APP_ORIGIN = 'http://127.0.0.1:8787'
 const PNG = readFileSync(new URL('./assets/default_avatar.png', import.meta.url))
+const PUBLIC_ORIGIN = 'https://zkt.example'
+const QUOTA = 8
 const tmp = tempDir()
+let main: FastifyInstance
 let host: FastifyInstance
+let token = ''
+
+async function signIn(account: string): Promise<string> {
+  const res = await main.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { type: 1, user_account: account, user_password: DEMO_PASSWORD } })
+  return res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? ''
+}
 
 beforeAll(async () => {
-  host = await buildUploadHost({ dataDir: tmp.dir, appOrigins: [APP_ORIGIN] })
+  main = await testServer(tmp.dir)
+  host = await buildUploadHost({ dataDir: tmp.dir, db: main.db, appOrigins: [APP_ORIGIN], publicOrigin: PUBLIC_ORIGIN, limits: { 'upload.session': { max: QUOTA, seconds: 3600 } } })
+  token = await signIn('hotel')
 })
 afterAll(async () => {
   await host.close()
+  await main.close()
   tmp.remove()
 })
 
-function upload(bytes: Buffer, fileName: string, type: string) {
+function upload(bytes: Buffer, fileName: string, type: string, session = token) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), fileName)
-  return host.inject({ method: 'POST', url: '/api/upload/upload', payload: form, headers: { origin: APP_ORIGIN } })
+  return host.inject({ method: 'POST', url: '/api/upload/upload', payload: form, headers: { origin: APP_ORIGIN }, cookies: session ? { [SESSION_COOKIE]: session } : {} })
 }
 
 const stored = () => readdirSync(join(tmp.dir, 'uploads'))
@@ -31,13 +45,17 @@ describe('licence upload host', () => {
   it('stores an image under a generated name and serves it back at the answered url', async () => {
     const res = await upload(PNG, '../../营业执照.png', 'image/png')
     const body = bodyOf(res)
-    expect(body).toEqual({ code: 0, msg: '上传成功', url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f-]{36}\.png$/) })
+    // at the configured public origin, whatever Host the request named
+    expect(body).toEqual({ code: 0, msg: '上传成功', url: expect.stringMatching(/^https:\/\/zkt\.example\/uploads\/[0-9a-f-]{36}\.png$/) })
     const name = String(body.url).split('/').pop() ?? ''
     expect(stored()).toEqual([name])
     expect(readFileSync(join(tmp.dir, 'uploads', name)).equals(PNG)).toBe(true)
-    const back = await host.inject({ url: `/uploads/${name}` })
-    expect(back.headers['content-type']).toBe('image/png')
-    expect(back.rawPayload.equals(PNG)).toBe(true)
+    for (const server of [host, main]) {
+      const back = await server.inject({ url: `/uploads/${name}` })
+      expect([back.headers['content-type'], back.headers['x-content-type-options']]).toEqual(['image/png', 'nosniff'])
+      expect(back.rawPayload.equals(PNG)).toBe(true)
+    }
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
@@ -52,8 +70,38 @@ describe('licence upload host', () => {
   })
 
   it('refuses a request that carries no file', async () => {
-    const res = await host.inject({ method: 'POST', url: '/api/upload/upload', payload: { a: 1 } })
+    const res = await host.inject({ method: 'POST', url: '/api/upload/upload', payload: { a: 1 }, cookies: { [SESSION_COOKIE]: token } })
     expect(bodyOf(res)).toEqual({ code: 400, msg: '参数错误: 请以 multipart/form-data 上传图片' })
+  })
+
+  it.each([
+    ['no session cookie', ''],
+    ['a made-up session', 'not-a-session-token'],
+  ])('refuses an image sent with %s and stores nothing', async (_case, session) => {
+    const before = stored()
+    const res = await upload(PNG, 'a.png', 'image/png', session)
+    expect([res.statusCode, bodyOf(res)]).toEqual([200, { code: 401, msg: '登录已失效，请重新登录' }])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(stored()).toEqual(before)
+  })
+
+  it.each([
+    ['a body without its boundary', 'multipart/form-data; boundary=zzz', 'no parts here at all'],
+    ['a form cut off inside the file', 'multipart/form-data; boundary=zzz', '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--x\r\n\r\n'],
+  ])('answers %s with a 400 envelope, not a failure', async (_case, type, payload) => {
+    const res = await host.inject({ method: 'POST', url: '/api/upload/upload', headers: { 'content-type': type }, payload, cookies: { [SESSION_COOKIE]: token } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(bodyOf(res)).toMatchObject({ code: 400 })
+  })
+
+  it('keeps a quota of files per session, other sessions unaffected', async () => {
+    const own = await signIn('operator')
+    const results: number[] = []
+    for (let i = 0; i < QUOTA + 2; i++) results.push(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).code as number)
+    expect(results).toEqual([...Array<number>(QUOTA).fill(0), 1, 1])
+    expect(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).msg).toBe('尝试次数过多，请稍后再试')
+    expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn('agent'))).code).toBe(0)
   })
 
   it.each([
@@ -66,5 +114,7 @@ describe('licence upload host', () => {
       headers: { origin, 'access-control-request-method': 'POST' },
     })
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
+    // the app sends its session cookie along
+    if (allowed) expect(res.headers['access-control-allow-credentials']).toBe('true')
   })
 })

@@ -1,15 +1,21 @@
 // Uploaded images: checked by their content, stored under DATA_DIR/uploads with a generated name
-// (the client's file name never becomes a path) and served back under /uploads/.
+// (the client's file name never becomes a path) and served back under /uploads/, never sniffed
+// as anything but their type. The upload host takes files only from a signed-in session, within
+// a quota per session.
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ResponseEnvelope } from '../src/common/api-types'
+import type { Db } from './db/index'
+import { Limiter, TOO_MANY, type Limits } from './limits'
 import { logOptions, type LoggerSetting } from './logging'
+import { liveSession, NOT_SIGNED_IN, SESSION_COOKIE } from './session'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
@@ -31,18 +37,29 @@ export function imageTypeOf(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | nul
 
 export type SavedImage = { ok: true; name: string } | { ok: false; answer: ResponseEnvelope }
 
+export const MALFORMED_UPLOAD: ResponseEnvelope = { code: 400, msg: '参数错误: 上传内容格式错误' }
+
+/** Whether a multipart reading error is the client's fault (a broken or cut-off body). */
+function isClientFault(err: unknown): boolean {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number') return status >= 400 && status < 500
+  // busboy's own errors carry no status: a missing boundary, an unexpected end of the form
+  return err instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(err.message)
+}
+
 /** Reads the request's first file part and stores it if it is an image within the size limit. */
 export async function saveUploadedImage(request: FastifyRequest, dataDir: string): Promise<SavedImage> {
   if (!request.isMultipart()) return { ok: false, answer: { code: 400, msg: '参数错误: 请以 multipart/form-data 上传图片' } }
-  const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
-  if (!part) return { ok: false, answer: { code: 400, msg: '参数错误: 没有上传文件' } }
   let bytes: Buffer
   try {
+    const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    if (!part) return { ok: false, answer: { code: 400, msg: '参数错误: 没有上传文件' } }
     bytes = await part.toBuffer()
   } catch (err) {
     if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) {
       return { ok: false, answer: { code: 413, msg: `图片不能超过 ${UPLOAD_MAX_BYTES / 1024 / 1024}MB` } }
     }
+    if (isClientFault(err)) return { ok: false, answer: MALFORMED_UPLOAD }
     throw err
   }
   const type = imageTypeOf(bytes)
@@ -52,33 +69,67 @@ export async function saveUploadedImage(request: FastifyRequest, dataDir: string
   return { ok: true, name }
 }
 
-/** Serves stored uploads at /uploads/<name>. */
+/** Serves stored uploads at /uploads/<name>, as their own type only. */
 export async function serveUploads(app: FastifyInstance, dataDir: string, decorateReply: boolean): Promise<void> {
-  await app.register(fastifyStatic, { root: uploadsDir(dataDir), prefix: '/uploads/', decorateReply, index: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir(dataDir),
+    prefix: '/uploads/',
+    decorateReply,
+    index: false,
+    setHeaders: (reply: { header(name: string, value: string): unknown }) => void reply.header('x-content-type-options', 'nosniff'),
+  })
+}
+
+export type UploadGrant = { ok: true; sessionKey: string } | { ok: false; answer: ResponseEnvelope }
+
+/**
+ * Whether the request may upload: its cookie names a live session, and the session's quota of
+ * files is not used up (each request counts against it).
+ */
+export function mayUpload(request: FastifyRequest, db: Db, limiter: Limiter): UploadGrant {
+  const session = liveSession(db, request.cookies?.[SESSION_COOKIE])
+  if (!session) return { ok: false, answer: NOT_SIGNED_IN }
+  if (limiter.blocked('upload.session', session.token_hash)) return { ok: false, answer: TOO_MANY }
+  limiter.hit(['upload.session', session.token_hash])
+  return { ok: true, sessionKey: session.token_hash }
 }
 
 export interface UploadHostOptions {
   dataDir: string
+  /** The main server's database: sessions and quota counters. */
+  db: Db
   /** Origins the app is served from; the upload host is on another port, so the browser asks. */
   appOrigins: readonly string[]
+  /** Origin of the answered URLs (the main host serves /uploads/ too); default http://127.0.0.1:8787. */
+  publicOrigin?: string
+  /** Quota over the default (`upload.session` of limits.ts). */
+  limits?: Partial<Limits>
+  trustProxy?: boolean
   logger?: LoggerSetting
 }
 
 /** The separate upload host of the profile-completion screen (port 8080 by default). */
 export async function buildUploadHost(opts: UploadHostOptions): Promise<FastifyInstance> {
-  const app = Fastify(logOptions(opts.logger))
-  await app.register(cors, { origin: [...opts.appOrigins], methods: ['GET', 'POST'] })
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  const limiter = new Limiter(opts.db, opts.limits)
+  const publicOrigin = (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, '')
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  // credentials: the app sends its session cookie along
+  await app.register(cors, { origin: [...opts.appOrigins], methods: ['GET', 'POST'], credentials: true })
+  await app.register(cookie)
   await app.register(multipart)
   await serveUploads(app, opts.dataDir, true)
 
   app.post('/api/upload/upload', async (request, reply) => {
-    const saved = await saveUploadedImage(request, opts.dataDir)
+    const grant = mayUpload(request, opts.db, limiter)
+    const saved = grant.ok ? await saveUploadedImage(request, opts.dataDir) : grant
     if (!saved.ok) {
       request.log.warn({ code: saved.answer.code }, `refused upload: ${saved.answer.msg}`)
       return saved.answer
     }
-    const url = `${request.protocol}://${request.host}/uploads/${saved.name}`
-    return reply.send({ code: 0, msg: '上传成功', url })
+    return reply.send({ code: 0, msg: '上传成功', url: `${publicOrigin}/uploads/${saved.name}` })
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

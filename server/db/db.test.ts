@@ -17,10 +17,12 @@ afterEach(() => {
 })
 
 describe('migrations', () => {
-  it('creates the database with WAL and foreign keys, records each migration once', () => {
+  it('creates the database with WAL, full syncs and foreign keys, records each migration once', () => {
     const file = join(tmp.dir, 'nested', 'zkt.sqlite')
     const db = openDatabase(file)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 is FULL: every commit is on disk before it is acknowledged
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     const files = readdirSync(fileURLToPath(new URL('./migrations', import.meta.url))).filter((f) => f.endsWith('.sql')).sort()
     const recorded = (db.prepare('SELECT name FROM schema_migrations ORDER BY version').all() as { name: string }[]).map((r) => r.name)

@@ -1,4 +1,5 @@
 // Opens the database file (created when missing), sets WAL and foreign keys, applies migrations.
+// synchronous=FULL syncs every commit, so an acknowledged write survives a power loss.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,7 @@ export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   // A second process (a test, a bench) may hold the file for a moment.
   db.pragma('busy_timeout = 5000')

@@ -136,6 +136,6 @@ export function serveDevWeixin(app: FastifyInstance, weixin: DevWeixin): void {
   app.get<{ Querystring: { access_token?: string; openid?: string } }>('/sns/userinfo', (request) => {
     const identity = weixin.redeem(request.query.access_token ?? '', request.query.openid ?? '')
     if (!identity) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
-    return userInfo(identity, `${request.protocol}://${request.host}`)
+    return userInfo(identity, request.server.serverOptions.publicOrigin)
   })
 }

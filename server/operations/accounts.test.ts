@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
 import { DEMO_PARTIES, DEMO_PASSWORD } from '../db/seeds/accounts'
 import { BOUND_DEV_IDENTITY, DEV_WECHAT_IDENTITIES } from '../dev/identities'
 import { SESSION_COOKIE } from '../session'
+import { SMS_CLIENT_COOKIE } from './accounts'
 import { bodyOf, tempDir, testServer } from '../testing'
 
 const tmp = tempDir()
@@ -18,15 +19,22 @@ afterAll(async () => {
 })
 
 type Fields = Record<string, unknown>
+// The SMS client token the server handed this test's client, sent back as the browser would.
+let smsClient = ''
+function cookiesOf(token?: string): Record<string, string> {
+  return { ...(token ? { [SESSION_COOKIE]: token } : {}), ...(smsClient ? { [SMS_CLIENT_COOKIE]: smsClient } : {}) }
+}
+function keepSmsClient(res: LightMyRequestResponse): LightMyRequestResponse {
+  const given = res.cookies.find((c) => c.name === SMS_CLIENT_COOKIE)?.value
+  if (given) smsClient = given
+  return res
+}
 const post = (path: string, fields: Fields, token?: string) =>
-  app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    payload: { merchant_code: '', sys_merchant_code: '', ...fields },
-    cookies: token ? { [SESSION_COOKIE]: token } : {},
-  })
+  app
+    .inject({ method: 'POST', url: `/api/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...fields }, cookies: cookiesOf(token) })
+    .then(keepSmsClient)
 const get = (path: string, query: Record<string, string>, token?: string) =>
-  app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: token ? { [SESSION_COOKIE]: token } : {} })
+  app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: cookiesOf(token) })
 const tokenOf = (res: LightMyRequestResponse) => res.cookies.find((c) => c.name === SESSION_COOKIE && c.value)?.value
 
 const login = (fields: Fields) => post('blg/userLogin', { phone_code: '', ...fields })
@@ -41,12 +49,25 @@ function later(seconds: number) {
 }
 
 describe('passwords', () => {
-  it('are stored as salted hashes that verify only the same password', () => {
-    const a = hashPassword('secret-1')
-    const b = hashPassword('secret-1')
+  it('are stored as salted hashes that verify only the same password', async () => {
+    const a = await hashPassword('secret-1')
+    const b = await hashPassword('secret-1')
     expect(a).not.toBe(b)
     expect(a).not.toContain('secret-1')
-    expect([verifyPassword('secret-1', a), verifyPassword('secret-2', a), verifyPassword('secret-1', null)]).toEqual([true, false, false])
+    expect(await Promise.all([verifyPassword('secret-1', a), verifyPassword('secret-2', a), verifyPassword('secret-1', null)])).toEqual([true, false, false])
+    expect(await verifyPassword('secret-1', hashPasswordSync('secret-1'))).toBe(true)
+  })
+
+  it('are hashed and checked off the event loop, so other requests are served meanwhile', async () => {
+    const stored = hashPasswordSync('secret-1')
+    let servedMeanwhile = false
+    setImmediate(() => (servedMeanwhile = true))
+    await verifyPassword('secret-1', stored)
+    expect(servedMeanwhile).toBe(true)
+    servedMeanwhile = false
+    setImmediate(() => (servedMeanwhile = true))
+    await hashPassword('secret-2')
+    expect(servedMeanwhile).toBe(true)
   })
 
   it('of the demo accounts are never kept in the clear', () => {
@@ -197,7 +218,7 @@ describe('zktUserRegister', () => {
     expect(bodyOf(await register())).toEqual({ code: 0, msg: '入驻申请已提交，请耐心等待审核' })
     const row = app.db.prepare('SELECT * FROM registrations WHERE admin_name = ?').get('longyan') as Record<string, unknown>
     expect(row).toMatchObject({ type: 0, status: 'pending', pcc: '["35","3508","350802"]', region: '福建省-龙岩市-新罗区', merchant_product: null })
-    expect(verifyPassword('abc123', row.password_hash as string)).toBe(true)
+    expect(await verifyPassword('abc123', row.password_hash as string)).toBe(true)
     expect(app.db.prepare('SELECT 1 FROM accounts WHERE account_name = ?').get('longyan')).toBeUndefined()
     expect(bodyOf(await passwordLogin('longyan', 'abc123')).code).toBe(1)
   })
@@ -329,6 +350,35 @@ describe('logout', () => {
   })
 })
 
+describe('logout from another site', () => {
+  const signedIn = (token: string | undefined) => get('getOfficialPersonal', { merchant_code: 'MC0001', sys_merchant_code: 'MC0001' }, token).then((r) => bodyOf(r).code)
+  const own = { 'sec-fetch-site': 'same-origin' }
+
+  it.each([
+    ['a link on another site', 'GET', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }, undefined],
+    ['an image on another site', 'GET', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, undefined],
+    ['a link from a browser that marks nothing', 'GET', {}, undefined],
+    ['a form on another site', 'POST', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/x-www-form-urlencoded' }, 'sys_merchant_code=&merchant_vip_status=1'],
+    ['a form from an older browser, marked by its origin', 'POST', { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, 'sys_merchant_code='],
+    ['a page on a sibling site', 'GET', { 'sec-fetch-site': 'same-site' }, undefined],
+  ] as const)('is not triggered by %s', async (_what, method, headers, payload) => {
+    const token = tokenOf(await passwordLogin('hotel'))
+    expect(await signedIn(token)).toBe(0)
+    await app.inject({ method, url: '/api/officiaMerchantVipSet', headers, payload, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    await app.inject({ method: 'GET', url: '/api/getOfficialPersonal', headers, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    expect(await signedIn(token)).toBe(0)
+  })
+
+  it.each([
+    ['a request of its own pages without a merchant code', 'GET', own, '/api/getOfficialPersonal'],
+    ['a request marked with its own origin', 'GET', { origin: 'http://localhost:80' }, '/api/getOfficialPersonal'],
+  ] as const)('is still done by %s', async (_what, method, headers, url) => {
+    const token = tokenOf(await passwordLogin('hotel'))
+    await app.inject({ method, url, headers, cookies: { [SESSION_COOKIE]: token ?? '' } })
+    expect(await signedIn(token)).toBe(401)
+  })
+})
+
 describe('the default avatar', () => {
   it('is served under the object store\'s name for it, 暂无头像.jpg percent-encoded', async () => {
     const res = await app.inject({ url: '/zkt/upload/image/%E6%9A%82%E6%97%A0%E5%A4%B4%E5%83%8F.jpg' })
@@ -346,6 +396,29 @@ describe('development tools', () => {
       expect(bodyOf(res).code).toBe(0)
     } finally {
       await off.close()
+      dir.remove()
+    }
+  })
+
+  it.each([
+    ['on a loopback address', { host: '127.0.0.1' }, true],
+    ['on every address', { host: '0.0.0.0' }, false],
+    ['on a public address', { host: '203.0.113.7' }, false],
+    ['on a public address when the setting says so', { host: '0.0.0.0', devToolsPublic: true }, true],
+  ] as const)('are served %s only, with a warning at start whenever they are on', async (_where, where, served) => {
+    const dir = tempDir()
+    const lines: { level: number; msg: string }[] = []
+    const server = await testServer(dir.dir, { devSms: true, devWeixin: true, ...where, logger: { stream: { write: (l) => void lines.push(JSON.parse(l)) } } })
+    try {
+      for (const url of ['/dev/sms/outbox', '/dev/oauth/weixin', '/sns/userinfo?access_token=a&openid=b']) {
+        expect((await server.inject({ url })).statusCode).toBe(served ? 200 : 404)
+      }
+      const token = await server.inject({ method: 'POST', url: '/dev/oauth/weixin/token', payload: { openid: BOUND_DEV_IDENTITY.openid } })
+      expect(token.statusCode).toBe(served ? 200 : 404)
+      const warnings = lines.filter((l) => l.level === 40).map((l) => l.msg)
+      expect(warnings.some((m) => m.startsWith('development tools on'))).toBe(served)
+    } finally {
+      await server.close()
       dir.remove()
     }
   })

@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginResult, OfficialPersonal, WechatUserInfo } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
+import { TOO_MANY, type LimitName } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
 import { defineOperation, type Registry } from '../registry'
-import { ALL_ROLES, checkSession, endSession, SESSION_COOKIE, startSession } from '../session'
+import { ALL_ROLES, checkSession, endSession, endSessionsOf, secureCookies, SESSION_COOKIE, startSession } from '../session'
 
 interface AccountRow {
   id: number
@@ -35,10 +36,29 @@ export function findAccount(db: Db, where: 'account_name' | 'phone' | 'unionid' 
 let standIn: string | undefined
 
 /** Whether `password` is the account's; false for no account and for a phone-only account. */
-function passwordMatches(row: AccountRow | undefined, password: string): boolean {
+async function passwordMatches(row: AccountRow | undefined, password: string): Promise<boolean> {
   if (row?.password_hash) return verifyPassword(password, row.password_hash)
-  verifyPassword(password, (standIn ??= hashPassword(randomBytes(16).toString('hex'))))
+  await verifyPassword(password, (standIn ??= await hashPassword(randomBytes(16).toString('hex'))))
   return false
+}
+
+type Envelope = { code: number; msg: string }
+
+/**
+ * The password check of a sign-in or binding, within the rate limits: wrong tries count against
+ * the account and the caller's address, and a used-up limit refuses even the right password.
+ */
+async function passwordAllowed(request: FastifyRequest, row: AccountRow | undefined, given: string, password: string): Promise<true | Envelope> {
+  const limiter = request.server.limiter
+  const account = row ? `id:${row.id}` : `name:${given.trim()}`
+  const keys: [LimitName, string][] = [['password.account', account], ['password.address', request.ip]]
+  if (limiter.anyBlocked(...keys)) return TOO_MANY
+  if ((await passwordMatches(row, password)) && row) {
+    limiter.clear('password.account', account)
+    return true
+  }
+  limiter.hit(...keys)
+  return BAD_CREDENTIALS
 }
 
 /** An account by its name, or by its phone number (both sign in). */
@@ -88,46 +108,85 @@ function signedInAccount(request: FastifyRequest, sysMerchantCode: string | unde
 }
 
 // ---- SMS codes
+// A code belongs to the client that asked for it (a token in its own cookie): only that client
+// can use it, and only its wrong tries count against it, so nobody can use up another's code.
+
+export const SMS_CLIENT_COOKIE = 'zkt_sms_client'
 
 function codeHash(phone: string, purpose: number, code: string): string {
   return createHash('sha256').update(`${phone}:${purpose}:${code}`).digest('hex')
 }
 
-type Envelope = { code: number; msg: string }
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1 | 2): Envelope {
+/** The hash of the caller's client token, or null when it sent none. */
+function smsClientOf(request: FastifyRequest): string | null {
+  const token = request.cookies[SMS_CLIENT_COOKIE]
+  return token ? sha256(token) : null
+}
+
+/** The caller's client token's hash, handing it a token first when it has none. */
+function smsClient(request: FastifyRequest, reply: FastifyReply): string {
+  const held = request.cookies[SMS_CLIENT_COOKIE]
+  if (held && /^[\w-]{32,64}$/.test(held)) return sha256(held)
+  const token = randomBytes(24).toString('base64url')
+  reply.setCookie(SMS_CLIENT_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: secureCookies(request), maxAge: 24 * 3600 })
+  return sha256(token)
+}
+
+function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1 | 2, client: string): Envelope {
   const now = nowSeconds()
   const last = db.prepare('SELECT max(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
   const wait = last.at === null ? 0 : last.at + SMS_INTERVAL_SECONDS - now
   if (wait > 0) return { code: 1, msg: `验证码已发送，请${wait}秒后再试` }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone, purpose, codeHash(phone, purpose, code), now, now + SMS_CODE_SECONDS,
+    // a newer code replaces the older codes of the same client only
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL AND (client_hash IS NULL OR client_hash = ?)').run(
+      now, phone, purpose, client,
+    )
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?, ?)').run(
+      phone, purpose, codeHash(phone, purpose, code), now, now + SMS_CODE_SECONDS, client,
     )
   })()
   sms.send({ phone, code, purpose, sent_at: new Date(now * 1000).toISOString() })
   return { code: 0, msg: '验证码已发送' }
 }
 
-/** The id of the live, unused code that matches, or null. A wrong try counts against the live code. */
-function matchingCode(db: Db, phone: string, purpose: 1 | 2, code: string): number | null {
-  const row = db
-    .prepare('SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose, nowSeconds()) as { id: number; code_hash: string } | undefined
-  if (!row) return null
+/**
+ * The id of the caller's live, unused code when `code` matches it; otherwise a refusal. A wrong
+ * try counts against the caller's live code and, with every other wrong try, against the rate
+ * limits of the phone and the address.
+ */
+function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2, code: string): number | Envelope {
+  const { db, limiter } = request.server
+  if (limiter.anyBlocked(['code.phone', phone], ['code.address', request.ip])) return TOO_MANY
+  const client = smsClientOf(request)
+  const row = client
+    ? (db
+        .prepare(
+          `SELECT id, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+           AND (client_hash IS NULL OR client_hash = ?) ORDER BY id DESC LIMIT 1`,
+        )
+        .get(phone, purpose, nowSeconds(), client) as { id: number; code_hash: string } | undefined)
+    : undefined
+  if (!row) {
+    limiter.hit(['code.address', request.ip])
+    return BAD_CODE
+  }
   const expected = Buffer.from(row.code_hash, 'hex')
   const actual = Buffer.from(codeHash(phone, purpose, code), 'hex')
   if (/^\d{6}$/.test(code) && timingSafeEqual(expected, actual)) return row.id
   db.prepare(
     'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
   ).run(SMS_CODE_TRIES, nowSeconds(), row.id)
-  return null
+  limiter.hit(['code.phone', phone], ['code.address', request.ip])
+  return BAD_CODE
 }
 
-function useCode(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), id)
+/** Uses the code up; false when another request used it first. */
+function useCode(db: Db, id: number): boolean {
+  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowSeconds(), id).changes === 1
 }
 
 // ---- partner applications
@@ -233,19 +292,20 @@ export function registerAccounts(registry: Registry): void {
         phone_code: field.text().optional(),
         user_password: field.text().optional(),
       },
-      handler: ({ user_account, type, phone_code, user_password }, { db, request, reply }) => {
+      handler: async ({ user_account, type, phone_code, user_password }, { db, request, reply }) => {
         if (type === 0) {
           const phone = user_account.trim()
           if (!MOBILE.test(phone)) return { code: 1, msg: '手机号码格式不正确' }
           const row = findAccount(db, 'phone', phone)
-          const codeId = row ? matchingCode(db, phone, 1, (phone_code ?? '').trim()) : null
-          if (!row || codeId === null) return BAD_CODE
-          useCode(db, codeId)
+          const codeId = checkCode(request, phone, 1, (phone_code ?? '').trim())
+          if (typeof codeId !== 'number') return codeId
+          if (!row || !useCode(db, codeId)) return BAD_CODE
           signIn(request, reply, row)
           return { code: 0, msg: '登录成功', result: loginResult(row) }
         }
         const row = accountByName(db, user_account)
-        if (!passwordMatches(row, user_password ?? '') || !row) return BAD_CREDENTIALS
+        const allowed = await passwordAllowed(request, row, user_account, user_password ?? '')
+        if (allowed !== true || !row) return allowed === true ? BAD_CREDENTIALS : allowed
         signIn(request, reply, row)
         return { code: 0, msg: '登录成功', result: loginResult(row) }
       },
@@ -254,11 +314,16 @@ export function registerAccounts(registry: Registry): void {
     defineOperation({
       name: 'getPhoneCode',
       fields: { phone_number: field.text(), type: field.int({ min: 1, max: 2 }) },
-      handler: ({ phone_number, type }, { db, request }) => {
+      handler: ({ phone_number, type }, { db, request, reply }) => {
         const phone = phone_number.trim()
         if (!MOBILE.test(phone)) return { code: 1, msg: '手机号码格式不正确' }
+        const { limiter } = request.server
+        if (limiter.anyBlocked(['sms.address', request.ip], ['sms.phone', phone])) return TOO_MANY
+        limiter.hit(['sms.address', request.ip])
         if (!findAccount(db, 'phone', phone)) return { code: 1, msg: '该手机号未注册' }
-        return sendCode(db, request.server.sms, phone, type as 1 | 2)
+        const sent = sendCode(db, request.server.sms, phone, type as 1 | 2, smsClient(request, reply))
+        if (sent.code === 0) limiter.hit(['sms.phone', phone])
+        return sent
       },
     }),
 
@@ -266,8 +331,10 @@ export function registerAccounts(registry: Registry): void {
       name: 'userPhoneCodeCheck',
       fields: { phone_number: field.text(), phone_code: field.text() },
       // The code stays valid for the reset itself, which uses it up.
-      handler: ({ phone_number, phone_code }, { db }) =>
-        matchingCode(db, phone_number.trim(), 2, phone_code.trim()) === null ? BAD_CODE : { code: 0, msg: '验证成功' },
+      handler: ({ phone_number, phone_code }, { request }) => {
+        const codeId = checkCode(request, phone_number.trim(), 2, phone_code.trim())
+        return typeof codeId === 'number' ? { code: 0, msg: '验证成功' } : codeId
+      },
     }),
 
     defineOperation({
@@ -278,17 +345,23 @@ export function registerAccounts(registry: Registry): void {
         user_password_1: field.text(),
         user_password_2: field.text(),
       },
-      handler: ({ phone_number, phone_code, user_password_1, user_password_2 }, { db }) => {
+      handler: async ({ phone_number, phone_code, user_password_1, user_password_2 }, { db, request }) => {
         if (user_password_1.length < 6) return { code: 1, msg: '密码不能少于6位' }
         if (user_password_1 !== user_password_2) return { code: 1, msg: '两次密码不一致' }
         const phone = phone_number.trim()
         const row = findAccount(db, 'phone', phone)
-        const codeId = row ? matchingCode(db, phone, 2, phone_code.trim()) : null
-        if (!row || codeId === null) return BAD_CODE
-        db.transaction(() => {
-          useCode(db, codeId)
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(user_password_1), row.id)
+        const codeId = checkCode(request, phone, 2, phone_code.trim())
+        if (typeof codeId !== 'number') return codeId
+        if (!row) return BAD_CODE
+        const hash = await hashPassword(user_password_1)
+        // the old password's sessions end with it
+        const done = db.transaction(() => {
+          if (!useCode(db, codeId)) return false
+          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, row.id)
+          endSessionsOf(db, row.id)
+          return true
         })()
+        if (!done) return BAD_CODE
         return { code: 0, msg: '密码重置成功' }
       },
     }),
@@ -305,10 +378,13 @@ export function registerAccounts(registry: Registry): void {
         region: field.text().optional(),
         pcc: field.json().optional(),
         address: field.text().optional(),
-        merchant_product: field.text().optional(),
-        merchant_intro: field.text().optional(),
+        merchant_product: field.text({ max: 2000 }).optional(),
+        merchant_intro: field.text({ max: 2000 }).optional(),
       },
-      handler: (a, { db }) => {
+      handler: async (a, { db, request }) => {
+        const { limiter } = request.server
+        if (limiter.blocked('register.address', request.ip)) return TOO_MANY
+        limiter.hit(['register.address', request.ip])
         const fault = applicationFault(a)
         if (fault) return { code: 1, msg: fault }
         // applicationFault has checked every required text
@@ -318,11 +394,12 @@ export function registerAccounts(registry: Registry): void {
         const duplicate = duplicateFault(db, adminName, phone)
         if (duplicate) return { code: 1, msg: duplicate }
         const supplier = a.type === 2
+        const hash = await hashPassword(a.admin_password ?? '')
         db.prepare(
           `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hashPassword(a.admin_password ?? ''),
+          a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hash,
           supplier ? null : (a.region ?? null), a.pcc === undefined ? null : JSON.stringify(a.pcc), text(a.address),
           supplier ? text(a.merchant_product) : null, supplier ? text(a.merchant_intro) : null,
         )
@@ -354,11 +431,12 @@ export function registerAccounts(registry: Registry): void {
         admin_password: field.text().optional(),
         sys_merchant_code: field.text().optional(),
       },
-      handler: ({ unionid, admin_name, admin_password, sys_merchant_code }, { db, request, reply }) => {
+      handler: async ({ unionid, admin_name, admin_password, sys_merchant_code }, { db, request, reply }) => {
         if (!admin_name) return { code: 1, msg: '请先使用账号密码登录后再绑定微信' }
         if (!request.server.wechat.vouches(unionid)) return WECHAT_EXPIRED
         const row = accountByName(db, admin_name)
-        if (!passwordMatches(row, admin_password ?? '') || !row) return BAD_CREDENTIALS
+        const allowed = await passwordAllowed(request, row, admin_name, admin_password ?? '')
+        if (allowed !== true || !row) return allowed === true ? BAD_CREDENTIALS : allowed
         const signedIn = signedInAccount(request, sys_merchant_code)
         if (signedIn !== null && signedIn !== row.id) return { code: 1, msg: '只能为当前登录的账号绑定微信' }
         const holder = findAccount(db, 'unionid', unionid)
@@ -401,13 +479,28 @@ export function registerAccounts(registry: Registry): void {
 }
 
 /**
+ * Whether a request comes from the app's own pages. Browsers mark every request with the site
+ * it comes from (Sec-Fetch-Site, or else Origin); without either mark only a JSON body counts,
+ * which another site's page cannot send without the server's leave. A link, an image or a form
+ * on another site therefore never passes.
+ */
+export function fromOwnSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined) return site === 'same-origin'
+  const origin = request.headers.origin
+  if (origin !== undefined) return origin === request.server.serverOptions.publicOrigin || origin === `${request.protocol}://${request.host}`
+  return request.method === 'POST' && String(request.headers['content-type'] ?? '').startsWith('application/json')
+}
+
+/**
  * After logout the app sends its requests without a merchant code (null, or nothing at all);
- * a session cookie that still arrives with such a request is ended there.
+ * a session cookie that still arrives with such a request from the app's own pages is ended there.
  */
 export function endSessionsOnSignOut(app: FastifyInstance): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/api/') || !request.cookies[SESSION_COOKIE]) return
     if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) return
+    if (!fromOwnSite(request)) return
     const query = (request.query ?? {}) as Record<string, unknown>
     const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
     const code = 'sys_merchant_code' in body ? body.sys_merchant_code : query.sys_merchant_code

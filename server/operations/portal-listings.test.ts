@@ -9,7 +9,8 @@ const tmp = tempDir()
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = await testServer(tmp.dir)
+  // pictures are handed out at the public origin, which is the host the phone asks
+  app = await testServer(tmp.dir, { publicOrigin: 'http://portal.test:8787' })
 })
 afterAll(async () => {
   await app.close()
@@ -119,7 +120,7 @@ describe('front/recruit/list and front/recruit/details', () => {
 describe('bad fields', () => {
   it.each([
     ['goods/list', 'goods_type=3', '参数错误: goods_type 应在 0 到 2 之间'],
-    ['goods/list', 'pageNo=0', '参数错误: pageNo 应在 1 到 +∞ 之间'],
+    ['goods/list', 'pageNo=0', '参数错误: pageNo 应在 1 到 100000 之间'],
     ['front/league/list', 'pageSize=abc', '参数错误: pageSize 应为整数'],
     ['front/recruit/list', 'pageNo=2.5', '参数错误: pageNo 应为整数'],
     ['manage/manageAdsList', 'ads_device_type=7', '参数错误: ads_device_type 应在 0 到 1 之间'],

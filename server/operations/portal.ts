@@ -14,14 +14,14 @@ export const PICTURES_PATH = '/zkt/portal/'
 
 const DEFAULT_PAGE_SIZE = 10
 const paging = {
-  pageNo: field.int({ min: 1 }).optional(),
-  pageSize: field.int({ min: 1, max: 100 }).optional(),
+  pageNo: field.pageNo().optional(),
+  pageSize: field.pageSize(100).optional(),
 }
 
-/** A stored picture as an address the phone can load: files of ours on this host, others as stored. */
+/** A stored picture as an address the phone can load: files of ours at the public origin, others as stored. */
 function pictureUrl(request: FastifyRequest, stored: string): string {
   if (/^https?:\/\//i.test(stored)) return stored
-  return `${request.protocol}://${request.host}${PICTURES_PATH}${stored}`
+  return `${request.server.serverOptions.publicOrigin}${PICTURES_PATH}${stored}`
 }
 
 // Cities are stored by full name ("龙岩市"); the app also asks with the short form ("龙岩", the

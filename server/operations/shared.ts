@@ -9,12 +9,12 @@ import type { Session } from '../session'
 
 /** Page size of every list that does not send `pageSize`. */
 export const DEFAULT_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 99999
 
 export const ALL = ['merchant', 'operator', 'agent'] as const
+/** Page fields bounded so that the offset always fits SQLite's integer. */
 export const page = {
-  pageNo: field.int({ min: 1 }),
-  pageSize: field.int({ min: 1, max: MAX_PAGE_SIZE }).optional(),
+  pageNo: field.pageNo(),
+  pageSize: field.pageSize().optional(),
   query_param: field.text().optional(),
 }
 

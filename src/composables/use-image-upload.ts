@@ -18,6 +18,8 @@ export function useImageUpload(url: string, list: Ref<UploaderFileListItem[]>, f
     body.append(fileField, item.file, item.file.name)
     try {
       await http.post(url, body, {
+        // the upload host is on another port and takes files only with the session cookie
+        withCredentials: true,
         onUploadProgress: (e) => {
           if (e.total) item.message = `${Math.min(99, Math.round((e.loaded / e.total) * 100))}%`
         },

@@ -151,10 +151,10 @@ describe('the licence upload', () => {
   it('sends each chosen image at once to the upload host, shows both previews, stops at two and removes without asking', async () => {
     const backend = createFakeBackend()
     const inner = backend.adapter
-    const uploads: { url: string; file: unknown }[] = []
+    const uploads: { url: string; file: unknown; credentials?: boolean }[] = []
     backend.adapter = async (config) => {
       if (!String(config.url).endsWith('/api/upload/upload')) return inner(config)
-      uploads.push({ url: String(config.url), file: (config.data as FormData).get('file') })
+      uploads.push({ url: String(config.url), file: (config.data as FormData).get('file'), credentials: config.withCredentials })
       return { data: { code: 0 }, status: 200, statusText: 'OK', headers: {}, config, request: {} }
     }
     const app = await mountApp({ launch: false, start: '/pages/my/input-info', backend, storage: merchant })
@@ -168,6 +168,8 @@ describe('the licence upload', () => {
       [expect.stringMatching(/:8080\/api\/upload\/upload$/), 'a.png'],
       [expect.stringMatching(/:8080\/api\/upload\/upload$/), 'b.png'],
     ])
+    // with the session cookie, which the upload host asks for
+    expect(uploads.map((u) => u.credentials)).toEqual([true, true])
     expect(app.activePage()?.querySelectorAll('.van-uploader__preview')).toHaveLength(2)
     expect(app.activePage()?.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).toBe('none')
     ;(app.activePage()?.querySelector('.van-uploader__preview-delete') as HTMLElement).click()

@@ -1,6 +1,6 @@
 // Demo parties and their sign-in accounts: one operator, two agents under it, merchants under the
 // first agent. Their password is the DEMO_PASSWORD setting (listed in the README).
-import { hashPassword } from '../../passwords'
+import { hashPasswordSync } from '../../passwords'
 import type { SeedStep } from '../seed'
 import { BOUND_DEV_IDENTITY } from '../../dev/identities'
 
@@ -36,7 +36,7 @@ export const accountsSeed: SeedStep = {
       'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
     const account = db.prepare('INSERT INTO accounts (account_name, password_hash, phone, merchant_code) VALUES (?, ?, ?, ?)')
-    const hash = hashPassword(DEMO_PASSWORD)
+    const hash = hashPasswordSync(DEMO_PASSWORD)
     for (const p of DEMO_PARTIES) {
       merchant.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone)
       account.run(p.account, p.phoneOnly ? null : hash, p.phone, p.code)

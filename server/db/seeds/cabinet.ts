@@ -2,7 +2,7 @@
 // types, rooms, service accounts, two templates and enough cabinets for three list pages; a few
 // cabinets with the agent, the cabinet-only merchant and the operator; and a resort merchant
 // with 20,000 rooms, the largest room list the app has to offer as a choice.
-import { hashPassword } from '../../passwords'
+import { hashPasswordSync } from '../../passwords'
 import type { Db } from '../index'
 import type { SeedStep } from '../seed'
 import { DEMO_PASSWORD } from './accounts'
@@ -133,7 +133,7 @@ function seedResort(db: Db, hash: string) {
 export const cabinetSeed: SeedStep = {
   name: 'demo-cabinets',
   run(db) {
-    const hash = hashPassword(DEMO_PASSWORD)
+    const hash = hashPasswordSync(DEMO_PASSWORD)
     const goods = insertGoods(db)
     const addCabinet = cabinetWriter(db, goods)
     seedHotel(db, hash, goods, addCabinet)

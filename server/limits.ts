@@ -1,0 +1,99 @@
+// Rate limits of sign-in and sign-up work, counted in the database in fixed windows. The tight
+// limits are keyed by account or phone; the loose ones by address, so that many people behind
+// one address (and the browser test runs from 127.0.0.1) stay well under them.
+import type { Db } from './db/index'
+
+export interface LimitRule {
+  /** Hits allowed in one window. */
+  max: number
+  /** Length of the window. */
+  seconds: number
+}
+
+export const DEFAULT_LIMITS = {
+  /** Wrong passwords per account. */
+  'password.account': { max: 10, seconds: 15 * 60 },
+  /** Wrong passwords per address. */
+  'password.address': { max: 100, seconds: 15 * 60 },
+  /** Applications sent per address. */
+  'register.address': { max: 30, seconds: 60 * 60 },
+  /** SMS codes sent per phone. */
+  'sms.phone': { max: 10, seconds: 60 * 60 },
+  /** SMS code requests per address. */
+  'sms.address': { max: 50, seconds: 60 * 60 },
+  /** Wrong SMS codes per phone. */
+  'code.phone': { max: 10, seconds: 15 * 60 },
+  /** Wrong SMS codes per address. */
+  'code.address': { max: 100, seconds: 15 * 60 },
+  /** Files sent to the upload host per session. */
+  'upload.session': { max: 30, seconds: 60 * 60 },
+} satisfies Record<string, LimitRule>
+
+export type LimitName = keyof typeof DEFAULT_LIMITS
+export type Limits = Record<LimitName, LimitRule>
+
+export const TOO_MANY = { code: 1, msg: '尝试次数过多，请稍后再试' }
+
+/** Reads "password.account=10/900,sms.address=50/3600" (hits/seconds) over the defaults. */
+export function parseLimits(text: string | undefined): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS }
+  for (const item of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const match = /^([\w.]+)=(\d+)\/(\d+)$/.exec(item)
+    if (!match || !Object.hasOwn(DEFAULT_LIMITS, match[1])) throw new Error(`RATE_LIMITS: "${item}" is not name=hits/seconds with a known name`)
+    const seconds = Number(match[3])
+    if (seconds <= 0) throw new Error(`RATE_LIMITS: "${item}" needs a window of at least one second`)
+    limits[match[1] as LimitName] = { max: Number(match[2]), seconds }
+  }
+  return limits
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+export class Limiter {
+  private readonly limits: Limits
+  constructor(
+    private readonly db: Db,
+    limits: Partial<Limits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits }
+  }
+
+  /** Whether the key has used up its window. */
+  blocked(name: LimitName, key: string): boolean {
+    const rule = this.limits[name]
+    const row = this.db.prepare('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND key = ?').get(name, key) as
+      | { window_start: number; hits: number }
+      | undefined
+    return row !== undefined && row.window_start + rule.seconds > nowSeconds() && row.hits >= rule.max
+  }
+
+  /** Whether any of the keys has used up its window. */
+  anyBlocked(...checks: [LimitName, string][]): boolean {
+    return checks.some(([name, key]) => this.blocked(name, key))
+  }
+
+  /** Counts one hit against each key. */
+  hit(...checks: [LimitName, string][]): void {
+    const now = nowSeconds()
+    const upsert = this.db.prepare(
+      `INSERT INTO rate_limits (bucket, key, window_start, hits) VALUES (@bucket, @key, @now, 1)
+       ON CONFLICT (bucket, key) DO UPDATE SET
+         hits = CASE WHEN window_start + @seconds > @now THEN hits + 1 ELSE 1 END,
+         window_start = CASE WHEN window_start + @seconds > @now THEN window_start ELSE @now END`,
+    )
+    this.db.transaction(() => {
+      for (const [name, key] of checks) upsert.run({ bucket: name, key, now, seconds: this.limits[name].seconds })
+    })()
+  }
+
+  /** Forgets the wrong tries of a key (after the right password). */
+  clear(name: LimitName, key: string): void {
+    this.db.prepare('DELETE FROM rate_limits WHERE bucket = ? AND key = ?').run(name, key)
+  }
+
+  /** Removes counters whose window has ended. */
+  sweep(): void {
+    const longest = Math.max(...Object.values(this.limits).map((r) => r.seconds))
+    this.db.prepare('DELETE FROM rate_limits WHERE window_start + ? <= ?').run(longest, nowSeconds())
+  }
+}
