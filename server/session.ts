@@ -102,10 +102,6 @@ export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, 
 
 /** The live session named by the cookie alone, for requests that carry no merchant codes (uploads). */
 export function sessionOfCookie(request: FastifyRequest): Session | null {
-  const token = request.cookies[SESSION_COOKIE]
-  if (!token) return null
-  const row = request.server.db
-    .prepare('SELECT account_id, merchant_code, role FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashOf(token), now()) as SessionRow | undefined
+  const row = liveSession(request.server.db, request.cookies[SESSION_COOKIE])
   return row ? { accountId: row.account_id, merchantCode: row.merchant_code, role: row.role } : null
 }

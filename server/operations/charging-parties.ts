@@ -189,7 +189,7 @@ function nextCode(db: Db, prefix: 'AG' | 'MC'): string {
   return prefix + String(n + 1).padStart(4, '0')
 }
 
-function saveParty(db: Db, session: Session, f: SaveFields) {
+async function saveParty(db: Db, session: Session, f: SaveFields) {
   const kind = f.type as 1 | 2
   const required: [string | undefined, string][] = [
     [f.merchantRegion, '请选择区域'], [f.merchant_name, '请填写名称'], [f.address, '请填写地址'],
@@ -239,6 +239,8 @@ function saveParty(db: Db, session: Session, f: SaveFields) {
   if (!password) return refuse('请填写管理员密码')
   if (password.length < 6) return refuse('密码不能少于6位')
   if (session.role === 'merchant') return refuse('没有权限')
+  // hashed before the transaction: scrypt runs on the thread pool, a transaction cannot wait for it
+  const hash = await hashPassword(password)
   try {
     const code = db.transaction(() => {
       const code = nextCode(db, kind === 1 ? 'AG' : 'MC')
@@ -247,7 +249,7 @@ function saveParty(db: Db, session: Session, f: SaveFields) {
         `INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address, pcc)
          VALUES (@code, @name, @role, @roleType, @merchantType, @parent, @contact, @phone, @address, @pcc)`,
       ).run({ ...base, code, role: kind === 1 ? '代理商' : '商户', roleType: kind === 1 ? 2 : 3, merchantType: kind === 1 ? 2 : 0, parent: session.merchantCode })
-      sql(db, 'INSERT INTO accounts (account_name, password_hash, merchant_code) VALUES (?, ?, ?)').run(admin, hashPassword(password), code)
+      sql(db, 'INSERT INTO accounts (account_name, password_hash, merchant_code) VALUES (?, ?, ?)').run(admin, hash, code)
       saveProfile.run({ ...profile, code, kind })
       return code
     })()

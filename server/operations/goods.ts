@@ -10,7 +10,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import { NOT_SIGNED_IN, sessionOfCookie, type Session } from '../session'
-import { saveUploadedImage } from '../uploads'
+import { mayUpload, saveUploadedImage } from '../uploads'
 import { ALL, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
 
 export const ONLY_OPERATOR = '只有运营商可以管理供货商品'
@@ -231,6 +231,9 @@ export async function serveGoodsPictures(app: FastifyInstance): Promise<void> {
       const session = sessionOfCookie(request)
       if (!session) return NOT_SIGNED_IN
       if (session.role !== 'operator') return refuse(ONLY_OPERATOR)
+      // the same per-session quota as the licence upload host
+      const grant = mayUpload(request, scope.db, scope.limiter)
+      if (!grant.ok) return grant.answer
       let saved
       try {
         saved = await saveUploadedImage(request, scope.serverOptions.dataDir)
@@ -242,9 +245,10 @@ export async function serveGoodsPictures(app: FastifyInstance): Promise<void> {
       }
       if (!saved.ok) {
         request.log.warn({ code: saved.answer.code }, `refused goods picture: ${saved.answer.msg}`)
-        return saved.answer
+        // a body that is no multipart form at all is refused as a bad request
+        return saved.answer.code === 400 ? reply.code(400).send(saved.answer) : saved.answer
       }
-      return reply.send({ code: 0, msg: '上传成功', url: `${request.protocol}://${request.host}/uploads/${saved.name}` })
+      return reply.send({ code: 0, msg: '上传成功', url: `${scope.serverOptions.publicOrigin}/uploads/${saved.name}` })
     })
     scope.setErrorHandler((err: FastifyError, request, reply) => {
       const status = err.statusCode ?? 500
