@@ -1,11 +1,10 @@
 // PortalClient: the portal backend (banners, locating, the city index, listings), called by
 // operation name. It shows a toast on a transport failure or an answer that is not an
 // envelope; such a call then yields nothing, so a screen keeps what it showed.
-import type { AxiosInstance } from 'axios'
 import { usePlatform } from '@/platform'
 import type { PortalOperationName } from './api-table'
 import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types'
-import { createHttp } from './http'
+import { createHttp, type Http, type RequestOptions } from './http'
 
 export interface PortalRequest {
   api?: PortalOperationName | (string & {})
@@ -32,7 +31,7 @@ export interface PortalClient {
 
 export function createPortalClient(baseURL: string): PortalClient {
   // The platform's request hands back any body, whatever the HTTP status.
-  const http: AxiosInstance = createHttp({ validateStatus: () => true })
+  const http: Http = createHttp({ validateStatus: () => true })
 
   const client: PortalClient = {
     async ajax(request = {}) {
@@ -40,7 +39,7 @@ export function createPortalClient(baseURL: string): PortalClient {
       const address = url ?? baseURL + (api ?? '')
       try {
         const res = await http.request({
-          ...options,
+          ...(options as RequestOptions),
           url: address,
           method,
           ...(method === 'GET' ? { params: data } : { data }),
