@@ -1,8 +1,16 @@
 import { createWebPlatform } from '@/platform'
+import { afterFirstScreen, whenIdleAfterFirstScreen } from '@/platform/idle'
+import { TabBar } from '@/config/routes'
+import { loadScreen } from '@/config/screens'
 import { createZktApp, startZktApp } from './setup'
 
 const platform = createWebPlatform()
 startZktApp(createZktApp(platform), platform, '#app')
 
 // The launch image stays up until the first page has been drawn.
-requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('zkt-splash')?.remove()))
+afterFirstScreen(() => document.getElementById('zkt-splash')?.remove())
+
+// The tab pages are the likely next screens: their code arrives while the phone is idle.
+whenIdleAfterFirstScreen(() => {
+  for (const tab of TabBar) void loadScreen(tab.route)().catch(() => undefined)
+}, 1000)

@@ -1,8 +1,9 @@
 // The one place that makes HTTP clients. Requests go out through ky (fetch-based, small, with
 // its own time-out); tests swap the transport (`setHttpAdapter`) so the whole app runs against a
 // fake backend that sees each request's fields before they are encoded.
-import ky from 'ky'
+import type { KyInstance } from 'ky'
 import { AppConfig } from '@/config/app'
+import { whenIdleAfterFirstScreen } from '@/platform/idle'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -29,8 +30,10 @@ export interface HttpResponse<T = unknown> {
 export type HttpAdapter = (request: HttpRequest) => Promise<HttpResponse>
 
 export class HttpStatusError extends Error {
-  constructor(readonly response: HttpResponse) {
+  declare readonly response: HttpResponse
+  constructor(response: HttpResponse) {
     super(`HTTP ${response.status}`)
+    Object.assign(this, { response })
   }
 }
 
@@ -49,6 +52,12 @@ export interface Http {
 }
 
 let adapter: HttpAdapter | undefined
+
+// ky loads with the first request, or when the phone is idle after the first screen is drawn:
+// the guide and login screens send nothing before a tap.
+let client: Promise<KyInstance> | null = null
+const loadKy = () => (client ??= import('ky').then((m) => m.default))
+if (typeof window !== 'undefined') whenIdleAfterFirstScreen(() => void loadKy().catch(() => (client = null)), 500)
 
 export function setHttpAdapter(next: HttpAdapter | undefined) {
   adapter = next
@@ -105,6 +114,10 @@ async function sendOverNetwork(req: HttpRequest): Promise<HttpResponse> {
   // fetch cannot report upload progress over HTTP/1.1; an upload that shows it goes by XHR
   if (req.onUploadProgress) return sendWithProgress(req, url)
   const hasBody = req.method !== 'GET' && req.data !== undefined
+  const ky = await loadKy().catch((err: unknown) => {
+    client = null
+    throw err
+  })
   const res = await ky(url, {
     method: req.method,
     headers: req.headers,
