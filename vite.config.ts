@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFontSubset } from './build/vant-icon-font.ts'
 import { VantDirectResolver } from './build/vant-direct.ts'
+import { precompress } from './build/precompress.ts'
+import { compileServerAfterBuild } from './build/compile-server.ts'
 import { firstScreenGroups, firstScreenPreload, type FirstScreen } from './build/first-screen.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -23,6 +25,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantDirectResolver()], dts: false, dirs: [] }),
     firstScreenPreload(firstScreens, pickFirstScreen),
+    precompress(),
+    compileServerAfterBuild(root),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_PROD_DEVTOOLS__: false, __VUE_OPTIONS_API__: false },
