@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFontSubset } from './build/vant-icon-font.ts'
@@ -25,6 +26,35 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantDirectResolver()], dts: false, dirs: [] }),
     firstScreenPreload(firstScreens, pickFirstScreen),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: '泽坤通',
+        short_name: '泽坤通',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#64BBE6',
+        theme_color: '#64BBE6',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the whole build, so a second start needs no network; answers of the backends, uploads
+        // and the object store's pictures are never kept (no runtime caching at all)
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(api|portal|uploads|dev|sns|zkt)\//, /^\/privacy\.html/],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
     precompress(),
     compileServerAfterBuild(root),
   ],

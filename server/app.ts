@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import compress from '@fastify/compress'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
@@ -48,7 +48,7 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 // Answers are sent compressed (text only, from 1 KB); brotli at a quick level for answers made
 // per request, the built files come precompressed at the highest levels.
-const COMPRESSION = { encodings: ['br', 'gzip'], threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } }
+const COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } }
 
 /** Hashed build files never change under their name; the page, the worker and the manifest do. */
 function cacheHeaders(reply: { header(name: string, value: string): unknown }, path: string) {

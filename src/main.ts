@@ -14,3 +14,9 @@ afterFirstScreen(() => document.getElementById('zkt-splash')?.remove())
 whenIdleAfterFirstScreen(() => {
   for (const tab of TabBar) void loadScreen(tab.route)().catch(() => undefined)
 }, 1000)
+
+// The service worker and its update offer: after the first screen, when nothing else needs the
+// network.
+whenIdleAfterFirstScreen(() => {
+  void import('@/platform/app/updates').then((m) => m.watchForNewBuilds(platform.feedback))
+}, 2000)
