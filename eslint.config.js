@@ -24,7 +24,7 @@ const platformOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/artifacts/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'bench/starter/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/artifacts/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

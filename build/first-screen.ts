@@ -116,7 +116,10 @@ export function firstScreenPreload(screens: readonly FirstScreen[], pick: string
         const script = `(function(){try{var f=${JSON.stringify(files)},k=(${pick})(function(n){var v=JSON.parse(localStorage.getItem(n));return v!==''&&v!==null&&v!==undefined}),s=f[k];if(!s)return;` +
           `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='./'+h;document.head.appendChild(l)}` +
           `s.css.forEach(function(h){a('stylesheet',h)});s.js.forEach(function(h){a('modulepreload',h)})}catch(e){}})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        // ahead of the page's own scripts and styles: an inline script after a stylesheet would
+        // wait for that stylesheet before it could start the screen's requests
+        const at = html.search(/<(script|link)[\s>]/)
+        return at < 0 ? html.replace('</head>', `<script>${script}</script></head>`) : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
       },
     },
   }

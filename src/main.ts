@@ -1,5 +1,5 @@
 import { createWebPlatform } from '@/platform'
-import { afterFirstScreen, whenIdleAfterFirstScreen } from '@/platform/idle'
+import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idle'
 import { TabBar } from '@/config/routes'
 import { loadScreen } from '@/config/screens'
 import { createZktApp, startZktApp } from './setup'
@@ -7,8 +7,9 @@ import { createZktApp, startZktApp } from './setup'
 const platform = createWebPlatform()
 startZktApp(createZktApp(platform), platform, '#app')
 
-// The launch image stays up until the first page has been drawn.
-afterFirstScreen(() => document.getElementById('zkt-splash')?.remove())
+// The launch image stays up until the first page is drawn: it goes in the same task that puts
+// that page on screen, so the next paint shows the page in its place.
+whenFirstScreenMounted(() => document.getElementById('zkt-splash')?.remove())
 
 // The tab pages are the likely next screens: their code arrives while the phone is idle.
 whenIdleAfterFirstScreen(() => {

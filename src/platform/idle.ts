@@ -11,6 +11,23 @@ export function whenIdle(fn: () => void, fallbackMs: number): void {
 // so idle-time work waits for this as well.
 let drawn = false
 let waiting: (() => void)[] = []
+let mounted = false
+let onMounted: (() => void)[] = []
+
+/** Called by the page host as the first real screen of a start is put on the page. */
+export function firstScreenMounted(): void {
+  if (mounted) return
+  mounted = true
+  const run = onMounted
+  onMounted = []
+  for (const fn of run) fn()
+}
+
+/** Runs in the same task that puts the first screen on the page, before it is painted. */
+export function whenFirstScreenMounted(fn: () => void): void {
+  if (mounted) fn()
+  else onMounted.push(fn)
+}
 
 /** Called by the page host once the first real screen of a start has been drawn. */
 export function firstScreenDrawn(): void {
@@ -25,6 +42,8 @@ export function firstScreenDrawn(): void {
 export function resetFirstScreen(): void {
   drawn = false
   waiting = []
+  mounted = false
+  onMounted = []
 }
 
 export function afterFirstScreen(fn: () => void): void {
