@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
+import { WATCH_FOR_LOGIN } from './first-start'
 
 const LIMIT_KB = 120
 
@@ -23,18 +24,18 @@ export async function run(): Promise<string> {
       if (!localStorage.getItem('fristOpen')) localStorage.setItem('fristOpen', 'true')
     })
     const page = await context.newPage()
-    const fetched = new Map<string, 'first screen' | 'idle after'>()
-    let drawn = false
-    page.on('request', (req) => {
-      const path = new URL(req.url()).pathname
-      if (/\.(js|css)$/.test(path) && !fetched.has(path)) fetched.set(path, drawn ? 'idle after' : 'first screen')
-    })
+    await context.addInitScript({ content: WATCH_FOR_LOGIN })
     await page.goto(server.url + '/')
     await page.waitForURL(/#\/pages\/login\/login/)
-    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
-    drawn = true
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(3000)
+    // each file by when its request started: before the "登录" button showed, or after
+    const started = await page.evaluate(() => {
+      const shown = (window as unknown as { __loginShown: number }).__loginShown
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [new URL(e.name).pathname, e.startTime < shown] as const)
+    })
+    const fetched = new Map<string, 'first screen' | 'idle after'>()
+    for (const [path, early] of started) if (/\.(js|css)$/.test(path) && !fetched.has(path)) fetched.set(path, early ? 'first screen' : 'idle after')
     const rows = [...fetched].sort((a, b) => (a[1] === b[1] ? a[0].localeCompare(b[0]) : a[1] === 'first screen' ? -1 : 1)).map(([path, when]) => {
       const file = join('dist', path)
       return { path, when, kb: gzipKb(file) }

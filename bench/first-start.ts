@@ -23,7 +23,7 @@ type Network = 'throttled' | 'unthrottled'
 // Installed before any script of the page: notes when a "登录" button is first on screen and
 // not covered (the app's launch image lies over it until the first screen is drawn). Text, not
 // a function, so that no helper of the TypeScript loader goes along into the page.
-const WATCH_FOR_LOGIN = `(() => {
+export const WATCH_FOR_LOGIN = `(() => {
   const check = () => {
     if (window.__loginShown !== undefined) return
     for (const b of document.querySelectorAll('button')) {
