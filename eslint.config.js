@@ -24,7 +24,7 @@ const platformOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-faults/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/artifacts/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-faults/**', 'dist-server/**', 'bench/starter/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/artifacts/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -4,6 +4,7 @@ import { cpus } from 'node:os'
 
 const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['bundle', () => import('./bundle')],
+  ['first start', () => import('./first-start')],
   ['choice list', () => import('./choice-list')],
   ['city list', () => import('./city-list')],
   ['room choice', () => import('./room-choice')],

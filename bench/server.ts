@@ -1,7 +1,9 @@
-// Reference backend figures: start-up on a new and on an existing database, and a list request
-// over loopback HTTP. Run alone with: npx tsx bench/server.ts
+// Reference backend figures: start-up on a new and on an existing database (compiled, as
+// `npm start` runs it, and through the TypeScript loader for comparison), its memory once
+// listening, and a list request over loopback HTTP. Run alone with: npx tsx bench/server.ts
+// (after `vite build`, which compiles the server).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -19,27 +21,41 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
 
-/** Milliseconds from spawning `server/main.ts` to its "listening" line; the process is stopped after. */
-function processStart(dataDir: string): Promise<number> {
+const COMPILED = ['dist-server/main.js']
+const LOADER = ['--import', 'tsx', 'server/main.ts']
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN)
+  return kb / 1024
+}
+
+/** Milliseconds from spawning the server to its "listening" line, and its memory then (after a settle). */
+function processStart(dataDir: string, args: string[] = COMPILED): Promise<{ ms: number; mb: number }> {
   return new Promise((resolve, reject) => {
     const started = performance.now()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', UPLOAD_PORT: '0', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
     let elapsed: number | undefined
+    let mb = NaN
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       if (elapsed === undefined && out.includes('reference backend: http')) {
         elapsed = performance.now() - started
-        child.kill('SIGTERM')
+        setTimeout(() => {
+          mb = rssMb(child.pid!)
+          child.kill('SIGTERM')
+        }, 500)
       }
     })
     child.once('exit', (code) => {
       if (elapsed === undefined) reject(new Error(`server exited (${code}) before listening:\n${out}`))
-      else resolve(elapsed)
+      else resolve({ ms: elapsed, mb })
     })
   })
 }
@@ -141,11 +157,13 @@ async function orderFigures(dataDir: string): Promise<string[]> {
 }
 
 export async function run(): Promise<string> {
-  const dirs = ['process', 'inprocess', 'list', 'orders', 'seed'].map((name) => mkdtempSync(join(tmpdir(), `zkt-bench-${name}-`)))
+  const dirs = ['process', 'loader', 'inprocess', 'list', 'orders', 'seed'].map((name) => mkdtempSync(join(tmpdir(), `zkt-bench-${name}-`)))
   try {
-    const [processDir, inDir, listDir, ordersDir, seedDir] = dirs
+    const [processDir, loaderDir, inDir, listDir, ordersDir, seedDir] = dirs
     const coldNew = await processStart(processDir)
     const coldExisting = await processStart(processDir)
+    const loaderNew = await processStart(loaderDir, LOADER)
+    const loaderExisting = await processStart(loaderDir, LOADER)
     const warmNew = await inProcessStart(inDir)
     const warmExisting = await inProcessStart(inDir)
     const { times, bytes } = await listRequests(listDir)
@@ -156,8 +174,10 @@ export async function run(): Promise<string> {
       '',
       '| measure | figure |',
       '|---|---|',
-      `| cold start, new database: spawning \`server/main.ts\` until it listens (migrations, seed, both hosts) | ${ms(coldNew)} |`,
-      `| cold start, existing database | ${ms(coldExisting)} |`,
+      `| cold start, new database: spawning the compiled \`dist-server/main.js\` (as \`npm start\`) until it listens (migrations, seed, both hosts) | ${ms(coldNew.ms)} |`,
+      `| cold start, existing database, compiled | ${ms(coldExisting.ms)} |`,
+      `| memory once listening, compiled (resident, 0.5 s after the listening line; new / existing database) | ${coldNew.mb.toFixed(1)} MB / ${coldExisting.mb.toFixed(1)} MB |`,
+      `| for comparison: the same through the TypeScript loader (\`--import tsx server/main.ts\`), new / existing database | ${ms(loaderNew.ms)} / ${ms(loaderExisting.ms)}, ${loaderNew.mb.toFixed(1)} MB / ${loaderExisting.mb.toFixed(1)} MB |`,
       `| build + listen in a warm process, new database | ${ms(warmNew)} |`,
       `| build + listen in a warm process, existing database | ${ms(warmExisting)} |`,
       `| \`front/getAreaCityList\` over loopback HTTP, median of ${times.length} | ${ms(quantile(times, 0.5))} (p90 ${ms(quantile(times, 0.9))}, ${(bytes / 1024).toFixed(1)} kB) |`,

@@ -1,5 +1,5 @@
-// Starts the reference backend as `npm start` does (after the build), on free ports and a
-// fresh data folder, and stops it again.
+// Starts the reference backend as `npm start` does (after the build: the compiled server), on
+// free ports and a fresh data folder, and stops it again.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -25,7 +25,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const uploadPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zkt-e2e-'))
   let output = ''
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['dist-server/main.js'], {
     env: { ...process.env, PORT: String(port), UPLOAD_PORT: String(uploadPort), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -2,10 +2,12 @@
 // store, the privacy page and the uploads, on one Fastify instance. It does not listen.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
@@ -75,6 +77,16 @@ declare module 'fastify' {
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
+// Answers are sent compressed (text only, from 1 KB); brotli at a quick level for answers made
+// per request, the built files come precompressed at the highest levels.
+const COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } }
+
+/** Hashed build files never change under their name; the page, the worker and the manifest do. */
+function cacheHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+  const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path)
+  reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
   // requests left hanging by the fault mode must not hold up closing
@@ -107,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('onClose', () => clearInterval(sweeper))
     await app.register(cookie)
     if (opts.faults) installFaults(app, opts.faults)
+    await app.register(compress, COMPRESSION)
     serveDevTools(app, settings)
     endSessionsOnSignOut(app)
 
@@ -155,7 +168,7 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
 
   if (existsSync(join(distDir, 'index.html'))) {
     // Files are listed once at start (no wildcard), so unknown paths reach the 404 handlers.
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, decorateReply: false })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, decorateReply: false, preCompressed: true, setHeaders: cacheHeaders })
   } else {
     app.get('/', (_req, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('泽坤通: 前端尚未构建。请先运行 npm run build (或 npm start)，然后刷新本页。\n'),

@@ -6,19 +6,19 @@ import App from './App.vue'
 import { Settings } from '@/config/settings'
 import { AppConfig } from '@/config/app'
 import { installPlatform, type Platform } from '@/platform'
+import { afterFirstScreen, resetFirstScreen } from '@/platform/idle'
 import { installApiClient, installApiTable, installPortalClient } from '@/common/clients'
 import { herf } from '@/common/herf'
 import { checkRules } from '@/common/check-rules'
 import { routerInter } from '@/common/router-inter'
 import { globalData, resetGlobalData } from '@/common/global-data'
 import { useAppStore } from '@/common/store'
-import { launch } from '@/common/launch'
-import { Zkloading } from '@/components/zkloading'
 
 export interface SetupOptions { apiBase?: string; portalBase?: string }
 
 export function createZktApp(platform: Platform, options: SetupOptions = {}): VueApp {
   installPlatform(platform)
+  resetFirstScreen()
   const app = createApp(App)
   const pinia = createPinia()
   const props = app.config.globalProperties
@@ -29,7 +29,8 @@ export function createZktApp(platform: Platform, options: SetupOptions = {}): Vu
   props.checkRules = checkRules
   props.routerInter = routerInter
   // 2. the four global widgets
-  app.component('zkloading', Zkloading)
+  // (the overlay comes with the home tab's chunk, or on the first request of another screen)
+  app.component('zkloading', defineAsyncComponent(() => import('@/components/zkloading/Zkloading.vue')))
   // (the list widgets load with the first screen that uses them)
   app.component('more', defineAsyncComponent(() => import('@/components/more/More.vue')))
   app.component('search', defineAsyncComponent(() => import('@/components/search/Search.vue')))
@@ -52,10 +53,13 @@ export function createZktApp(platform: Platform, options: SetupOptions = {}): Vu
   return app
 }
 
-/** 8. Mounts the app: the platform opens the entry route while the launch work starts. */
+/**
+ * 8. Mounts the app: the platform opens the entry route; the launch work starts as soon as the
+ * first screen has been drawn.
+ */
 export function startZktApp(app: VueApp, platform: Platform, el: string | Element) {
   const vm = app.mount(el)
   platform.nav.reLaunch(AppConfig.entryRoute)
-  launch()
+  afterFirstScreen(() => void import('@/common/launch').then((m) => m.launch()))
   return vm
 }

@@ -1,6 +1,6 @@
 // A fake of both backends behind the HTTP clients: it records every request and answers from
 // handlers registered per operation. Unhandled requests get HTTP 404.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import type { HttpAdapter, HttpRequest, HttpResponse } from '@/common/http'
 import { ApiTable, operationPath, type OperationName } from '@/common/api-table'
 
 export const TEST_API_BASE = 'http://backend.test/api'
@@ -57,24 +57,21 @@ export function createFakeBackend() {
     return { kind: 'other', key: 'url:' + url, name: url }
   }
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const adapter: HttpAdapter = async (config: HttpRequest): Promise<HttpResponse> => {
     const url = String(config.url ?? '')
     const { kind, key, name } = classify(url)
     const method = String(config.method ?? 'get').toUpperCase()
-    const fields = method === 'GET' ? { ...(config.params as Record<string, unknown>) } : parseBody(config.data)
+    const fields = method === 'GET' ? { ...config.params } : parseBody(config.data)
     const req: RecordedRequest = { kind, name, method, url, fields }
     requests.push(req)
     const handler = handlers.get(key)
     const answer: Answer = handler ? await handler(fields, req) : status(404, 'Not Found')
-    if (answer === NETWORK_DOWN) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    if (answer === TIMEOUT) throw new AxiosError('timeout', AxiosError.ECONNABORTED, config)
+    if (answer === NETWORK_DOWN) throw new TypeError('Failed to fetch')
+    if (answer === TIMEOUT) throw new DOMException('time-out', 'TimeoutError')
     const isStatus = typeof answer === 'object' && answer !== null && '__status' in answer
     const code = isStatus ? (answer as { __status: number }).__status : 200
     const body = isStatus ? (answer as unknown as { body: unknown }).body : answer
-    const response = { data: body, status: code, statusText: String(code), headers: new AxiosHeaders(), config, request: {} }
-    const valid = config.validateStatus ? config.validateStatus(code) : code >= 200 && code < 300
-    if (!valid) throw new AxiosError(`status ${code}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response)
-    return response
+    return { data: body, status: code }
   }
 
   return {

@@ -8,6 +8,9 @@ import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { setHttpAdapter } from '@/common/http'
 import { createZktApp, startZktApp } from '@/setup'
 import { createFakeBackend, TEST_API_BASE, TEST_PORTAL_BASE, type FakeBackend } from './fake-backend'
+// the shell imports the launch work once the first screen is drawn; loaded here up front so a
+// settle() covers it however busy the machine is
+import '@/common/launch'
 
 export interface MountOptions extends FakePlatformOptions {
   backend?: FakeBackend

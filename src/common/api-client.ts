@@ -2,11 +2,10 @@
 // `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer.
 // A request without a usable answer yields no envelope; nothing is thrown or logged. A request
 // whose screen has gone yields none either (request-owner.ts).
-import type { AxiosInstance } from 'axios'
 import { usePlatform } from '@/platform'
 import { ApiTable, type OperationName, type HttpMethod } from './api-table'
 import type { Fields, OperationTypes, ResponseEnvelope } from './api-types'
-import { createHttp } from './http'
+import { createHttp, type Http } from './http'
 import { ownedRequest } from './request-owner'
 import { StorageKeys } from './session'
 import { useAppStore } from './store'
@@ -22,38 +21,23 @@ export function joinPath(base: string, path: string): string {
 }
 
 export function createApiClient(baseURL: string): ApiClient {
-  const http: AxiosInstance = createHttp({})
-  // synchronous: the request leaves at once, before the screen's next render
-  http.interceptors.request.use(
-    (config) => {
-      useAppStore().setLoading(true)
-      const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
-      const withCodes = (fields: unknown) => ({ merchant_code: code, sys_merchant_code: code, ...(fields as object) })
-      if (config.method === 'get') config.params = withCodes(config.params)
-      else config.data = withCodes(config.data)
-      return config
-    },
-    undefined,
-    { synchronous: true },
-  )
-  http.interceptors.response.use(
-    (res) => {
-      useAppStore().setLoading(false)
-      return res
-    },
-    (err: unknown) => {
-      useAppStore().setLoading(false)
-      return Promise.reject(err)
-    },
-  )
+  const http: Http = createHttp()
+
+  // synchronous: the flag is up and the codes are in before the request leaves
+  function prepare(fields: Fields): Fields {
+    useAppStore().setLoading(true)
+    const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
+    return { merchant_code: code as Fields[string], sys_merchant_code: code as Fields[string], ...fields }
+  }
 
   async function send<R>(method: HttpMethod, path: string, fields: Fields = {}): Promise<ResponseEnvelope<R> | undefined> {
     try {
+      const withCodes = prepare(fields)
       // dropped, with no answer, when the screen that sent it goes first
       const res = await ownedRequest(
-        (signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: fields } : { data: fields }) }),
+        (signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: withCodes } : { data: withCodes }) }),
         { overlay: true },
-      )
+      ).finally(() => useAppStore().setLoading(false))
       const body: unknown = res?.data
       return body && typeof body === 'object' && !Array.isArray(body) ? (body as ResponseEnvelope<R>) : undefined
     } catch {

@@ -1,5 +1,6 @@
 // The app's launch work, started step after step without waiting: locate, load the city
-// index, read the push client id, listen for pushes.
+// index, read the push client id, listen for pushes. The shell starts it once the first screen
+// has been drawn, so its code, its requests and the services it wakes do not hold that screen up.
 import { usePlatform } from '@/platform'
 import type { CityIndex, GetLocationResult } from './api-types'
 import { portal } from './clients'

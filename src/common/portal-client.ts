@@ -1,11 +1,10 @@
 // PortalClient: the portal backend (banners, locating, the city index, listings), called by
 // operation name. It shows a toast on a transport failure or an answer that is not an
 // envelope; such a call then yields nothing, so a screen keeps what it showed.
-import type { AxiosInstance } from 'axios'
 import { usePlatform } from '@/platform'
 import type { PortalOperationName } from './api-table'
 import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types'
-import { createHttp } from './http'
+import { createHttp, type Http, type RequestOptions } from './http'
 import { ownedRequest } from './request-owner'
 
 export interface PortalRequest {
@@ -33,7 +32,7 @@ export interface PortalClient {
 
 export function createPortalClient(baseURL: string): PortalClient {
   // The platform's request hands back any body, whatever the HTTP status.
-  const http: AxiosInstance = createHttp({ validateStatus: () => true })
+  const http: Http = createHttp({ validateStatus: () => true })
 
   const client: PortalClient = {
     async ajax(request = {}) {
@@ -41,7 +40,9 @@ export function createPortalClient(baseURL: string): PortalClient {
       const address = url ?? baseURL + (api ?? '')
       try {
         // dropped, with nothing said, when the screen that sent it goes first
-        const res = await ownedRequest((signal) => http.request({ ...options, url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }))
+        const res = await ownedRequest((signal) =>
+          http.request({ ...(options as RequestOptions), url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }),
+        )
         return res?.data as unknown
       } catch {
         client.isError('网络连接失败')

@@ -24,10 +24,9 @@ export function useWechatUserInfo() {
       return null
     }
     try {
-      const res = await createHttp({}).get<unknown>(Settings.wechatUserInfo, {
+      const res = await createHttp().get<unknown>(Settings.wechatUserInfo, {
         params: { access_token: auth.access_token, openid: auth.openid },
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        responseType: 'json',
       })
       const body = res.data
       if (res.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return null

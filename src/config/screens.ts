@@ -1,8 +1,12 @@
 // Screens are found by their route: /pages/a/b is src/pages/a/b.vue, loaded as its own chunk.
-// A route whose screen is not built yet opens a plain page saying so.
+// A route whose screen is not built yet opens a plain page saying so. The entry page, which only
+// decides where a start leads, comes with the entry chunk so that decision costs no round trip.
 import type { Component } from 'vue'
+import InitPage from '../pages/initPage/initPage.vue'
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const ENTRY_PAGE = '../pages/initPage/initPage.vue'
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/initPage/initPage.vue'])
+files[ENTRY_PAGE] = () => Promise.resolve({ default: InitPage })
 
 export function screenFile(route: string): string {
   return `..${route}.vue`

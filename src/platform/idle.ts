@@ -5,3 +5,53 @@ export function whenIdle(fn: () => void, fallbackMs: number): void {
   if (idle) idle(fn)
   else setTimeout(fn, fallbackMs)
 }
+
+// The first screen of a start (guide, login or home tab) being drawn. Until then the network
+// and the main thread belong to it: while its chunk is still on the way the browser is idle,
+// so idle-time work waits for this as well.
+let drawn = false
+let waiting: (() => void)[] = []
+let mounted = false
+let onMounted: (() => void)[] = []
+
+/** Called by the page host as the first real screen of a start is put on the page. */
+export function firstScreenMounted(): void {
+  if (mounted) return
+  mounted = true
+  const run = onMounted
+  onMounted = []
+  for (const fn of run) fn()
+}
+
+/** Runs in the same task that puts the first screen on the page, before it is painted. */
+export function whenFirstScreenMounted(fn: () => void): void {
+  if (mounted) fn()
+  else onMounted.push(fn)
+}
+
+/** Called by the page host once the first real screen of a start has been drawn. */
+export function firstScreenDrawn(): void {
+  if (drawn) return
+  drawn = true
+  const run = waiting
+  waiting = []
+  for (const fn of run) fn()
+}
+
+/** A new start (each app built, in tests many per file) waits for its own first screen. */
+export function resetFirstScreen(): void {
+  drawn = false
+  waiting = []
+  mounted = false
+  onMounted = []
+}
+
+export function afterFirstScreen(fn: () => void): void {
+  if (drawn) fn()
+  else waiting.push(fn)
+}
+
+/** When the phone is idle after the first screen has been drawn. */
+export function whenIdleAfterFirstScreen(fn: () => void, fallbackMs: number): void {
+  afterFirstScreen(() => whenIdle(fn, fallbackMs))
+}

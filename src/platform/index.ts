@@ -6,13 +6,13 @@ import { Settings } from '@/config/settings'
 import { loadScreen } from '@/config/screens'
 import { createPageStack, attachBrowserHistory, type PageStack } from './navigation'
 import { createWebStorage, type KeyValueStorage } from './storage'
-import { createWebCredentialStore, type CredentialStore } from './credentials'
+import type { CredentialStore } from './credentials'
 import { createWebFeedback, type Feedback } from './feedback'
 import { createEventBus, type AppEventBus } from './events'
-import { createWebLocation, type LocationService } from './location'
-import { createWebPush, type PushService } from './push'
-import { createWebOAuth, type OAuthService } from './oauth'
-import { createWebScanner, type Scanner } from './scanner'
+import type { LocationService } from './location'
+import type { PushService } from './push'
+import type { OAuthService } from './oauth'
+import type { Scanner } from './scanner'
 import { createWebPhone, type Phone } from './phone'
 import { createWebApp, type AppControl } from './app'
 
@@ -42,6 +42,19 @@ export function usePlatform(): Platform {
   return current
 }
 
+/**
+ * A service whose code loads on its first call, keeping it off the first screen's load. Every
+ * method of such a service returns a promise (or nothing), so a caller cannot tell.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let service: Promise<T> | null = null
+  return new Proxy({} as T, {
+    get: (_, key) =>
+      (...args: unknown[]) =>
+        (service ??= load()).then((s) => (s[key as keyof T] as (...a: unknown[]) => unknown).apply(s, args)),
+  })
+}
+
 export function createWebPlatform(): Platform {
   let leave = () => undefined as void
   const nav = createPageStack({ routes: RouteTable, component: loadScreen, quit: () => app.quit() })
@@ -52,13 +65,13 @@ export function createWebPlatform(): Platform {
     nav,
     app,
     storage: createWebStorage(),
-    credentials: createWebCredentialStore(),
+    credentials: onFirstUse(() => import('./credentials').then((m) => m.createWebCredentialStore())),
     feedback: createWebFeedback(),
     events: createEventBus(),
-    location: createWebLocation(),
-    push: createWebPush(Settings.pushClientId),
-    oauth: createWebOAuth(Settings.devWeixin ? Settings.devWeixinUrl : null),
-    scanner: createWebScanner(),
+    location: onFirstUse(() => import('./location').then((m) => m.createWebLocation())),
+    push: onFirstUse(() => import('./push').then((m) => m.createWebPush(Settings.pushClientId))),
+    oauth: onFirstUse(() => import('./oauth').then((m) => m.createWebOAuth(Settings.devWeixin ? Settings.devWeixinUrl : null))),
+    scanner: onFirstUse(() => import('./scanner').then((m) => m.createWebScanner())),
     phone: createWebPhone(),
   }
 }

@@ -1,8 +1,7 @@
 // Helpers of the account screens' tests: field messages, leaving a field, the WeChat
 // user-information endpoint beside the fake backend, and a clock that tests can jump ahead.
 import { vi } from 'vitest'
-import type { AxiosAdapter } from 'axios'
-import { AxiosHeaders } from 'axios'
+import type { HttpAdapter } from '@/common/http'
 import type { Harness } from '../harness'
 import { createFakeBackend, type FakeBackend } from '../fake-backend'
 
@@ -41,13 +40,11 @@ export function backendWithWechat(answer: { status: number; body: unknown } = { 
   const backend: FakeBackend = createFakeBackend()
   const inner = backend.adapter
   const userInfo = { answer, calls: [] as Record<string, unknown>[] }
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     if (!String(config.url).endsWith('/sns/userinfo')) return inner(config)
-    userInfo.calls.push({ ...(config.params as Record<string, unknown>) })
+    userInfo.calls.push({ ...config.params })
     const { status, body } = userInfo.answer
-    const response = { data: body, status, statusText: String(status), headers: new AxiosHeaders(), config, request: {} }
-    if (status >= 300) throw Object.assign(new Error(`status ${status}`), { response, isAxiosError: true })
-    return response
+    return { data: body, status }
   }
   backend.adapter = adapter
   return { backend, userInfo }

@@ -1,6 +1,6 @@
 // Toasts, dialogs, the loading indicator and the keyboard. The web build draws them with Vant;
 // tests use the recording fake.
-import { whenIdle } from '../idle'
+import { whenIdleAfterFirstScreen } from '../idle'
 
 /** `none`: text only; `success`: the success mark; `default`: the platform's default mark (a success mark). */
 export type ToastIcon = 'none' | 'success' | 'default'
@@ -31,10 +31,10 @@ export const SHORT_TOAST_MS = 1500
 
 export function createWebFeedback(): Feedback {
   // Vant's toast and dialog load on first use, keeping them off the first load; the chunk is
-  // fetched in idle time after start so the first toast shows at once.
+  // fetched in idle time after the first screen is drawn so the first toast shows at once.
   let kit: Promise<typeof import('./vant')> | null = null
   const load = () => (kit ??= import('./vant'))
-  if (typeof window !== 'undefined') whenIdle(() => void load(), 200)
+  if (typeof window !== 'undefined') whenIdleAfterFirstScreen(() => void load(), 200)
   return {
     toast: async (options) => (await load()).toast(options),
     modal: async (options) => (await load()).modal(options),

@@ -1,0 +1,5 @@
+import { defineStore } from 'pinia'
+
+export const useLoginStore = defineStore('login', {
+  state: () => ({ phone: '', code: '', agreed: false }),
+})

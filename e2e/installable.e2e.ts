@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './browser'
+
+const { phone } = useBrowser()
+
+describe('the installable app', () => {
+  it('has a manifest with its name, colours and launcher icons', async () => {
+    const { page, baseUrl } = await phone()
+    await page.goto(baseUrl + '/')
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = (await (await page.request.get(new URL(href ?? '', baseUrl + '/').toString())).json()) as Record<string, unknown>
+    expect(manifest).toMatchObject({ name: '泽坤通', display: 'standalone', theme_color: '#64BBE6', background_color: '#64BBE6' })
+    const icons = manifest.icons as { src: string; sizes: string }[]
+    expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    for (const icon of icons) expect((await page.request.get(`${baseUrl}/${icon.src}`)).headers()['content-type']).toBe('image/png')
+  })
+
+  it('opens a second start from its cache without the network, and never answers a backend request from it', async () => {
+    const { page, context, baseUrl } = await phone()
+    await context.addInitScript(() => localStorage.setItem('fristOpen', 'true'))
+    await page.goto(baseUrl + '/')
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    // the worker installs once the first screen is drawn and the phone is idle
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // a backend answer seen while online is not kept for later
+    await page.evaluate(() => fetch('./portal/api/front/getAreaCityList').then((r) => r.text()))
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true)
+    await expect(page.evaluate(() => fetch('./portal/api/front/getAreaCityList').then(() => 'answered', () => 'no answer'))).resolves.toBe('no answer')
+    await page.screenshot({ path: 'e2e/artifacts/offline-login.png' })
+  })
+})
