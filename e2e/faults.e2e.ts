@@ -32,11 +32,17 @@ const guarded = new Map(
   ),
 )
 
+/** A screen outside the table that turns merchants away itself (opened only from a guarded list). */
+const turnsMerchantsAway = (def: RouteDef) =>
+  readFileSync(join('src', `${def.route}.vue`), 'utf8').includes('routerInter.istatus(roleTypeIsMerchant())')
+
 /** The roles each screen is opened as. */
 function rolesOf(def: RouteDef): string[] {
   const guard = guarded.get(def.route)
   if (guard === 'operator') return ['operator']
-  if (guard === 'merchant' || guard === 'roleTypeIsMerchant') return ['hotel']
+  if (guard === 'merchant') return ['hotel']
+  // the merchant-list guard refuses merchants
+  if (guard === 'roleTypeIsMerchant' || turnsMerchantsAway(def)) return ['operator']
   if (guard === 'agent') return ['agent']
   if (def.route.startsWith('/pages/BlgAdmin/')) return ['hotel', 'operator']
   if (def.route.startsWith('/pages/CdqAdmin/')) return ['charging', 'operator']

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AxiosAdapter } from 'axios'
+import type { HttpAdapter } from '@/common/http'
 import type { SupplyGoodsRecord } from '@/common/api-types'
 import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, type FakeBackend } from '../fake-backend'
@@ -131,13 +131,11 @@ describe('the goods form', () => {
   async function openForm(query: string, b: FakeBackend = createFakeBackend(), upload?: () => UploadAnswer) {
     const inner = b.adapter
     const uploads: string[] = []
-    const adapter: AxiosAdapter = async (config) => {
-      if (!String(config.url).endsWith('/blg/uploadGoodsImageFile')) return inner(config)
-      const file = (config.data as FormData).get('zkt_goods_image') as File
-      uploads.push(`${config.url} ${file.name}`)
-      const answer = upload?.() ?? { status: 200, data: { code: 0, url: 'http://backend.test/uploads/new.png' } }
-      if (answer.status !== 200) throw Object.assign(new Error('status'), { response: { data: answer.data, status: answer.status } })
-      return { data: answer.data, status: 200, statusText: 'OK', headers: {}, config, request: {} }
+    const adapter: HttpAdapter = async (request) => {
+      if (!String(request.url).endsWith('/blg/uploadGoodsImageFile')) return inner(request)
+      const file = (request.data as FormData).get('zkt_goods_image') as File
+      uploads.push(`${request.url} ${file.name}`)
+      return upload?.() ?? { status: 200, data: { code: 0, url: 'http://backend.test/uploads/new.png' } }
     }
     b.adapter = adapter
     const app = await mountApp({ launch: false, storage: signedIn(1), backend: b })
