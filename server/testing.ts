@@ -7,7 +7,8 @@ import { buildServer, type ServerOptions } from './app'
 import type { HttpMethod } from '../src/common/api-table'
 import type { FieldSpecs } from './fields'
 import { defineOperation, type Operation, type OperationDecl } from './registry'
-import type { Role } from './session'
+import { SESSION_COOKIE, type Role } from './session'
+import { DEMO_PASSWORD } from './db/seeds/accounts'
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'zkt-test-'))
@@ -44,11 +45,14 @@ export interface ConsoleCaller {
 }
 export type TestEnvelope = { code: number; msg: string; result: { data: Record<string, unknown>[]; totalPage: number } & Record<string, unknown> }
 
-/**
- * Signs in on the account/password path and calls `/api/blg/<path>` as the app does, with both
- * merchant codes the caller's own unless the fields set their own. Null when the login is refused.
- */
-export async function signInCaller(app: FastifyInstance, account: string, password: string): Promise<ConsoleCaller | null> {
+/** A signed-in account: the merchant code its login answered and its session cookie. */
+export interface SignedIn {
+  code: string
+  token: string
+}
+
+/** Signs in on the account/password path; null when the login is refused. */
+export async function trySignIn(app: FastifyInstance, account: string, password = DEMO_PASSWORD): Promise<SignedIn | null> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/blg/userLogin',
@@ -56,18 +60,38 @@ export async function signInCaller(app: FastifyInstance, account: string, passwo
   })
   const body = bodyOf(res) as { code: number; result?: { merchant_code: string } }
   if (body.code !== 0 || !body.result) return null
-  const code = body.result.merchant_code
-  const token = res.cookies.find((c) => c.name === 'zkt_session')?.value ?? ''
-  const cookies = { zkt_session: token }
-  const all = (fields: Record<string, unknown>) => ({ merchant_code: code, sys_merchant_code: code, ...fields })
+  return { code: body.result.merchant_code, token: res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? '' }
+}
+
+/** Signs a demo account in; a refused login fails the test set-up. */
+export async function signInAs(app: FastifyInstance, account: string, password = DEMO_PASSWORD): Promise<SignedIn> {
+  const who = await trySignIn(app, account, password)
+  if (!who) throw new Error(`the login of ${account} was refused`)
+  return who
+}
+
+/** Calls `/api/<path>` as the app does: both merchant codes are the caller's unless the fields set their own. */
+export async function callAs<B = TestEnvelope>(app: FastifyInstance, who: SignedIn, path: string, fields: Record<string, unknown> = {}, method: HttpMethod = 'GET'): Promise<B> {
+  const all = { merchant_code: who.code, sys_merchant_code: who.code, ...fields }
+  const cookies = { [SESSION_COOKIE]: who.token }
+  const url = `/api/${path}`
+  const res =
+    method === 'GET'
+      ? await app.inject({ url: `${url}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies })
+      : await app.inject({ method: 'POST', url, payload: all, cookies })
+  return bodyOf(res) as B
+}
+
+/**
+ * Signs in on the account/password path and calls `/api/blg/<path>` as the app does, with both
+ * merchant codes the caller's own unless the fields set their own. Null when the login is refused.
+ */
+export async function signInCaller(app: FastifyInstance, account: string, password: string): Promise<ConsoleCaller | null> {
+  const who = await trySignIn(app, account, password)
+  if (!who) return null
   return {
-    code,
-    async get(path, fields = {}) {
-      const query = new URLSearchParams(Object.entries(all(fields)).map(([k, v]) => [k, String(v)]))
-      return bodyOf(await app.inject({ url: `/api/blg/${path}?${query}`, cookies })) as TestEnvelope
-    },
-    async post(path, fields = {}) {
-      return bodyOf(await app.inject({ method: 'POST', url: `/api/blg/${path}`, payload: all(fields), cookies })) as TestEnvelope
-    },
+    code: who.code,
+    get: (path, fields = {}) => callAs(app, who, `blg/${path}`, fields, 'GET'),
+    post: (path, fields = {}) => callAs(app, who, `blg/${path}`, fields, 'POST'),
   }
 }

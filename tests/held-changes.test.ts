@@ -5,7 +5,7 @@ import type { OperationName } from '@/common/api-table'
 import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, type FakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
-import { formPopup, signedIn } from './cabinet/helpers'
+import { chooseOperation, formPopup, signedIn } from './cabinet/helpers'
 
 beforeAll(
   () =>
@@ -22,6 +22,11 @@ beforeAll(
         import('@/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin.vue'),
         import('@/pages/BlgAdmin/deviceAdmin/deviceAdmin.vue'),
         import('@/pages/BlgAdmin/deviceDetails/deviceDetails.vue'),
+        import('@/pages/BlgAdmin/accountAdmin/accountAdmin.vue'),
+        import('@/pages/BlgAdmin/addAccount/addAccount.vue'),
+        import('@/pages/BlgAdmin/purchaseAdmin/purchaseAdmin.vue'),
+        import('@/pages/BlgAdmin/personnelAdmin/personnelAdmin.vue'),
+        import('@/pages/CdqAdmin/cdbDetails/cdbDetails.vue'),
       ].map((p) => p.catch(() => undefined)),
     ),
   60_000,
@@ -32,6 +37,10 @@ const DONE = { code: 0, msg: '成功' }
 const ROOM = { id: 3, type: 5, type_name: '标准间', name: '101' }
 const CABINET = { terminal_code: 'ZK1', py_sj_zt: '未上架', mode: 2 }
 const ROWS = (rows: unknown[]) => ({ code: 0, result: { data: rows, totalPage: 1 } })
+const ACCOUNT = { id: 7, account: 'bh01', member_id: 'S7', user_phone: '13800000007' }
+const PURCHASE = { id: 4, goods_id: 'G4', goods_name: '矿泉水', num: 10, hall_price: '2.00' }
+const PERSON = { member_id: 'S7', user_name: '小陈', user_phone: '13800000007' }
+const SLOT = { terminal_code: 'CD1', slot_id: 2, status: '有电池', power_desc: '80%' }
 
 /** The shown element whose whole text is `text`, innermost first, inside `root`. */
 function element(root: Element | null | undefined, text: string): HTMLElement {
@@ -194,6 +203,65 @@ const CASES: Case[] = [
     open: async (app) => {
       await app.open(`/pages/BlgAdmin/deviceDetails/deviceDetails?detailsList=${encodeJsonRecord(CABINET)}`)
       return element(app.activePage(), '上架')
+    },
+  },
+  {
+    screen: 'service account form "保存"',
+    operation: 'blgAccountCreate',
+    storage: signedIn(0),
+    backend: (b) => b.api('blgAccountList', ROWS([])),
+    open: async (app) => {
+      await app.open('/pages/BlgAdmin/accountAdmin/accountAdmin')
+      await app.open('/pages/BlgAdmin/addAccount/addAccount')
+      await type(app, { 请输入账号: 'bh02', 请输入密码: 'abc123' })
+      await app.tap('补货员')
+      return element(app.activePage(), '保存')
+    },
+    gone: (app) => app.route === '/pages/BlgAdmin/accountAdmin/accountAdmin',
+  },
+  {
+    screen: 'purchase list "删除"',
+    operation: 'deleteMerchantBuyGoods',
+    storage: signedIn(0),
+    backend: (b) => b.api('getZKTBlgMerchantBuyGoodsList', ROWS([PURCHASE])),
+    open: async (app) => {
+      await app.open('/pages/BlgAdmin/purchaseAdmin/purchaseAdmin')
+      return element(app.activePage(), '删除')
+    },
+  },
+  {
+    screen: 'password reset pop-up "确定"',
+    operation: 'blgAccountPasswordReset',
+    storage: signedIn(0),
+    backend: (b) => b.api('blgAccountList', ROWS([ACCOUNT])),
+    open: async (app) => {
+      await app.open('/pages/BlgAdmin/accountAdmin/accountAdmin')
+      await app.tap('重置密码')
+      await type(app, { 请输入密码: 'abc123' })
+      return element(formPopup(), '确定')
+    },
+    gone: () => !formPopup(),
+  },
+  {
+    screen: 'subsidy pop-up "确定"',
+    operation: 'postServiceStatusChange',
+    storage: signedIn(0),
+    backend: (b) => b.api('getServiceList', ROWS([PERSON])),
+    open: async (app) => {
+      await app.open('/pages/BlgAdmin/personnelAdmin/personnelAdmin')
+      await chooseOperation(app, 0, '设置补货收益')
+      await type(app, { 下限: '1', 上限: '2' })
+      return element(formPopup(), '确定')
+    },
+  },
+  {
+    screen: 'charging cabinet slot "弹出"',
+    operation: 'ejectBattary',
+    storage: { sysMerchantCode: 'MC0002', roleType: 0 },
+    backend: (b) => b.api('getCdbDetail', { code: 0, result: { data: JSON.stringify([SLOT]) } }),
+    open: async (app) => {
+      await app.open(`/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: 'CD1' })}`)
+      return element(app.activePage()?.querySelector('.slot-screen__slot'), '弹出')
     },
   },
 ]

@@ -1,40 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
 import { HOTEL_CABINETS, RESORT, RESORT_ROOMS } from '../db/seeds/cabinet'
-import { SESSION_COOKIE } from '../session'
-import { bodyOf, tempDir, testServer } from '../testing'
+import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 
 const tmp = tempDir()
 let app: FastifyInstance
 
-interface Caller { code: string; token: string }
-const callers: Record<string, Caller> = {}
-
-async function signIn(account: string): Promise<Caller> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/blg/userLogin',
-    payload: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = bodyOf(res) as { result: { merchant_code: string } }
-  const token = res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? ''
-  return { code: body.result.merchant_code, token }
-}
+const callers: Record<string, SignedIn> = {}
 
 type Body = { code: number; msg: string; result: { data: Record<string, unknown>[]; totalPage: number } & Record<string, unknown> }
 
 /** Calls as the app does: both merchant codes are the caller's unless the fields set their own. */
-async function call(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Body> {
-  const { code, token } = callers[who]
-  const all = { merchant_code: code, sys_merchant_code: code, ...fields }
-  const res =
-    method === 'GET'
-      ? await app.inject({ url: `/api/blg/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies: { [SESSION_COOKIE]: token } })
-      : await app.inject({ method: 'POST', url: `/api/blg/${path}`, payload: all, cookies: { [SESSION_COOKIE]: token } })
-  return bodyOf(res) as Body
-}
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
 const post = (who: string, path: string, fields: Record<string, unknown>) => call(who, path, fields, 'POST')
 const devices = (who: string, fields: Record<string, unknown> = {}) => call(who, 'deviceList', { pageNo: 1, query_param: '', ...fields })
 const change = (who: string, fields: Record<string, unknown>) => post(who, 'deviceStatusChange', fields)
@@ -46,7 +25,7 @@ const templateId = (merchant: string) => (app.db.prepare('SELECT id FROM goods_t
 
 beforeAll(async () => {
   app = await testServer(tmp.dir)
-  for (const account of ['hotel', 'cabinet', 'agent', 'agent23', 'operator', RESORT.account]) callers[account] = await signIn(account)
+  for (const account of ['hotel', 'cabinet', 'agent', 'agent23', 'operator', RESORT.account]) callers[account] = await signInAs(app, account)
 })
 afterAll(async () => {
   await app.close()

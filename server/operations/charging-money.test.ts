@@ -2,37 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { actualMoney } from '../../src/common/money'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
-import { SESSION_COOKIE } from '../session'
-import { bodyOf, tempDir, testServer } from '../testing'
+import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { balanceFen, earningsFen } from './charging-money'
 
 const tmp = tempDir()
 let app: FastifyInstance
-const tokens: Record<string, { code: string; token: string }> = {}
-
-async function signIn(account: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/blg/userLogin',
-    payload: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = bodyOf(res) as { result: { merchant_code: string } }
-  return { code: body.result.merchant_code, token: res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? '' }
-}
+const tokens: Record<string, SignedIn> = {}
 
 type Body = { code: number; msg: string; result: Record<string, unknown>; data: unknown; homeData: Record<string, string> }
 
-async function call(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Body> {
-  const { code, token } = tokens[who]
-  const all = { merchant_code: code, sys_merchant_code: code, ...fields }
-  const cookies = { [SESSION_COOKIE]: token }
-  const res =
-    method === 'GET'
-      ? await app.inject({ url: `/api/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies })
-      : await app.inject({ method: 'POST', url: `/api/${path}`, payload: all, cookies })
-  return bodyOf(res) as Body
-}
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs<Body>(app, tokens[who], path, fields, method)
 
 const CHARGING = 'MC0002'
 const cashout = (who: string, amount: string, received = actualMoney(amount, 1, 2)) =>
@@ -49,7 +29,7 @@ function expectedBalance(code: string): number {
 
 beforeAll(async () => {
   app = await testServer(tmp.dir)
-  for (const account of ['charging', 'hotel', 'agent', 'agent23', 'operator', 'cabinet']) tokens[account] = await signIn(account)
+  for (const account of ['charging', 'hotel', 'agent', 'agent23', 'operator', 'cabinet']) tokens[account] = await signInAs(app, account)
 })
 afterAll(async () => {
   await app.close()

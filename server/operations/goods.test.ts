@@ -1,38 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
 import { CATALOGUE } from '../db/seeds/goods'
 import { SESSION_COOKIE } from '../session'
-import { bodyOf, tempDir, testServer } from '../testing'
+import { bodyOf, callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 
 const tmp = tempDir()
 let app: FastifyInstance
 
-interface Caller { code: string; token: string }
-const callers: Record<string, Caller> = {}
-
-async function signIn(account: string): Promise<Caller> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/blg/userLogin',
-    payload: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = bodyOf(res) as { result: { merchant_code: string } }
-  return { code: body.result.merchant_code, token: res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? '' }
-}
+const callers: Record<string, SignedIn> = {}
 
 type Body = { code: number; msg: string; url?: string; data?: unknown; result: { data: Record<string, unknown>[]; totalPage: number } & Record<string, unknown> }
 
-async function call(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Body> {
-  const { code, token } = callers[who]
-  const all = { merchant_code: code, sys_merchant_code: code, ...fields }
-  const res =
-    method === 'GET'
-      ? await app.inject({ url: `/api/blg/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies: { [SESSION_COOKIE]: token } })
-      : await app.inject({ method: 'POST', url: `/api/blg/${path}`, payload: all, cookies: { [SESSION_COOKIE]: token } })
-  return bodyOf(res) as Body
-}
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
 const post = (who: string, path: string, fields: Record<string, unknown>) => call(who, path, fields, 'POST')
 const one = <T>(text: string, ...args: unknown[]) => app.db.prepare(text).get(...args) as T
 
@@ -52,7 +33,7 @@ function multipartBody(content: Buffer, fieldName = 'zkt_goods_image') {
 
 beforeAll(async () => {
   app = await testServer(tmp.dir)
-  for (const account of ['hotel', 'cabinet', 'agent', 'operator']) callers[account] = await signIn(account)
+  for (const account of ['hotel', 'cabinet', 'agent', 'operator']) callers[account] = await signInAs(app, account)
 })
 afterAll(async () => {
   await app.close()

@@ -2,36 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListResult, OrderRecord } from '../../src/common/api-types'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
-import { SESSION_COOKIE } from '../session'
-import { bodyOf, tempDir, testServer } from '../testing'
+import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { chinaPeriodStarts, yuan } from './orders'
 
 const tmp = tempDir()
 let app: FastifyInstance
-const callers: Record<string, { code: string; token: string }> = {}
-
-async function signIn(account: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/blg/userLogin',
-    payload: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = bodyOf(res) as { result: { merchant_code: string } }
-  return { code: body.result.merchant_code, token: res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? '' }
-}
+const callers: Record<string, SignedIn> = {}
 
 type Envelope<R> = { code: number; msg: string; result: R }
-async function call<R>(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Envelope<R>> {
-  const { code, token } = callers[who]
-  const all = { merchant_code: code, sys_merchant_code: code, ...fields }
-  const cookies = { [SESSION_COOKIE]: token }
-  const res =
-    method === 'GET'
-      ? await app.inject({ url: `/api/blg/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies })
-      : await app.inject({ method: 'POST', url: `/api/blg/${path}`, payload: all, cookies })
-  return bodyOf(res) as Envelope<R>
-}
+const call = <R>(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs<Envelope<R>>(app, callers[who], `blg/${path}`, fields, method)
 const orders = (who: string, fields: Record<string, unknown> = {}) => call<OrderListResult>(who, 'getZKTAllOrderDetailList', { pageNo: 1, ...fields })
 const refund = (who: string, id: number) => call<unknown>(who, 'orderZKTRefundAskForDetail', { id }, 'POST')
 const fen = (text: string) => Math.round(Number(text) * 100)
@@ -40,7 +20,7 @@ const now = () => Math.floor(Date.now() / 1000)
 
 beforeAll(async () => {
   app = await testServer(tmp.dir)
-  for (const account of ['hotel', 'cabinet', 'agent', 'agent23', 'operator']) callers[account] = await signIn(account)
+  for (const account of ['hotel', 'cabinet', 'agent', 'agent23', 'operator']) callers[account] = await signInAs(app, account)
 }, 60_000)
 afterAll(async () => {
   await app.close()

@@ -30,9 +30,7 @@ export function useChargingList<Row, F extends string>(operation: ChargingList, 
         if (value !== undefined) next[name] = value
       }
       figures.value = next
-      const page = jsonTextPage<Row>(envelope)
-      // a row that is not a record has nothing to show
-      return { ...page, rows: page.rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) }
+      return jsonTextPage<Row>(envelope)
     },
   })
   return { ...list, figures }

@@ -25,6 +25,8 @@ function pageCount(value: unknown): number | undefined {
 }
 
 const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
+// an entry that is not a record has nothing a card could show
+const records = <Row>(rows: unknown[]) => rows.filter(isRecord) as Row[]
 
 function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unknown } {
   const result = envelope.result
@@ -34,14 +36,13 @@ function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unk
 /** `result.data` and `result.totalPage`, as the cabinet console answers. */
 export function consolePage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  // an entry that is not a record has nothing a card could show
-  return { rows: Array.isArray(data) ? (data.filter(isRecord) as Row[]) : [], totalPage: pageCount(totalPage) }
+  return { rows: Array.isArray(data) ? records<Row>(data) : [], totalPage: pageCount(totalPage) }
 }
 
 /** `result.data` as JSON text, as the charging console answers; bad text is an empty page. */
 export function jsonTextPage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  return { rows: decodeJsonList<Row>(data), totalPage: pageCount(totalPage) }
+  return { rows: records<Row>(decodeJsonList(data)), totalPage: pageCount(totalPage) }
 }
 
 type ResultOf<K> = K extends keyof OperationTypes ? OperationTypes[K]['result'] : unknown

@@ -1,15 +1,19 @@
 // The date-range lists of the charging console (withdrawals, transactions, earnings, income):
-// the paged list over a range, with the sums its answers carry beside the rows.
+// the paged list over a range, with the sums its answers carry beside the rows. A range chosen
+// in the calendar restarts the list at page 1.
 import { reactive, type Ref } from 'vue'
 import type { OperationName } from '@/common/api-table'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import { decodeJsonList } from '@/common/json'
 import { plainToast } from '@/common/toast'
+import { defaultRange, type DayRange } from '@/components/day-search/range'
 import { usePagedList } from './use-paged-list'
 
 export interface RangeListOptions<S extends string> {
-  /** `start` and `end` as this list sends them, and any other fields */
-  fields: () => Fields
+  /** `start` and `end` of the range as this list sends them, and any other fields */
+  fields: (range: DayRange) => Fields
+  /** the range first shown (this month to today when not given) */
+  range?: DayRange
   /** sums of `result` to keep, with their start values */
   sums: Record<S, string | number>
   /** read the answer only when its code is 0 (otherwise it is read whatever the code) */
@@ -38,6 +42,7 @@ function isJsonList(data: unknown): boolean {
 
 export function useRangeList<Row, S extends string>(operation: OperationName, options: RangeListOptions<S>) {
   const sums = reactive({ ...options.sums }) as Record<S, string | number>
+  const range = reactive<DayRange>({ ...(options.range ?? defaultRange()) })
 
   function decode(envelope: ResponseEnvelope) {
     const result = envelope.result as Record<string, unknown> | null | undefined
@@ -57,11 +62,17 @@ export function useRangeList<Row, S extends string>(operation: OperationName, op
   }
 
   const list = usePagedList<OperationName, Row>(operation, {
-    fields: options.fields,
+    fields: () => options.fields(range),
     searchField: null,
     decode,
     reloadOnShow: options.reloadOnShow ?? false,
     onUnreadable: options.failure ? () => plainToast(options.failure) : undefined,
   })
-  return { ...list, sums, rows: list.rows as Ref<Row[]> }
+  /** The range the calendar reported: the list starts over on it. */
+  function chooseCalendar({ startDate, endDate }: { startDate: string; endDate: string }) {
+    Object.assign(range, { starTime: startDate, endTime: endDate })
+    return list.reload()
+  }
+
+  return { ...list, sums, range, chooseCalendar, rows: list.rows as Ref<Row[]> }
 }

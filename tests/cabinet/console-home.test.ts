@@ -26,10 +26,10 @@ async function open(storage: Record<string, unknown>, answer: unknown = { code: 
   await app.open('/pages/BlgAdmin/convenienceIndex/convenienceIndex')
   return app
 }
-const sections = (app: Harness) => [...(app.activePage()?.querySelectorAll('.console-home__section') ?? [])]
-const tiles = (app: Harness) => sections(app).map((s) => [...s.querySelectorAll('.console-home__tile')].map((t) => t.textContent?.trim()))
+const sections = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__section') ?? [])]
+const tiles = (app: Harness) => sections(app).map((s) => [...s.querySelectorAll('.zkt-home__tile')].map((t) => t.textContent?.trim()))
 const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
-const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.console-home__profit, .console-home__figure') ?? [])].map((f) => f.textContent?.trim())
+const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__profit, .zkt-home__figure') ?? [])].map((f) => f.textContent?.trim())
 
 describe('the console home\'s workbench', () => {
   it.each([

@@ -24,8 +24,8 @@ async function open(storage: Record<string, unknown>, answer: unknown = { code: 
   await app.open('/pages/CdqAdmin/chargerIndex/chargerIndex')
   return app
 }
-const entries = (app: Harness) => [...(app.activePage()?.querySelectorAll('.charger-home__entry') ?? [])].map((t) => t.textContent?.trim())
-const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.charger-home__profit, .charger-home__figure') ?? [])].map((f) => f.textContent?.trim())
+const entries = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__tile') ?? [])].map((t) => t.textContent?.trim())
+const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__profit, .zkt-home__figure') ?? [])].map((f) => f.textContent?.trim())
 const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
 
 describe('the charging console\'s workbench', () => {

@@ -5,6 +5,7 @@
 import type { Db } from '../index'
 import type { SeedStep } from '../seed'
 import { chainOf, splitOrder, type ShareRow } from '../../operations/charging-chain'
+import { random as seededRandom } from './orders'
 
 export const CHARGING_DAYS = 90
 /** Chargers the operator holds and has not given out yet: numbers 10001 to 10300. */
@@ -48,18 +49,6 @@ export const OFFLINE_CABINET = '5208'
 
 /** Merchants with orders, and how many orders a day they take at most. */
 const ORDER_SITES: [string, number][] = [['MC0001', 6], ['MC0002', 12], ['MC0005', 4], ['MC0101', 5]]
-
-/** A small fixed-seed generator (mulberry32), so the demo orders are the same on every database. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const DAY = 86400
 const CHINA = 8 * 3600

@@ -1,6 +1,6 @@
 // The order list's filters: a search text or a date range, never both; later pages and the
 // reload after a refund carry the one in force. Every answer brings the totals of the filter.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { OrderRecord, OrderTotals, ResponseEnvelope } from '@/common/api-types'
 import { consolePage, usePagedList } from '@/composables/use-paged-list'
 import { rangeSeconds, type DayRange } from '@/components/calendar-search'
@@ -16,6 +16,8 @@ function totalsOf(envelope: ResponseEnvelope): Totals {
 export function useOrderAdmin() {
   const statisticsList = shallowRef<Totals>({})
   let searchValue = ''
+  // what the search box shows: the text in force, emptied by a date search
+  const searchBox = ref('')
   let range: ReturnType<typeof rangeSeconds> | null = null
 
   const list = usePagedList('getOrderDetailList', {
@@ -30,7 +32,7 @@ export function useOrderAdmin() {
 
   /** A text search (empty for the whole list); forgets any date range. */
   function goSearch(text: string) {
-    searchValue = text
+    searchValue = searchBox.value = text
     range = null
     return list.goSearch('')
   }
@@ -38,9 +40,9 @@ export function useOrderAdmin() {
   /** A date search; forgets the search text. */
   function chooseCalendar(days: DayRange) {
     range = rangeSeconds(days)
-    searchValue = ''
+    searchValue = searchBox.value = ''
     return list.goSearch('')
   }
 
-  return { ...list, statisticsList, goSearch, chooseCalendar }
+  return { ...list, searchBox, statisticsList, goSearch, chooseCalendar }
 }

@@ -1,0 +1,1 @@
+export { default as ConsoleHome, type HomeTile } from './ConsoleHome.vue'

@@ -1,0 +1,1 @@
+export { default as ServiceHead } from './ServiceHead.vue'
