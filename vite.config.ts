@@ -8,6 +8,7 @@ import { VantDirectResolver } from './build/vant-direct.ts'
 import { precompress } from './build/precompress.ts'
 import { compileServerAfterBuild } from './build/compile-server.ts'
 import { firstScreenGroups, firstScreenPreload, type FirstScreen } from './build/first-screen.ts'
+import { screenDepsTable } from './build/screen-deps.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The screens a start can open first, in the order they claim shared controls.
@@ -26,6 +27,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantDirectResolver()], dts: false, dirs: [] }),
     firstScreenPreload(firstScreens, pickFirstScreen),
+    screenDepsTable({ chunk: 'index', inline: firstScreens.map((s) => s.name) }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

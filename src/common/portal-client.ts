@@ -3,7 +3,8 @@
 // envelope; such a call then yields nothing, so a screen keeps what it showed.
 import { usePlatform } from '@/platform'
 import type { PortalOperationName } from './api-table'
-import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types'
+// from its own file: the index would bring the console areas' constants into the entry chunk
+import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types/envelope'
 import { createHttp, type Http, type RequestOptions } from './http'
 import { ownedRequest } from './request-owner'
 

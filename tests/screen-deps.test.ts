@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { screenDepsTable } from '../build/screen-deps'
+
+// The screen map's chunk as the build writes it: a file list, then preloaded imports by index.
+const FILES = ['./first-login-a.js', './runtime-b.js', './first-login-c.css', './rooms-d.js', './list-e.js', './rooms-f.css', './scanner-g.js', './goods-h.js']
+const HOST =
+  `import"./runtime-b.js";const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(FILES)})))=>i.map(i=>d[i]);\n` +
+  'var s={"../pages/login/login.vue":()=>Q(()=>import(`./first-login-a.js`).then(e=>e.t),__vite__mapDeps([0,1,2]),import.meta.url),' +
+  '"../pages/rooms/rooms.vue":()=>Q(()=>import(`./rooms-d.js`),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url),' +
+  '"../pages/goods/goods.vue":()=>Q(()=>import(`./goods-h.js`).then(e=>e.g),__vite__mapDeps([7,4]),import.meta.url)};' +
+  'var scan=()=>Q(()=>import(`./scanner-g.js`).then(e=>e.createWebScanner()),__vite__mapDeps([6,1]),import.meta.url);'
+
+function run() {
+  const host = { type: 'chunk', fileName: 'assets/index-x.js', name: 'index', code: HOST }
+  const bundle: Record<string, unknown> = {
+    [host.fileName]: host,
+    'assets/first-login-a.js': { type: 'chunk', fileName: 'assets/first-login-a.js', name: 'first-login', code: '' },
+  }
+  const emitted: { fileName: string; source: string }[] = []
+  const plugin = screenDepsTable({ chunk: 'index', inline: ['first-login'] })
+  const hook = plugin.generateBundle as unknown as { handler: (this: unknown, o: unknown, b: unknown) => void }
+  hook.handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) }, {}, bundle)
+  return { code: host.code, emitted }
+}
+
+/** The files each inline list names, by the file list at the head of `code`. */
+function inlineLists(code: string): string[][] {
+  const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(code)![1]) as string[]
+  return [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].map((m) => m[1].split(',').map((i) => files[Number(i)]))
+}
+
+describe('the later screens\' preload lists', () => {
+  it('move to a table of their own, each screen still naming the files it needs', async () => {
+    const { code, emitted } = run()
+    expect(emitted).toHaveLength(1)
+    const [table] = emitted
+    expect(table.fileName).toMatch(/^assets\/screen-deps-[\w-]{8}\.js$/)
+    const t = (await import(`data:text/javascript,${encodeURIComponent(table.source)}`)) as { files: string[]; deps: number[][] }
+    const keys = [...code.matchAll(/__zktScreenDeps\((\d+),\(\)=>import\(`([^`]+)`\)((?:\.then\([^)]*\))?)\)/g)].map((m) => [m[2], t.deps[Number(m[1])].map((i) => t.files[i]), m[3]])
+    expect(keys).toEqual([
+      ['./rooms-d.js', ['./rooms-d.js', './first-login-a.js', './runtime-b.js', './first-login-c.css', './list-e.js', './rooms-f.css'], ''],
+      ['./goods-h.js', ['./goods-h.js', './list-e.js'], '.then(e=>e.g)'],
+    ])
+    // fetched from beside the chunk, then handed to the same preload helper
+    expect(code).toContain(`import(\`./${table.fileName.slice('assets/'.length)}\`)`)
+    expect(code).toContain('Q(f,d,import.meta.url)')
+  })
+
+  it('of the first screens and the phone services stay inline and name the same files as before', () => {
+    const { code } = run()
+    expect(code).toContain('Q(()=>import(`./first-login-a.js`).then(e=>e.t),__vite__mapDeps(')
+    expect(inlineLists(code)).toEqual([
+      ['./first-login-a.js', './runtime-b.js', './first-login-c.css'],
+      ['./scanner-g.js', './runtime-b.js'],
+    ])
+    expect(code.startsWith('import"./runtime-b.js";')).toBe(true)
+  })
+})
