@@ -143,7 +143,14 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       faults.push('no back arrow')
       return faults
     }
-    await back.click({ timeout: 3000 }).catch(() => faults.push('the back arrow could not be tapped'))
+    await back.click({ timeout: 3000 }).catch(async (err: unknown) => {
+      // what stood in the way, from the tap's own log, and the screen at that moment
+      const log = String(err).split('\n').map((l) => l.trim()).filter(Boolean)
+      const why = log.filter((l) => /intercepts pointer events|not stable|not visible|not enabled/.test(l)).pop() ?? log.pop()
+      faults.push(`the back arrow could not be tapped${why ? ` (${why})` : ''}`)
+      mkdirSync(join('e2e', 'artifacts'), { recursive: true })
+      await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}-tap.png`) }).catch(() => undefined)
+    })
     await page.waitForURL((url) => url.hash.startsWith('#' + start), { timeout: 3000 }).catch(() => faults.push(`the back arrow left it at ${routeOf(page)}`))
     await page.waitForTimeout(REQUEST_TIMEOUT + 500)
     faults.push(...(await leftOver(page)).map((f) => `${f} after going back`))

@@ -35,6 +35,30 @@ describe('the launch work', () => {
     expect(app.toasts()).toContain('网络连接失败')
   })
 
+  it.each([
+    ['groups without fields', { letter: ['A', 'B'], list: [{}, {}] }],
+    ['groups whose cities are no list', { letter: ['A'], list: [{ letter: 'A', data: { length: 1, 0: { name: 12345 } } }] }],
+    ['a list that is a record', { letter: ['A'], list: { length: 1, 0: {} } }],
+  ])('stores nothing when the index holds %s, so the next start tries again', async (_, result) => {
+    const app = await mountApp({ backend: createFakeBackend().portal('front/getAreaCityList', { code: 0, result }) })
+    expect(app.storage('cityList')).toBe('')
+    expect(useAppStore().cityList).toEqual({ letter: [], list: [] })
+  })
+
+  it('keeps only the groups and cities the city list can draw', async () => {
+    const result = { letter: ['A', 7, 'B'], list: [{ letter: 'A', data: [{ name: '安庆市' }, {}, { name: 3 }] }, {}, { letter: 'B', data: [{}] }] }
+    const app = await mountApp({ backend: createFakeBackend().portal('front/getAreaCityList', { code: 0, result }) })
+    const expected = { letter: ['热门', 'A', 'B'], list: [{ letter: 'A', data: [{ name: '安庆市' }] }] }
+    expect(app.storage('cityList')).toEqual(expected)
+    expect(useAppStore().cityList).toEqual(expected)
+  })
+
+  it('asks again when the stored index has groups without cities', async () => {
+    const app = await mountApp({ backend: backendWithPortal(), storage: { cityList: { letter: ['热门', 'A'], list: [{}] } } })
+    expect(app.backend.sent('front/getAreaCityList')).toHaveLength(1)
+    expect(useAppStore().cityList).toEqual({ ...index, letter: ['热门', 'A', 'B'] })
+  })
+
   it('locates the device and sets the chosen and the located city', async () => {
     const app = await mountApp({ backend: backendWithPortal(), position: { longitude: 120.15, latitude: 30.28 } })
     expect(app.backend.sent('getLocation')[0].fields).toEqual({ longitude: 120.15, latitude: 30.28 })

@@ -2,14 +2,25 @@
 // index, read the push client id, listen for pushes. The shell starts it once the first screen
 // has been drawn, so its code, its requests and the services it wakes do not hold that screen up.
 import { usePlatform } from '@/platform'
-import type { CityIndex, GetLocationResult } from './api-types'
+import type { CityEntry, CityGroup, CityIndex, GetLocationResult } from './api-types'
 import { portal } from './clients'
 import { readKey, writeKey, StorageKeys } from './session'
 import { useAppStore } from './store'
 
-function isCityIndex(value: unknown): value is CityIndex {
-  const v = value as CityIndex | null
-  return !!v && typeof v === 'object' && Array.isArray(v.letter) && Array.isArray(v.list)
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The index as the city list can draw it: groups with a letter and a list of named cities, the
+ * rest left out; null when no group is left (nothing worth keeping). */
+export function readCityIndex(value: unknown): CityIndex | null {
+  if (!isRecord(value) || !Array.isArray(value.letter) || !Array.isArray(value.list)) return null
+  const list: CityGroup[] = []
+  for (const group of value.list as unknown[]) {
+    if (!isRecord(group) || typeof group.letter !== 'string' || !Array.isArray(group.data)) continue
+    const data = (group.data as unknown[]).filter((city): city is CityEntry => isRecord(city) && typeof city.name === 'string' && city.name !== '')
+    if (data.length) list.push({ letter: group.letter, data })
+  }
+  if (!list.length) return null
+  return { letter: (value.letter as unknown[]).filter((l): l is string => typeof l === 'string'), list }
 }
 
 export async function locate() {
@@ -29,14 +40,15 @@ export async function locate() {
 
 export async function loadCityIndex() {
   const store = useAppStore()
-  const stored = readKey(StorageKeys.cityList)
-  if (isCityIndex(stored)) {
+  const stored = readCityIndex(readKey(StorageKeys.cityList))
+  if (stored) {
     store.setCityList(stored)
     return
   }
   const res = await portal.get<CityIndex>({ api: 'front/getAreaCityList' })
-  if (!res || !isCityIndex(res.result)) return
-  const index: CityIndex = { ...res.result, letter: ['热门', ...res.result.letter] }
+  const fetched = readCityIndex(res?.result)
+  if (!fetched) return
+  const index: CityIndex = { ...fetched, letter: ['热门', ...fetched.letter] }
   writeKey(StorageKeys.cityList, index)
   store.setCityList(index)
 }
