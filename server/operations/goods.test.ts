@@ -88,7 +88,7 @@ describe('the supply catalogue', () => {
     ['a picture address that is script', { image_url: 'javascript:alert(1)' }, '商品图片地址无效'],
     ['an unknown category', { category_id: 99999 }, '商品分类不存在'],
     ['no shelf life', { goods_exp: '' }, '请填写商品保质期'],
-    ['no specification', { goods_spec: '' }, '请填写商品规格'],
+    ['no size or pack (goods_spec)', { goods_spec: '' }, '请填写商品规格'],
     ['an unknown good to edit', { id: 99999 }, '商品不存在'],
   ])('refuses a good with %s', async (_, change, msg) => {
     const form = { goods_name: '测试', image_url: '/uploads/x.png', category_id: categoryId('饮料酒水'), goods_exp: '1年', goods_spec: '1瓶', status: 1, is_special: 0 }
