@@ -4,9 +4,15 @@
 import type { Component } from 'vue'
 import InitPage from '../pages/initPage/initPage.vue'
 
-const ENTRY_PAGE = '../pages/initPage/initPage.vue'
+const ENTRY_ROUTE = '/pages/initPage/initPage'
+const ENTRY_PAGE = screenFile(ENTRY_ROUTE)
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/initPage/initPage.vue'])
 files[ENTRY_PAGE] = () => Promise.resolve({ default: InitPage })
+
+// Screens whose code is in, by route. A page opening one of them draws it in the same task: a
+// fresh import() of a module already loaded still waits for a task of its own, which on a start
+// would put a frame between the entry page and the first screen.
+const inMemory = new Map<string, Component>([[ENTRY_ROUTE, InitPage]])
 
 export function screenFile(route: string): string {
   return `..${route}.vue`
@@ -17,7 +23,18 @@ export function hasScreen(route: string): boolean {
 }
 
 export function loadScreen(route: string): () => Promise<Component> {
-  const file = files[screenFile(route)]
-  if (file) return () => file().then((m) => m.default)
-  return () => import('@/components/not-open/NotOpen.vue').then((m) => m.default)
+  const file = files[screenFile(route)] ?? (() => import('@/components/not-open/NotOpen.vue'))
+  return () => {
+    const ready = inMemory.get(route)
+    if (ready) return Promise.resolve(ready)
+    return file().then((m) => {
+      inMemory.set(route, m.default)
+      return m.default
+    })
+  }
+}
+
+/** The screen of a route when its code has already been loaded. */
+export function loadedScreen(route: string): Component | undefined {
+  return inMemory.get(route)
 }

@@ -1,6 +1,6 @@
 // The whole platform in memory, for tests: every service records what the app asked of it.
 import { RouteTable } from '@/config/routes'
-import { loadScreen } from '@/config/screens'
+import { loadedScreen, loadScreen } from '@/config/screens'
 import { createPageStack } from './navigation'
 import { createMemoryStorage } from './storage'
 import { createMemoryCredentialStore } from './credentials'
@@ -28,7 +28,12 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const app = createFakeApp(options.platformName)
   const platform = {
-    nav: createPageStack({ routes: RouteTable, component: options.loadScreen ?? loadScreen, quit: () => app.quit() }),
+    nav: createPageStack({
+      routes: RouteTable,
+      component: options.loadScreen ?? loadScreen,
+      loaded: options.loadScreen ? undefined : loadedScreen,
+      quit: () => app.quit(),
+    }),
     app,
     storage: createMemoryStorage(options.storage),
     credentials: createMemoryCredentialStore(),

@@ -3,7 +3,7 @@
 // `createFakePlatform` (./fake) runs the whole app in memory for tests.
 import { RouteTable } from '@/config/routes'
 import { Settings } from '@/config/settings'
-import { loadScreen } from '@/config/screens'
+import { loadedScreen, loadScreen } from '@/config/screens'
 import { createPageStack, attachBrowserHistory, type PageStack } from './navigation'
 import { createWebStorage, type KeyValueStorage } from './storage'
 import type { CredentialStore } from './credentials'
@@ -57,7 +57,7 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
 
 export function createWebPlatform(): Platform {
   let leave = () => undefined as void
-  const nav = createPageStack({ routes: RouteTable, component: loadScreen, quit: () => app.quit() })
+  const nav = createPageStack({ routes: RouteTable, component: loadScreen, loaded: loadedScreen, quit: () => app.quit() })
   const app = createWebApp(() => leave())
   const history = attachBrowserHistory(nav)
   leave = history.leave

@@ -13,6 +13,8 @@ export interface PageEntry {
   readonly query: Query
   readonly def: RouteDef
   readonly component: () => Promise<Component>
+  /** The screen, when its code is already in memory. */
+  readonly loadedComponent: () => Component | undefined
   title: string
   /** Set once the page's first load and show have run. */
   loaded: boolean
@@ -23,6 +25,8 @@ export interface PageStackOptions {
   routes: readonly RouteDef[]
   /** The screen component of a route, loaded lazily. */
   component(route: string): () => Promise<Component>
+  /** The screen of a route whose code is already in memory, drawn without waiting. */
+  loaded?(route: string): Component | undefined
   /** Called by the system back key on a quit page. */
   quit(): void
 }
@@ -54,6 +58,7 @@ export function createPageStack(options: PageStackOptions) {
       query: Object.freeze({ ...query }),
       def,
       component: markRaw(options.component(route)) as () => Promise<Component>,
+      loadedComponent: markRaw(() => options.loaded?.(route)) as () => Component | undefined,
       title: def.title,
       loaded: false,
       handlers: markRaw({ load: [], show: [], ready: [], hide: [], unload: [] }),
