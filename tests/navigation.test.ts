@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { RouteTable } from '@/config/routes'
-import { createPageStack, parseUrl, formatUrl } from '@/platform/navigation'
+import { attachBrowserHistory, createPageStack, parseUrl, formatUrl } from '@/platform/navigation'
 
 function stackWithLog() {
   const log: string[] = []
@@ -119,5 +119,94 @@ describe('the page stack', () => {
     stack.reLaunch('/pages/login/login')
     stack.backKey()
     expect(quits()).toBe(1)
+  })
+})
+
+// A browser tab's session history: the page the app was opened from, then the app's entries.
+function browserTab() {
+  const entries: { state: unknown; url: string }[] = [{ state: 'before', url: 'elsewhere' }, { state: null, url: '#/' }]
+  let at = 1
+  let onPop: (() => void) | undefined
+  const history = {
+    get state() {
+      return entries[at].state
+    },
+    pushState(state: unknown, _: string, url: string) {
+      entries.splice(at + 1, entries.length, { state, url })
+      at++
+    },
+    replaceState(state: unknown, _: string, url: string) {
+      entries[at] = { state, url }
+    },
+    go(n: number) {
+      at += n
+      if (at > 0) onPop?.()
+    },
+    back() {
+      this.go(-1)
+    },
+  }
+  const win = {
+    history,
+    addEventListener: (_: string, fn: () => void) => (onPop = fn),
+    close: () => undefined,
+  } as unknown as Window
+  return { win, urls: () => entries.slice(1).map((e) => e.url), left: () => at === 0, back: () => history.back() }
+}
+
+describe('the browser history', () => {
+  it('keeps one entry for a lone page: the browser back leaves the app there', async () => {
+    const { stack } = stackWithLog()
+    const tab = browserTab()
+    stack.reLaunch('/pages/login/login')
+    attachBrowserHistory(stack, tab.win)
+    expect(tab.urls()).toEqual(['#/pages/login/login'])
+    stack.switchTab('/pages/index/index')
+    await nextTick()
+    expect(tab.urls()).toEqual(['#/pages/index/index'])
+    tab.back()
+    expect(tab.left()).toBe(true)
+  })
+
+  it('puts a guard above once a page covers another, and the browser back goes back a page', async () => {
+    const { stack, quits } = stackWithLog()
+    const tab = browserTab()
+    stack.reLaunch('/pages/login/login')
+    attachBrowserHistory(stack, tab.win)
+    stack.navigateTo('register')
+    await nextTick()
+    expect(tab.urls()).toEqual(['#/pages/login/login', '#/pages/login/register'])
+    stack.navigateTo('forget')
+    await nextTick()
+    expect(tab.urls()).toEqual(['#/pages/login/login', '#/pages/login/forget'])
+
+    tab.back()
+    await nextTick()
+    expect(stack.top()?.route).toBe('/pages/login/register')
+    expect(tab.left()).toBe(false)
+    expect(tab.urls()).toEqual(['#/pages/login/login', '#/pages/login/register'])
+    tab.back()
+    await nextTick()
+    expect(stack.top()?.route).toBe('/pages/login/login')
+    expect(tab.urls()).toEqual(['#/pages/login/login', '#/pages/login/login'])
+    expect(quits()).toBe(0)
+  })
+
+  it.each([
+    ['a lone page', [] as string[]],
+    ['a page above another', ['register']],
+    ['a page gone back to', ['register', '..']],
+  ])('leaves past its own entries from %s', async (_, steps) => {
+    const { stack } = stackWithLog()
+    const tab = browserTab()
+    stack.reLaunch('/pages/login/login')
+    const history = attachBrowserHistory(stack, tab.win)
+    for (const step of steps) {
+      if (step === '..') tab.back()
+      else stack.navigateTo(step)
+      await nextTick()
+    }
+    history.leave()
+    expect(tab.left()).toBe(true)
   })
 })

@@ -10,19 +10,28 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window) {
     const top = stack.top()
     return top ? '#' + formatUrl(top.route, top.query) : '#/'
   }
-  // One guard entry above the base: each browser back pops it and we put it back.
+  // One guard entry above the base: each browser back pops it and we put it back. It goes in
+  // once a page stands above another: until then a back leaves the app, as the back key does on
+  // a lone page, and a start spares the push (slow while the page is still loading).
+  let guarded = false
+  const guard = () => {
+    guarded = true
+    win.history.pushState({ zkt: 'guard' }, '', href())
+  }
   win.history.replaceState({ zkt: 'base' }, '', href())
-  win.history.pushState({ zkt: 'guard' }, '', href())
 
   win.addEventListener('popstate', () => {
     if (leaving) return
     stack.backKey()
-    if (!leaving) win.history.pushState({ zkt: 'guard' }, '', href())
+    if (!leaving) guard()
   })
 
   watch(
     () => stack.top()?.id,
-    () => win.history.replaceState(win.history.state, '', href()),
+    () => {
+      if (!guarded && stack.state.pages.length > 1) guard()
+      else win.history.replaceState(win.history.state, '', href())
+    },
   )
 
   return {
