@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { RouteTable } from '@/config/routes'
 import { hasScreen, loadScreen } from '@/config/screens'
 import { mountApp } from './harness'
@@ -82,6 +83,19 @@ describe('the shell', () => {
     expect(app.route).toBe('/pages/supplier/supplier')
     await app.open('/pages/rent/rent')
     expect(app.el.querySelector('.zkt-tabbar')).toBeNull()
+  })
+
+  it('draws a screen whose code is already in within the same task as its page', async () => {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+    await app.open('/pages/rent/rent')
+    app.platform.nav.navigateBack()
+    await app.settle()
+    app.platform.nav.navigateTo('/pages/rent/rent')
+    await nextTick()
+    const page = app.activePage()
+    expect(page?.getAttribute('data-route')).toBe('/pages/rent/rent')
+    expect(page?.hasAttribute('data-loading')).toBe(false)
+    expect(page?.querySelector('.zkt-page__body')?.children.length).toBeGreaterThan(0)
   })
 
   it('covers the screen with the loading overlay while a management request is under way', async () => {
