@@ -59,7 +59,8 @@ describe('the orders of the demo hotel', () => {
     const amount = Number(/订单金额:\s*([\d.]+)/.exec(text)?.[1])
     expect(text).toContain('订单状态:已支付')
     await paid.getByRole('button', { name: '退款', exact: true }).click()
-    await expect(page.locator('.van-dialog').getByText('将要退款，是否确认').isVisible()).resolves.toBe(true)
+    // the dialog's code may still be on its way at the tap
+    await page.locator('.van-dialog').getByText('将要退款，是否确认').waitFor()
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '退款成功').waitFor()
 
