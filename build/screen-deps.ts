@@ -1,9 +1,10 @@
-// The files each lazy screen needs with it (its shared chunks and styles, fetched in parallel
-// when it is opened) are listed in a table of their own instead of the entry chunk, where they
-// grew with every screen. The entry fetches that table on the first opening of a screen that is
-// not a first screen (the tab pages ask for it while the phone is idle after the first screen);
-// the first screens keep their lists inline, so a start waits for nothing more. Should the table
-// not come, the screen still loads, its files then one after the other.
+// Each lazy screen's file and the files it needs with it (its shared chunks and styles, fetched
+// in parallel when it is opened) are listed in a table of their own instead of the entry chunk,
+// where their names grew with every screen. The entry fetches that table on the first opening of
+// a screen that is not a first screen (the tab pages ask for it while the phone is idle after the
+// first screen); the first screens keep their imports and lists inline, so a start waits for
+// nothing more. Should the table not come, the screen reports that it could not load, and the
+// next try fetches the table again.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
@@ -21,6 +22,8 @@ const CALL = /([\w$]+)\(\(\)=>import\(`(\.\/[^`]+)`\)((?:\.then\([\w$]+=>[\w$]+\
 const LIST = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 const MAP_DEPS = /(const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=)(\[[^\]]*\])(\)\)\)=>i\.map\(i=>d\[i\]\);)/
 
+const REWRITE = 'screen-deps:imports-in-table'
+
 export interface ScreenDepsOptions {
   /** The chunk holding the screen map. */
   chunk: string
@@ -32,6 +35,11 @@ export function screenDepsTable({ chunk, inline }: ScreenDepsOptions): Plugin {
   return {
     name: 'zkt-screen-deps',
     apply: 'build',
+    // The map's chunk is rewritten after its name was hashed; this names the way it is rewritten,
+    // so that a change to it gives the chunk a new name and no cached copy of the old one is used.
+    augmentChunkHash(c) {
+      if (c.name === chunk) return REWRITE
+    },
     generateBundle: {
       // after the build has written the preload lists
       order: 'post',
@@ -48,6 +56,7 @@ export function screenDepsTable({ chunk, inline }: ScreenDepsOptions): Plugin {
             return at >= 0 ? at : kept.push(files[i]) - 1
           }
           const table: number[][] = []
+          const loads: string[] = []
           const tableFiles: string[] = []
           const inTable = (i: number) => {
             const at = tableFiles.indexOf(files[i])
@@ -60,20 +69,21 @@ export function screenDepsTable({ chunk, inline }: ScreenDepsOptions): Plugin {
             .replace(CALL, (call, preload: string, target: string, pick: string, list: string) => {
               if (inlineFiles.has(target)) return call
               helper = preload
-              return `__zktScreenDeps(${table.push(indexes(list).map(inTable)) - 1},()=>import(\`${target}\`)${pick})`
+              loads.push(`()=>import(\`${target}\`)${pick}`)
+              return `__zktScreenDeps(${table.push(indexes(list).map(inTable)) - 1})`
             })
             // every list left inline, into the shortened file list
             .replace(LIST, (_call, list: string) => `__vite__mapDeps([${indexes(list).map(keep).join(',')}])`)
           if (!helper) continue
-          const source = `export const files=${JSON.stringify(tableFiles)};export const deps=${JSON.stringify(table)};\n`
+          const source = `export const files=${JSON.stringify(tableFiles)};export const deps=${JSON.stringify(table)};export const load=[${loads.join(',')}];\n`
           const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
           const dir = host.fileName.includes('/') ? host.fileName.slice(0, host.fileName.lastIndexOf('/') + 1) : ''
           const name = `screen-deps-${hash}.js`
           this.emitFile({ type: 'asset', fileName: dir + name, source })
           // one fetch of the table, tried again at the next opening should it fail
           const loader =
-            `let __zktDepsTable;const __zktScreenDeps=(k,f)=>(__zktDepsTable||(__zktDepsTable=import(\`./${name}\`).catch(e=>{__zktDepsTable=void 0;throw e})))` +
-            `.then(t=>t.deps[k].map(i=>t.files[i]),()=>[]).then(d=>${helper}(f,d,import.meta.url));\n`
+            `let __zktDepsTable;const __zktScreenDeps=k=>(__zktDepsTable||(__zktDepsTable=import(\`./${name}\`).catch(e=>{__zktDepsTable=void 0;throw e})))` +
+            `.then(t=>${helper}(t.load[k],t.deps[k].map(i=>t.files[i]),import.meta.url));\n`
           host.code = host.code.slice(0, head.index) + head[1] + JSON.stringify(kept) + head[3] + '\n' + loader + body
         }
       },

@@ -30,20 +30,22 @@ function inlineLists(code: string): string[][] {
 }
 
 describe('the later screens\' preload lists', () => {
-  it('move to a table of their own, each screen still naming the files it needs', async () => {
+  it('move to a table of their own with the screens\' imports, each screen still naming the files it needs', async () => {
     const { code, emitted } = run()
     expect(emitted).toHaveLength(1)
     const [table] = emitted
     expect(table.fileName).toMatch(/^assets\/screen-deps-[\w-]{8}\.js$/)
-    const t = (await import(`data:text/javascript,${encodeURIComponent(table.source)}`)) as { files: string[]; deps: number[][] }
-    const keys = [...code.matchAll(/__zktScreenDeps\((\d+),\(\)=>import\(`([^`]+)`\)((?:\.then\([^)]*\))?)\)/g)].map((m) => [m[2], t.deps[Number(m[1])].map((i) => t.files[i]), m[3]])
+    const t = (await import(`data:text/javascript,${encodeURIComponent(table.source)}`)) as { files: string[]; deps: number[][]; load: (() => unknown)[] }
+    const keys = [...code.matchAll(/"([^"]+)":\(\)=>__zktScreenDeps\((\d+)\)/g)].map((m) => [m[1], String(t.load[Number(m[2])]), t.deps[Number(m[2])].map((i) => t.files[i])])
     expect(keys).toEqual([
-      ['./rooms-d.js', ['./rooms-d.js', './first-login-a.js', './runtime-b.js', './first-login-c.css', './list-e.js', './rooms-f.css'], ''],
-      ['./goods-h.js', ['./goods-h.js', './list-e.js'], '.then(e=>e.g)'],
+      ['../pages/rooms/rooms.vue', '()=>import(`./rooms-d.js`)', ['./rooms-d.js', './first-login-a.js', './runtime-b.js', './first-login-c.css', './list-e.js', './rooms-f.css']],
+      ['../pages/goods/goods.vue', '()=>import(`./goods-h.js`).then(e=>e.g)', ['./goods-h.js', './list-e.js']],
     ])
+    // no later screen's file is named in the chunk any more
+    expect(code).not.toMatch(/rooms-d|goods-h|rooms-f|list-e/)
     // fetched from beside the chunk, then handed to the same preload helper
     expect(code).toContain(`import(\`./${table.fileName.slice('assets/'.length)}\`)`)
-    expect(code).toContain('Q(f,d,import.meta.url)')
+    expect(code).toContain('Q(t.load[k],t.deps[k].map(i=>t.files[i]),import.meta.url)')
   })
 
   it('of the first screens and the phone services stay inline and name the same files as before', () => {
