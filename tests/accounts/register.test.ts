@@ -84,7 +84,10 @@ describe('the registration screen', () => {
   it('opens the region picker at the preset region and sends the choice as names and codes', async () => {
     const backend = createFakeBackend().api('zktUserRegister', { code: 0, msg: 'ok' })
     const app = await agentForm(backend)
+    expect(document.querySelector('.van-area')).toBeNull()
     await app.tap('地区:')
+    // the division list comes with the first opening
+    for (let i = 0; i < 20 && !document.querySelector('.van-area'); i++) await app.settle()
     expect(document.querySelector('.van-area')).not.toBeNull()
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await app.settle()
