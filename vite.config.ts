@@ -7,7 +7,7 @@ import { vantIconFontSubset } from './build/vant-icon-font.ts'
 import { VantDirectResolver } from './build/vant-direct.ts'
 import { precompress } from './build/precompress.ts'
 import { compileServerAfterBuild } from './build/compile-server.ts'
-import { firstScreenGroups, firstScreenPreload, type FirstScreen } from './build/first-screen.ts'
+import { firstScreenCompileHint, firstScreenGroups, firstScreenPreload, type FirstScreen } from './build/first-screen.ts'
 import { screenDepsTable } from './build/screen-deps.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -27,6 +27,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantDirectResolver()], dts: false, dirs: [] }),
     firstScreenPreload(firstScreens, pickFirstScreen),
+    firstScreenCompileHint(firstScreens),
     screenDepsTable({ chunk: 'index', inline: firstScreens.map((s) => s.name) }),
     VitePWA({
       registerType: 'prompt',

@@ -71,6 +71,37 @@ interface OutChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+// V8's compile hint for a whole file: every function in it is compiled while the file is parsed
+// off the main thread, instead of one by one on the main thread as each is first called.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The first screens' chunks carry the hint: their code runs at once on a start, and it arrives
+ * and is parsed beside the larger entry chunk, so compiling it ahead costs the start nothing.
+ * (The entry chunk keeps lazy compiling: compiling all of it would hold up its parse, which the
+ * start waits for.)
+ */
+export function firstScreenCompileHint(screens: readonly FirstScreen[]): Plugin {
+  const names = new Set(screens.map((s) => s.name))
+  return {
+    name: 'zkt-first-screen-compile-hint',
+    apply: 'build',
+    // the comment goes in once the code is final (minifying would take it out); the chunk's name
+    // is hashed before that, so the hint is named in its hash
+    augmentChunkHash(chunk) {
+      if (names.has(chunk.name)) return COMPILE_ALL
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && names.has(chunk.name) && !chunk.code.startsWith(COMPILE_ALL)) chunk.code = COMPILE_ALL + chunk.code
+        }
+      },
+    },
+  }
+}
+
 /** The inline head script: reads the keys as the entry page does and preloads one screen. */
 export function firstScreenPreload(screens: readonly FirstScreen[], pick: string): Plugin {
   return {
