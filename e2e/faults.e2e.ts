@@ -143,7 +143,9 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       faults.push('no back arrow')
       return faults
     }
-    await back.click({ timeout: 3000 }).catch(async (err: unknown) => {
+    // an arrow that something covers stays covered: the wait is long enough for a busy machine
+    // (after the tap Playwright waits for the page to answer) and still ends on a trap
+    await back.click({ timeout: 10000 }).catch(async (err: unknown) => {
       // what stood in the way, from the tap's own log, and the screen at that moment
       const log = String(err).split('\n').map((l) => l.trim()).filter(Boolean)
       const why = log.filter((l) => /intercepts pointer events|not stable|not visible|not enabled/.test(l)).pop() ?? log.pop()
