@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 import type { HttpMethod } from '../src/common/api-table'
 import type { FieldSpecs } from './fields'
@@ -93,5 +94,30 @@ export async function signInCaller(app: FastifyInstance, account: string, passwo
     code: who.code,
     get: (path, fields = {}) => callAs(app, who, `blg/${path}`, fields, 'GET'),
     post: (path, fields = {}) => callAs(app, who, `blg/${path}`, fields, 'POST'),
+  }
+}
+
+/**
+ * A server for the whole test file on a temporary data directory, with a console caller signed in
+ * (demo password) for each of `accounts`; closed and removed after the file.
+ */
+export function consoleServer(accounts: readonly string[]): { readonly app: FastifyInstance; readonly as: Record<string, ConsoleCaller> } {
+  const tmp = tempDir()
+  let app: FastifyInstance | undefined
+  const as: Record<string, ConsoleCaller> = {}
+  beforeAll(async () => {
+    app = await testServer(tmp.dir)
+    for (const account of accounts) as[account] = (await signInCaller(app, account, DEMO_PASSWORD))!
+  })
+  afterAll(async () => {
+    await app?.close()
+    tmp.remove()
+  })
+  return {
+    get app() {
+      if (!app) throw new Error('the test server starts before the first test')
+      return app
+    },
+    as,
   }
 }

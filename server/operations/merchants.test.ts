@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
-import { signInCaller, tempDir, testServer, type ConsoleCaller } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { consoleServer, signInCaller } from '../testing'
 
-const tmp = tempDir()
-let app: FastifyInstance
-const as: Record<string, ConsoleCaller> = {}
-
-beforeAll(async () => {
-  app = await testServer(tmp.dir)
-  for (const account of ['operator', 'agent', 'agent23', 'hotel']) as[account] = (await signInCaller(app, account, DEMO_PASSWORD))!
-})
-afterAll(async () => {
-  await app.close()
-  tmp.remove()
-})
+const server = consoleServer(['operator', 'agent', 'agent23', 'hotel'])
+const { as } = server
 
 let serial = 0
 const newShop = (fields: Record<string, unknown> = {}) => ({
@@ -41,10 +29,10 @@ describe('adding a merchant or an agent', () => {
     const row = await rowOf('agent', 2, '龙岩新店')
     expect(row).toMatchObject({ dl_merchant_code: 'AG0001', dl_merchant_name: '杭州泽坤代理', level: '商户', pcc: ['35', '3508', '350802'], pcc_name: '福建省-龙岩市-新罗区', contact_person: '陈经理' })
     expect(row?.merchant_code).toMatch(/^MC\d{4}$/)
-    const stored = app.db.prepare('SELECT password_hash FROM accounts WHERE account_name = ?').get('longyan_admin') as { password_hash: string }
+    const stored = server.app.db.prepare('SELECT password_hash FROM accounts WHERE account_name = ?').get('longyan_admin') as { password_hash: string }
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain('secret1')
-    const admin = await signInCaller(app, 'longyan_admin', 'secret1')
+    const admin = await signInCaller(server.app, 'longyan_admin', 'secret1')
     expect(admin?.code).toBe(row?.merchant_code)
   })
 
@@ -75,9 +63,9 @@ describe('adding a merchant or an agent', () => {
     [{ admin_name: 'hotel' }, '该管理员账号已被使用，请换一个'],
     [{ admin_name: 'zk_buhuo01' }, '该管理员账号已被使用，请换一个'],
   ])('refuses %o with "%s" and stores nothing', async (fields, msg) => {
-    const before = (app.db.prepare('SELECT count(*) AS n FROM merchants').get() as { n: number }).n
+    const before = (server.app.db.prepare('SELECT count(*) AS n FROM merchants').get() as { n: number }).n
     expect(await as.agent.post('merchantEdit', newShop(fields))).toMatchObject({ code: 1, msg })
-    expect((app.db.prepare('SELECT count(*) AS n FROM merchants').get() as { n: number }).n).toBe(before)
+    expect((server.app.db.prepare('SELECT count(*) AS n FROM merchants').get() as { n: number }).n).toBe(before)
   })
 
   it('is not open to a hotel merchant', async () => {
@@ -101,7 +89,7 @@ describe('editing and deleting', () => {
     expect((await list('agent23', 2)).result.data).toEqual([])
     const agentRow = (await rowOf('operator', 1, '杭州泽坤代理'))!
     expect((await as.agent.post('merchantDelete', { id: agentRow.id })).code).toBe(1)
-    expect((await as.operator.post('merchantDelete', { id: (app.db.prepare("SELECT id FROM merchants WHERE merchant_code = 'OP0001'").get() as { id: number }).id })).code).toBe(1)
+    expect((await as.operator.post('merchantDelete', { id: (server.app.db.prepare("SELECT id FROM merchants WHERE merchant_code = 'OP0001'").get() as { id: number }).id })).code).toBe(1)
   })
 
   it.each([
@@ -113,7 +101,7 @@ describe('editing and deleting', () => {
       // an agent with a merchant below it and no cabinets
       await as.operator.post('merchantEdit', newShop({ merchant_name: '下级商户' }))
       const shop = (await rowOf('operator', 2, '下级商户'))!
-      app.db.prepare("UPDATE merchants SET parent_code = 'AG0023' WHERE id = ?").run(shop.id)
+      server.app.db.prepare("UPDATE merchants SET parent_code = 'AG0023' WHERE id = ?").run(shop.id)
     }
     const row = (await rowOf('operator', type, name))!
     const answer = await as.operator.post('merchantDelete', { id: row.id })
@@ -123,11 +111,11 @@ describe('editing and deleting', () => {
 
   it('deletes a merchant without cabinets, and its administrator can no longer sign in', async () => {
     await as.agent.post('merchantEdit', newShop({ merchant_name: '将删除', admin_name: 'gone_admin' }))
-    const admin = (await signInCaller(app, 'gone_admin', 'secret1'))!
+    const admin = (await signInCaller(server.app, 'gone_admin', 'secret1'))!
     const row = (await rowOf('agent', 2, '将删除'))!
     expect(await as.agent.post('merchantDelete', { id: row.id })).toMatchObject({ code: 0, msg: '删除成功' })
     expect(await rowOf('agent', 2, '将删除')).toBeUndefined()
-    expect(await signInCaller(app, 'gone_admin', 'secret1')).toBeNull()
+    expect(await signInCaller(server.app, 'gone_admin', 'secret1')).toBeNull()
     expect((await admin.get('blgAccountList', { pageNo: 1 })).code).toBe(401)
   })
 })

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from '../db/seeds/accounts'
-import { signInCaller, tempDir, testServer, type ConsoleCaller } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { consoleServer } from '../testing'
 
-const tmp = tempDir()
-let app: FastifyInstance
-const as: Record<string, ConsoleCaller> = {}
-
-beforeAll(async () => {
-  app = await testServer(tmp.dir)
-  for (const account of ['operator', 'agent', 'agent23', 'hotel']) as[account] = (await signInCaller(app, account, DEMO_PASSWORD))!
-})
-afterAll(async () => {
-  await app.close()
-  tmp.remove()
-})
+const server = consoleServer(['operator', 'agent', 'agent23', 'hotel'])
+const { as } = server
 
 const shares = (normal: number[], special: number[] = normal) => ({
   ZKProfit: normal[0], topProfit: normal[1], twoProfit: normal[2], threeProfit: normal[3], merchantProfit: normal[4],
   ZKProfitTY: special[0], topProfitTY: special[1], twoProfitTY: special[2], threeProfitTY: special[3], merchantProfitTY: special[4],
 })
-const stored = (code: string) => app.db.prepare('SELECT * FROM profit_shares WHERE merchant_code = ?').get(code)
+const stored = (code: string) => server.app.db.prepare('SELECT * FROM profit_shares WHERE merchant_code = ?').get(code)
 
 describe('profit shares', () => {
   it('are saved by the party above and read back as percent, two decimals exact', async () => {
