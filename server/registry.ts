@@ -8,7 +8,8 @@ import {
 } from '../src/common/api-table'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
-import { checkSession, type Role, type Session } from './session'
+import { checkSession, type Session } from './session'
+import { PERMISSIONS, type Party, type SignedInOperation } from './permissions'
 import { stringifyAnswer } from './json-text'
 
 export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
@@ -21,15 +22,14 @@ export interface OperationContext<S extends Session | null = Session | null> {
   session: S
 }
 
-type SessionOf<R> = R extends readonly Role[] ? Session : null
+/** The handler's session: present exactly for operations the permission table does not make public. */
+type SessionOf<N> = N extends SignedInOperation ? Session : null
 
-export interface OperationDecl<F extends FieldSpecs, R extends readonly Role[] | undefined> {
+export interface OperationDecl<N extends OperationName | PortalOperationName, F extends FieldSpecs> {
   /** The `ApiTable` name (method and path come from the table) or the portal operation's name. */
-  name: OperationName | PortalOperationName
+  name: N
   fields: F
-  /** Roles that may call it. Declaring roles makes the operation need a live session. */
-  roles?: R
-  handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<R>>) => Answer
+  handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<N>>) => Answer
 }
 
 type Backend = 'management' | 'portal'
@@ -42,7 +42,8 @@ export interface Operation {
   /** Path under the backend's prefix, without a leading "/". */
   readonly path: string
   readonly fields: FieldSpecs
-  readonly roles?: readonly Role[]
+  /** Who may call it (`permissions.ts`); null for a public operation, which needs no session. */
+  readonly parties: readonly Party[] | null
   readonly handler: (fields: Record<string, unknown>, ctx: OperationContext) => Answer
 }
 
@@ -50,15 +51,14 @@ function isPortalName(name: string): name is PortalOperationName {
   return Object.hasOwn(PortalOperations, name)
 }
 
-export function defineOperation<F extends FieldSpecs, const R extends readonly Role[] | undefined = undefined>(
-  decl: OperationDecl<F, R>,
-): Operation {
-  const { name } = decl
+export function defineOperation<const N extends OperationName | PortalOperationName, F extends FieldSpecs>(decl: OperationDecl<N, F>): Operation {
+  const name: OperationName | PortalOperationName = decl.name
   const where = isPortalName(name)
     ? { backend: 'portal' as const, method: PortalOperations[name], path: name }
     : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name) }
+  const access = isPortalName(name) ? 'public' : PERMISSIONS[name]
   // The registry hands each handler exactly the values its declaration describes.
-  return { name, ...where, fields: decl.fields, roles: decl.roles, handler: decl.handler as unknown as Operation['handler'] }
+  return { name, ...where, fields: decl.fields, parties: access === 'public' ? null : access, handler: decl.handler as unknown as Operation['handler'] }
 }
 
 export class Registry {
@@ -69,7 +69,7 @@ export class Registry {
       const url = urlOf(op)
       const taken = this.byUrl.get(url)
       if (taken) throw new Error(`${op.name}: ${url} is already served by ${taken.name}`)
-      if (op.backend === 'portal' && op.roles) throw new Error(`${op.name}: portal operations carry no session`)
+      if (op.backend === 'portal' && op.parties) throw new Error(`${op.name}: portal operations carry no session`)
       this.byUrl.set(url, op)
     }
   }
@@ -122,8 +122,8 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
   const raw = requestFields(request)
   if (!raw) return refuse(request, reply, 400, { code: 400, msg: '参数错误: 请求体应为 JSON 对象' })
   let session: Session | null = null
-  if (op.roles) {
-    const check = checkSession(request, raw.sys_merchant_code, op.roles)
+  if (op.parties) {
+    const check = checkSession(request, raw.sys_merchant_code, op.parties)
     if (!check.ok) return refuse(request, reply, 200, check.answer, raw)
     session = check.session
   }

@@ -8,7 +8,8 @@ import { field } from '../fields'
 import { TOO_MANY, type LimitName } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
 import { defineOperation, type Registry } from '../registry'
-import { ALL_ROLES, checkSession, endSession, endSessionsOf, secureCookies, SESSION_COOKIE, startSession } from '../session'
+import { ALL_PARTIES } from '../permissions'
+import { checkSession, endSession, endSessionsOf, secureCookies, SESSION_COOKIE, startSession } from '../session'
 
 interface AccountRow {
   id: number
@@ -103,7 +104,7 @@ function signIn(request: FastifyRequest, reply: FastifyReply, row: AccountRow): 
 /** The caller's live session when it sends the matching merchant code (a signed-in app). */
 function signedInAccount(request: FastifyRequest, sysMerchantCode: string | undefined): number | null {
   if (!sysMerchantCode) return null
-  const check = checkSession(request, sysMerchantCode, ALL_ROLES)
+  const check = checkSession(request, sysMerchantCode, ALL_PARTIES)
   return check.ok ? check.session.accountId : null
 }
 
@@ -451,7 +452,6 @@ export function registerAccounts(registry: Registry): void {
     defineOperation({
       name: 'merchantVipSet',
       fields: { merchant_vip_status: field.int({ min: 0, max: 1 }) },
-      roles: ALL_ROLES,
       handler: ({ merchant_vip_status }, { db, session }) => {
         db.prepare('UPDATE merchants SET merchant_vip_status = ? WHERE merchant_code = ?').run(merchant_vip_status, session.merchantCode)
         return { code: 0, msg: merchant_vip_status === 1 ? '商家会员已开启' : '商家会员已关闭' }
@@ -461,7 +461,6 @@ export function registerAccounts(registry: Registry): void {
     defineOperation({
       name: 'getOfficialPersonal',
       fields: {},
-      roles: ALL_ROLES,
       handler: (_fields, { db, session }) => {
         const row = db
           .prepare(

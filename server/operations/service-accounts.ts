@@ -7,7 +7,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { ALL, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 
 const KIND_TEXT = `CASE WHEN sa.is_replenisher AND sa.is_deliverer THEN '补货员,配送员' WHEN sa.is_deliverer THEN '配送员' ELSE '补货员' END`
@@ -44,15 +44,6 @@ function signInNameTaken(db: Db, name: string): boolean {
   )
 }
 
-/**
- * A console account signs in as its merchant, but it is the merchant's staff: it may not keep
- * accounts or set anyone's status and subsidies, its own included.
- */
-function staffRefusal(db: Db, session: Session) {
-  const staff = sql(db, 'SELECT 1 FROM service_accounts WHERE login_account_id = ?').get(session.accountId)
-  return staff ? refuse('服务人员账号没有此权限') : null
-}
-
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
 
 /** Ends the account's sign-in: its identity goes, and with it every session it holds. */
@@ -83,7 +74,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<ServiceAccountRecord>(db, {
           select: `sa.id, sa.account,
@@ -104,10 +94,7 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountCreate',
       fields: { account: field.text().optional(), password: field.text().optional(), type: field.json().optional() },
-      roles: ['merchant'],
       handler: async ({ account, password, type }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const name = (account ?? '').trim()
         if (!name) return refuse('请填写账号')
         if (name.length > 32) return refuse('账号不能超过32个字符')
@@ -136,10 +123,7 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountDelete',
       fields: { id: field.int({ min: 1 }) },
-      roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const row = ownAccount(db, session, id)
         if (!row) return refuse('账号不存在')
         try {
@@ -158,10 +142,7 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountPasswordReset',
       fields: { id: field.int({ min: 1 }), account: field.text().optional(), password: field.text().optional() },
-      roles: ['merchant'],
       handler: async ({ id, account, password }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         if (!password) return refuse('请输入密码')
         const row = ownAccount(db, session, id)
         if (!row || (account !== undefined && account !== row.account)) return refuse('账号不存在')
@@ -185,10 +166,7 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgDeleteServiceUser',
       fields: { id: field.text().optional(), type: field.int({ min: 1, max: 1 }).optional() },
-      roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const memberId = (id ?? '').trim()
         if (!memberId) return refuse('该账号还没有服务人员，无需注销')
         const row = ownPerson(db, session, memberId)
@@ -205,7 +183,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'getServiceList',
       fields: page,
-      roles: ['merchant'],
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<ServicePersonRecord>(db, {
           select: `sa.member_id, ${KIND_TEXT} || CASE WHEN sa.staff_enabled THEN '' ELSE '（已禁用）' END AS personnelType,
@@ -228,10 +205,7 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'postServiceStatusChange',
       fields: { member_id: field.text(), type: field.int({ min: 1, max: 5 }), service_price: field.text().optional() },
-      roles: ['merchant'],
       handler: ({ member_id, type, service_price }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const row = ownPerson(db, session, member_id.trim())
         if (!row || row.deregistered_at) return refuse('服务人员不存在')
         if (type <= 3) {
