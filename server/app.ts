@@ -11,7 +11,11 @@ import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
-import { endSessionsOnSignOut, registerAccounts } from './operations/accounts'
+import { registerAccounts } from './operations/accounts'
+import { registerSmsCodes } from './operations/sms-codes'
+import { registerApplications } from './operations/applications'
+import { registerWechat } from './operations/wechat'
+import { endSessionsOnSignOut } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
 import { registerCabinet } from './operations/cabinet'
@@ -125,6 +129,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
     const registry = new Registry()
     registerAccounts(registry)
+    registerSmsCodes(registry)
+    registerApplications(registry)
+    registerWechat(registry)
     registerPortal(registry)
     registerCabinet(registry)
     registerRooms(registry)

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from '../db/seeds/accounts'
 import { DEFAULT_LIMITS } from '../limits'
 import { removeExpiredSessions, SESSION_COOKIE } from '../session'
 import { bodyOf, tempDir, testServer } from '../testing'
-import { SMS_CLIENT_COOKIE } from './accounts'
+import { SMS_CLIENT_COOKIE } from './sms-codes'
 
 const TOO_MANY = { code: 1, msg: '尝试次数过多，请稍后再试' }
 const tmp = tempDir()

@@ -5,7 +5,7 @@ import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
 import { DEMO_PARTIES, DEMO_PASSWORD } from '../db/seeds/accounts'
 import { BOUND_DEV_IDENTITY, DEV_WECHAT_IDENTITIES } from '../dev/identities'
 import { SESSION_COOKIE } from '../session'
-import { SMS_CLIENT_COOKIE } from './accounts'
+import { SMS_CLIENT_COOKIE } from './sms-codes'
 import { bodyOf, tempDir, testServer } from '../testing'
 
 const tmp = tempDir()
