@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginResult } from '../../src/common/api-types'
 import type { Db } from '../db/index'
-import { TOO_MANY, type LimitName } from '../limits'
+import { TOO_MANY } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
 import { ALL_PARTIES } from '../permissions'
 import { checkSession, endSession, SESSION_COOKIE, startSession } from '../session'
@@ -44,22 +44,25 @@ async function passwordMatches(row: AccountRow | undefined, password: string): P
 export type Envelope = { code: number; msg: string }
 
 /**
- * The password check of a sign-in or binding, within the rate limits: wrong tries count against
- * the account and the caller's address, and a used-up limit refuses even the right password.
+ * The password check of a sign-in or binding, within the rate limits. Wrong tries count against
+ * the account from this address (the tight limit), the account from anywhere and the address.
+ * When guessing from many addresses has used up the account's limit, an address that has not
+ * guessed at this account still gets its check, so the owner is not locked out; its first wrong
+ * try makes it one that has.
  */
 export async function passwordAllowed(request: FastifyRequest, row: AccountRow | undefined, given: string, password: string): Promise<true | Envelope> {
   const limiter = request.server.limiter
   const account = row ? `id:${row.id}` : `name:${given.trim()}`
-  const keys: [LimitName, string][] = [['password.account', account], ['password.address', request.ip]]
-  if (limiter.anyBlocked(...keys)) return TOO_MANY
+  const pair = `${account}@${request.ip}`
+  if (limiter.anyBlocked(['password.account_address', pair], ['password.address', request.ip])) return TOO_MANY
+  if (limiter.blocked('password.account', account) && limiter.hits('password.account_address', pair) > 0) return TOO_MANY
   if ((await passwordMatches(row, password)) && row) {
-    limiter.clear('password.account', account)
+    limiter.clear('password.account_address', pair)
     return true
   }
-  limiter.hit(...keys)
+  limiter.hit(['password.account_address', pair], ['password.account', account], ['password.address', request.ip])
   return BAD_CREDENTIALS
 }
-
 
 /** An account by its name, or by its phone number (both sign in). */
 export function accountByName(db: Db, name: string): AccountRow | undefined {

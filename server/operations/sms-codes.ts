@@ -42,9 +42,17 @@ function smsClient(request: FastifyRequest, reply: FastifyReply): string {
   return sha256(token)
 }
 
+/** Without a gateway no code can reach the phone: say so rather than that one was sent. */
+export const SMS_UNAVAILABLE = { code: 1, msg: '短信服务暂不可用，验证码未能发送，请使用账号密码登录' }
+
+/**
+ * Sends a new code, at most one per phone and client a minute: somebody else's request for the
+ * same phone does not hold back the owner's own (the hourly cap per phone still counts both).
+ */
 function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1 | 2, client: string): Envelope {
+  if (!sms.available) return SMS_UNAVAILABLE
   const now = nowSeconds()
-  const last = db.prepare('SELECT max(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+  const last = db.prepare('SELECT max(sent_at) AS at FROM sms_codes WHERE phone = ? AND client_hash = ?').get(phone, client) as { at: number | null }
   const wait = last.at === null ? 0 : last.at + SMS_INTERVAL_SECONDS - now
   if (wait > 0) return { code: 1, msg: `验证码已发送，请${wait}秒后再试` }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -64,12 +72,15 @@ function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1
 /**
  * The id of the caller's live, unused code when `code` matches it; otherwise a refusal. A wrong
  * try counts against the caller's live code and, with every other wrong try, against the rate
- * limits of the phone and the address.
+ * limits of the phone from this client, the phone and the address. A client that has not
+ * guessed at the phone still gets its check when others have used up the phone's limit.
  */
 export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2, code: string): number | Envelope {
   const { db, limiter } = request.server
-  if (limiter.anyBlocked(['code.phone', phone], ['code.address', request.ip])) return TOO_MANY
   const client = smsClientOf(request)
+  const pair = `${phone}@${client ?? request.ip}`
+  if (limiter.anyBlocked(['code.phone_client', pair], ['code.address', request.ip])) return TOO_MANY
+  if (limiter.blocked('code.phone', phone) && limiter.hits('code.phone_client', pair) > 0) return TOO_MANY
   const row = client
     ? (db
         .prepare(
@@ -88,7 +99,7 @@ export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2
   db.prepare(
     'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
   ).run(SMS_CODE_TRIES, nowSeconds(), row.id)
-  limiter.hit(['code.phone', phone], ['code.address', request.ip])
+  limiter.hit(['code.phone_client', pair], ['code.phone', phone], ['code.address', request.ip])
   return BAD_CODE
 }
 
