@@ -15,7 +15,7 @@ import { registerAccounts } from './operations/accounts'
 import { registerSmsCodes } from './operations/sms-codes'
 import { registerApplications } from './operations/applications'
 import { registerWechat } from './operations/wechat'
-import { endSessionsOnSignOut } from './origins'
+import { endSessionsOnSignOut, proxyTrust } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
 import { registerCabinet } from './operations/cabinet'
@@ -61,6 +61,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Believe X-Forwarded-For and X-Forwarded-Proto (the server sits behind a proxy). */
   trustProxy?: boolean
+  /** Proxies in front of the server whose X-Forwarded-For entries are believed (default 1). */
+  proxyHops?: number
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
   /** Fault mode (see faults.ts); off when absent. */
@@ -94,7 +96,7 @@ function cacheHeaders(reply: { header(name: string, value: string): unknown }, p
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
   // requests left hanging by the fault mode must not hold up closing
-  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false, forceCloseConnections: opts.faults ? true : 'idle' })
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: proxyTrust(opts.trustProxy ?? false, opts.proxyHops ?? 1), forceCloseConnections: opts.faults ? true : 'idle' })
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
@@ -108,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       devToolsPublic: opts.devToolsPublic ?? false,
       publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
       trustProxy: opts.trustProxy ?? false,
+      proxyHops: opts.proxyHops ?? 1,
     }
     app.decorate('db', db)
     app.decorate('serverOptions', settings)

@@ -13,6 +13,14 @@ function intSetting(name: string, fallback: number): number {
   return value
 }
 
+function countSetting(name: string, fallback: number): number {
+  const text = process.env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1 || value > 16) throw new Error(`${name} must be a whole number from 1 to 16, not "${text}"`)
+  return value
+}
+
 function flagSetting(name: string, fallback: boolean): boolean {
   const text = process.env[name]?.trim().toLowerCase()
   if (!text) return fallback
@@ -27,6 +35,7 @@ const devWeixin = flagSetting('DEV_WEIXIN', true)
 const devSms = flagSetting('DEV_SMS', true)
 const devToolsPublic = flagSetting('DEV_TOOLS_PUBLIC', false)
 const trustProxy = flagSetting('TRUST_PROXY', false)
+const proxyHops = countSetting('PROXY_HOPS', 1)
 const limits = parseLimits(process.env.RATE_LIMITS)
 const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
@@ -36,8 +45,8 @@ const appOrigins = process.env.APP_ORIGINS
   ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, logger: true })
-const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, proxyHops, limits, faults, distDir, logger: true })
+const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
 const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 

@@ -64,4 +64,18 @@ describe('the session cookie', () => {
     expect(bodyOf(await wrong('198.51.100.1')).msg).toBe('尝试次数过多，请稍后再试')
     expect(bodyOf(await wrong('198.51.100.2')).msg).toBe('账号或密码错误')
   })
+
+  it.each([
+    // the proxy appends the address it was reached from; what the client wrote before it is not believed
+    ['one proxy', 1, (client: string, spoof: string) => `${spoof}, ${client}`],
+    ['two proxies', 2, (client: string, spoof: string) => `${spoof}, ${client}, 10.0.0.5`],
+  ] as const)('behind %s, believes only the entries the proxies added, whatever the client wrote before them', async (_case, proxyHops, forwarded) => {
+    const app = await server({ trustProxy: true, proxyHops, limits: { 'password.address': { max: 2, seconds: 900 } } })
+    const wrong = (client: string, spoof: string) =>
+      app.inject({ method: 'POST', url: '/api/blg/userLogin', headers: { 'x-forwarded-for': forwarded(client, spoof) }, payload: { type: 1, user_account: `nobody-${spoof}`, user_password: 'x' } })
+    await wrong('198.51.100.7', '203.0.113.1')
+    await wrong('198.51.100.7', '203.0.113.2')
+    expect(bodyOf(await wrong('198.51.100.7', '203.0.113.3')).msg).toBe('尝试次数过多，请稍后再试')
+    expect(bodyOf(await wrong('198.51.100.8', '203.0.113.3')).msg).toBe('账号或密码错误')
+  })
 })

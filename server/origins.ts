@@ -33,3 +33,13 @@ export function endSessionsOnSignOut(app: FastifyInstance): void {
     if (code === undefined || code === null || code === '') endSession(request, reply)
   })
 }
+
+/**
+ * Fastify's trust of X-Forwarded-For, -Proto and -Host: off, or the last `hops` proxies in front
+ * of the server. Each trusted proxy appends the address it was reached from, so only that many
+ * entries from the right are believed; whatever the client wrote before them is not.
+ */
+export function proxyTrust(trustProxy: boolean, hops: number): false | ((address: string, hop: number) => boolean) {
+  if (!trustProxy || hops < 1) return false
+  return (_address, hop) => hop < hops
+}

@@ -15,6 +15,7 @@ import type { ResponseEnvelope } from '../src/common/api-types'
 import type { Db } from './db/index'
 import { Limiter, TOO_MANY, type Limits } from './limits'
 import { logOptions, type LoggerSetting } from './logging'
+import { proxyTrust } from './origins'
 import { liveSession, NOT_SIGNED_IN, SESSION_COOKIE } from './session'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -107,12 +108,14 @@ export interface UploadHostOptions {
   /** Quota over the default (`upload.account` of limits.ts). */
   limits?: Partial<Limits>
   trustProxy?: boolean
+  /** Proxies whose X-Forwarded-For entries are believed (default 1). */
+  proxyHops?: number
   logger?: LoggerSetting
 }
 
 /** The separate upload host of the profile-completion screen (port 8080 by default). */
 export async function buildUploadHost(opts: UploadHostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: proxyTrust(opts.trustProxy ?? false, opts.proxyHops ?? 1) })
   const limiter = new Limiter(opts.db, opts.limits)
   const publicOrigin = (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, '')
   app.addHook('onSend', async (_request, reply) => {
