@@ -15,7 +15,7 @@ import { registerAccounts } from './operations/accounts'
 import { registerSmsCodes } from './operations/sms-codes'
 import { registerApplications } from './operations/applications'
 import { registerWechat } from './operations/wechat'
-import { endSessionsOnSignOut, proxyTrust } from './origins'
+import { endSessionsOnSignOut, proxyTrust, refuseForeignWrites } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
 import { registerCabinet } from './operations/cabinet'
@@ -63,6 +63,8 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** Proxies in front of the server whose X-Forwarded-For entries are believed (default 1). */
   proxyHops?: number
+  /** Origins the app is served from; data-changing requests from any other page are refused. The public origin always counts. */
+  appOrigins?: readonly string[]
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
   /** Fault mode (see faults.ts); off when absent. */
@@ -75,7 +77,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins'>>>
     limiter: Limiter
   }
 }
@@ -112,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       trustProxy: opts.trustProxy ?? false,
       proxyHops: opts.proxyHops ?? 1,
     }
+    const appOrigins = [...new Set([settings.publicOrigin, ...(opts.appOrigins ?? []).map((o) => o.replace(/\/+$/, ''))])]
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
     const limiter = new Limiter(db, opts.limits)
@@ -124,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const sweeper = setInterval(sweep, SWEEP_MS)
     sweeper.unref()
     app.addHook('onClose', () => clearInterval(sweeper))
+    refuseForeignWrites(app, appOrigins)
     await app.register(cookie)
     if (opts.faults) installFaults(app, opts.faults)
     await app.register(compress, COMPRESSION)

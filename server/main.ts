@@ -4,6 +4,7 @@ import { buildServer } from './app'
 import { buildUploadHost } from './uploads'
 import { parseLimits } from './limits'
 import { parseFaults } from './faults'
+import { defaultAppOrigins } from './origins'
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name]
@@ -40,12 +41,14 @@ const limits = parseLimits(process.env.RATE_LIMITS)
 const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-// The app reaches the upload host from its own origin (the server itself, or the Vite dev server).
-const appOrigins = process.env.APP_ORIGINS
-  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-  : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
+// The app's own origins (the server itself, or the Vite dev server): the upload host takes files
+// from them, and both hosts refuse data-changing requests from any other page.
+const listedOrigins = process.env.APP_ORIGINS
+  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+  : defaultAppOrigins(host, port)
+const appOrigins = [...new Set([publicOrigin.replace(/\/+$/, ''), ...listedOrigins])]
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, proxyHops, limits, faults, distDir, logger: true })
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, distDir, logger: true })
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
 const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })

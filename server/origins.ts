@@ -18,6 +18,43 @@ export function fromOwnSite(request: FastifyRequest): boolean {
   return request.method === 'POST' && String(request.headers['content-type'] ?? '').startsWith('application/json')
 }
 
+/** The app's origins by default: the server's own and the Vite development server's, by each name of the host. */
+export function defaultAppOrigins(host: string, port: number): string[] {
+  const names = [...new Set([host, '127.0.0.1', 'localhost'])].map((h) => (h.includes(':') ? `[${h}]` : h))
+  return names.flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** The answer to a data-changing request from a page that is not the app's. */
+export const FOREIGN_ORIGIN = { code: 403, msg: '请求来源不被允许' }
+
+/**
+ * Whether the browser says the request comes from a page that is not one of the app's origins:
+ * its Origin is not among them, or Sec-Fetch-Site says another site, or another origin of the
+ * same site (`sameSiteAllowed` for the upload host, which the app reaches on another port).
+ * A request with neither mark comes from no browser page (browsers send Origin with every POST).
+ */
+export function fromForeignPage(request: FastifyRequest, appOrigins: readonly string[], sameSiteAllowed = false): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none' && !(sameSiteAllowed && site === 'same-site')) return true
+  const origin = request.headers.origin
+  return origin !== undefined && !appOrigins.includes(origin)
+}
+
+/**
+ * Refuses every data-changing request (anything but GET, HEAD and OPTIONS) from another page.
+ * The session cookie is SameSite=Lax, so a form on another port or a sibling subdomain would
+ * otherwise act with the user's session; this runs before the body is read.
+ */
+export function refuseForeignWrites(app: FastifyInstance, appOrigins: readonly string[], sameSiteAllowed = false): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (READS.has(request.method) || !fromForeignPage(request, appOrigins, sameSiteAllowed)) return
+    request.log.warn({ url: request.url.split('?')[0], origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, `refused: ${FOREIGN_ORIGIN.msg}`)
+    return reply.code(403).send(FOREIGN_ORIGIN)
+  })
+}
+
 /**
  * After logout the app sends its requests without a merchant code (null, or nothing at all);
  * a session cookie that still arrives with such a request from the app's own pages is ended there.

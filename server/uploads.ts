@@ -15,7 +15,7 @@ import type { ResponseEnvelope } from '../src/common/api-types'
 import type { Db } from './db/index'
 import { Limiter, TOO_MANY, type Limits } from './limits'
 import { logOptions, type LoggerSetting } from './logging'
-import { proxyTrust } from './origins'
+import { proxyTrust, refuseForeignWrites } from './origins'
 import { liveSession, NOT_SIGNED_IN, SESSION_COOKIE } from './session'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -121,6 +121,8 @@ export async function buildUploadHost(opts: UploadHostOptions): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  // The app is another origin of the same site here, so its own Sec-Fetch-Site says same-site.
+  refuseForeignWrites(app, opts.appOrigins, true)
   // credentials: the app sends its session cookie along
   await app.register(cors, { origin: [...opts.appOrigins], methods: ['GET', 'POST'], credentials: true })
   await app.register(cookie)
