@@ -10,7 +10,7 @@ import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { checkSession, type Session } from './session'
 import { PERMISSIONS, type Party, type SignedInOperation } from './permissions'
-import { stringifyAnswer } from './json-text'
+import { JSON_MAX_DEPTH, nestedTooDeep, stringifyAnswer } from './json-text'
 
 export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
 
@@ -144,8 +144,13 @@ function badJson(): FastifyError {
   return Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400, code: 'ZKT_BAD_JSON', name: 'BadJson' })
 }
 
+function tooDeep(): FastifyError {
+  return Object.assign(new Error('请求体嵌套过深'), { statusCode: 400, code: 'ZKT_TOO_DEEP', name: 'TooDeep' })
+}
+
 function clientErrorText(err: FastifyError, request: FastifyRequest): string {
   if (err.code === 'ZKT_BAD_JSON') return '参数错误: 请求体不是有效的 JSON'
+  if (err.code === 'ZKT_TOO_DEEP') return `参数错误: 请求体嵌套超过 ${JSON_MAX_DEPTH} 层`
   if (err.statusCode === 415) return `不支持的请求格式: ${request.headers['content-type'] ?? '无'}`
   if (err.statusCode === 413) return '请求体过大'
   return '请求错误'
@@ -160,6 +165,7 @@ export function mountOperations(app: FastifyInstance, registry: Registry): void 
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
         const text = String(body)
         if (text.trim() === '') return done(null, {})
+        if (nestedTooDeep(text)) return done(tooDeep(), undefined)
         try {
           done(null, JSON.parse(text))
         } catch {
