@@ -13,7 +13,7 @@ export const ALL_PARTIES: readonly Party[] = ['owner', 'replenisher', 'deliverer
 /** `public`: no session needed (signing in, SMS codes, applications). */
 export type Access = 'public' | readonly Party[]
 
-// The three roles of a console's own accounts; staff get only what their work needs.
+// The merchant, its agent and the operator manage; console accounts get only what their work needs.
 const MANAGERS = ['owner', 'agent', 'operator'] as const
 const OWNER = ['owner'] as const
 const PARENTS = ['agent', 'operator'] as const

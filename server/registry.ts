@@ -1,5 +1,6 @@
-// The one registry of operations. Each operation is declared once (name, fields, roles, handler);
-// its route, field checks, session check, refusal envelopes and log lines all come from here.
+// The one registry of operations. Each operation is declared once (name, fields, handler); its
+// route, field checks, session and permission check (permissions.ts), refusal envelopes and log
+// lines all come from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyError } from 'fastify'
 import type BetterSqlite3 from 'better-sqlite3'
 import {
@@ -18,7 +19,7 @@ export interface OperationContext<S extends Session | null = Session | null> {
   db: BetterSqlite3.Database
   request: FastifyRequest
   reply: FastifyReply
-  /** The caller's session; present exactly when the operation declares `roles`. */
+  /** The caller's session; present exactly when the permission table does not make the operation public. */
   session: S
 }
 
