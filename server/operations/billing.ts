@@ -8,7 +8,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { isWithin } from './charging-chain'
-import { merchantOf, ok, refuse, sql } from './shared'
+import { ALL, merchantOf, ok, refuse, sql } from './shared'
 
 interface PackageRow {
   id: number
@@ -69,6 +69,7 @@ export function registerBilling(registry: Registry): void {
     defineOperation({
       name: 'getMerchantPackage',
       fields: { merchantcode: field.text().optional() },
+      roles: ALL,
       handler: ({ merchantcode }, { db, session }) => {
         const t = target(db, session, merchantcode)
         if ('refusal' in t) return refuse(t.refusal)
@@ -96,6 +97,7 @@ export function registerBilling(registry: Registry): void {
         py_cdq_yj1_mxsje: amount,
         py_cdq_yj1_zje: amount,
       },
+      roles: ALL,
       handler: (f, { db, session }) => {
         const t = target(db, session, f.merchantcode)
         if ('refusal' in t) return refuse(t.refusal)
@@ -128,6 +130,7 @@ export function registerBilling(registry: Registry): void {
     defineOperation({
       name: 'delMerchantPackage',
       fields: { merchantcode: field.text().optional(), id: field.int({ min: 1 }) },
+      roles: ALL,
       handler: ({ merchantcode, id }, { db, session }) => {
         const t = target(db, session, merchantcode)
         if ('refusal' in t) return refuse(t.refusal)

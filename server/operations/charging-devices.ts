@@ -4,7 +4,7 @@
 import type { ChargingDeviceRecord, ChargingHomeResult, SlotRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
+import { ALL, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
 import { SUBTREE, isWithin } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
@@ -201,6 +201,7 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'chargingDeviceHome',
       fields: {},
+      roles: ALL,
       handler: (_, { db, session }) => ok('ok', { result: homeFigures(db, session) }),
     }),
   )
@@ -208,6 +209,7 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'getMerchantDeviceList',
       fields: { pageNo: field.int({ min: 1 }), type: field.int({ min: 1, max: 2 }), search: field.text().optional() },
+      roles: ALL,
       handler: ({ pageNo, type, search }, { db, session }) => ok('ok', { result: deviceList(db, session, type as 1 | 2, pageNo, search) }),
     }),
   )
@@ -215,6 +217,7 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'getCdbDetail',
       fields: { terminalCode: field.text() },
+      roles: ALL,
       handler: ({ terminalCode }, { db, session }) => {
         const cabinet = findDevice(db, session, 2, terminalCode.trim())
         if (!cabinet) return refuse('设备不存在')
@@ -227,6 +230,7 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'ejectBattary',
       fields: { slot_id: field.int({ min: 1 }), terminal_code: field.text() },
+      roles: ALL,
       handler: ({ slot_id, terminal_code }, { db, session }) => {
         const cabinet = findDevice(db, session, 2, terminal_code.trim())
         if (!cabinet) return refuse('设备不存在')
@@ -243,6 +247,7 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'rebootTerminal',
       fields: { terminal_code: field.text() },
+      roles: ALL,
       handler: ({ terminal_code }, { db, session }) => {
         const code = terminal_code.trim()
         const device = findDevice(db, session, 2, code) ?? findDevice(db, session, 1, code)
@@ -261,6 +266,7 @@ export function registerChargingDevices(registry: Registry): void {
         distribution_number: field.json().optional(),
         distribution_type: field.int({ min: 1, max: 2 }),
       },
+      roles: ['operator', 'agent'],
       handler: ({ binding_code, distribution_number, distribution_type }, { db, session }) => {
         const to = binding_code?.trim()
         if (!to) return refuse('请先选择商户!')
