@@ -31,8 +31,9 @@ export interface OperationDecl<N extends OperationName | PortalOperationName, F 
   name: N
   fields: F
   /**
-   * Older declarations restate who may call them; the permission table decides, and a restatement
-   * that disagrees with it (owner as `merchant`, staff left out) stops the server at start.
+   * Which of the managers may call it, restated beside the handler for the reader (the owner as
+   * `merchant`; console accounts are the table's alone). permissions.ts decides: a restatement
+   * that disagrees with it stops the server at start.
    */
   roles?: readonly Role[]
   handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<N>>) => Answer

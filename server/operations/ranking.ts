@@ -11,6 +11,7 @@ export function registerRanking(registry: Registry): void {
     defineOperation({
       name: 'getSaleList',
       fields: {},
+      roles: ['merchant'],
       handler: (_, { db, session }) => {
         const where = `${ownedBy(session, 'o.merchant_code')} AND o.payment_status <> 1`
         const params = { me: session.merchantCode, limit: LIMIT }

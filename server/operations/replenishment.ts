@@ -4,7 +4,7 @@
 import type { DeliveryRecord, ReplenishmentRecord } from '../../src/common/api-types'
 import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
-import { likeText, ok, ownedBy, page, paged, searchOn } from './shared'
+import { ALL, likeText, ok, ownedBy, page, paged, searchOn } from './shared'
 
 /** A refill is still under way for two hours after the sale. */
 const REFILL_SECONDS = 7200
@@ -23,6 +23,7 @@ export function registerReplenishment(registry: Registry): void {
     defineOperation({
       name: 'getBuhuoList',
       fields: page,
+      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const rows = paged<Row<ReplenishmentRecord, 'service_income'>>(db, {
           select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
@@ -42,6 +43,7 @@ export function registerReplenishment(registry: Registry): void {
     defineOperation({
       name: 'getPeisongList',
       fields: page,
+      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const rows = paged<Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }>(db, {
           select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
