@@ -66,6 +66,3 @@ export function splitOrder(chain: ChainParty[], shares: ShareRow, amountFen: num
   }
   return out
 }
-
-/** A party that sites devices (a shop), not an agent or the operator. */
-export const isShop = (roleName: string) => roleName !== '代理商' && roleName !== '运营商'

@@ -4,8 +4,8 @@
 import type { ChargingDeviceRecord, ChargingHomeResult, SlotRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
-import { SUBTREE, isShop } from './charging-chain'
+import { ALL, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
+import { SUBTREE } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
@@ -46,7 +46,7 @@ function deviceRecord(row: DeviceRow): ChargingDeviceRecord {
     terminal_code: row.device_no,
     py_sj_zt: row.on_shelf ? '已上架' : '未上架',
     merchant_name: agent,
-    py_sh_mc: isShop(row.owner_role) ? row.owner_name : '',
+    py_sh_mc: isShop({ role_name: row.owner_role }) ? row.owner_name : '',
     device_kind: row.device_kind,
     py_zx_zt: row.online ? '在线' : '离线',
     owner_code: row.owner_code,

@@ -2,8 +2,8 @@
 // of numbers or a list of single numbers, all of them or none.
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ok, refuse, sql } from './shared'
-import { isShop, isWithin } from './charging-chain'
+import { isShop, ok, refuse, sql } from './shared'
+import { isWithin } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
@@ -48,7 +48,7 @@ function distribute(db: Db, session: Session, to: string, numbers: number[]): { 
     if (owner !== me) return { refused: `充电器 ${n} 不在你的名下，无法铺货` }
   }
   const receiver = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(to) as { role_name: string }
-  const onShelf = isShop(receiver.role_name) ? 1 : 0
+  const onShelf = isShop(receiver) ? 1 : 0
   const move = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num = @n AND owner_code = @me')
   const moveRange = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num BETWEEN @from AND @end AND owner_code = @me')
   return db.transaction(() => {
