@@ -40,7 +40,7 @@ describe('the agent and merchant lists', () => {
     }
     expect(opened).toEqual([
       ['/pages/CdqAdmin/agentProfit/agentProfit', { merchantCode: 'MC0001', type: String(type) }],
-      ['/pages/CdqAdmin/billingRules/billingRules', { merchant_code: 'MC0001' }],
+      ['/pages/CdqAdmin/billingRules/billingRules', { merchantCode: 'MC0001', type: String(type) }],
       ['/pages/CdqAdmin/editAgent/editAgent', { type: String(type), merchantCode: 'MC0001' }],
     ])
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), add)
