@@ -66,10 +66,12 @@ function insertParties(db: Db) {
   )
   const exists = db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?')
   // the charging forms need a region and an address; only what is still missing is filled in
-  const place = db.prepare('UPDATE merchants SET pcc = coalesce(pcc, ?), address = coalesce(address, ?) WHERE merchant_code = ?')
+  const place = db.prepare(
+    'UPDATE merchants SET pcc = coalesce(pcc, ?), blg_pcc_name = coalesce(blg_pcc_name, ?), address = coalesce(address, ?) WHERE merchant_code = ?',
+  )
   for (const p of PROFILES) {
     if (!exists.get(p.code)) continue
-    place.run(JSON.stringify(['33', '330100000000', '330108000000']), '浙江省杭州市滨江区江南大道88号', p.code)
+    place.run(JSON.stringify(['33', '3301', '330108']), '浙江省-杭州市-滨江区', '浙江省杭州市滨江区江南大道88号', p.code)
     profile.run(p.code, p.kind, JSON.stringify(p.types))
     share.run(p.code, 1, ...p.hotel.map((v) => v * 100))
     share.run(p.code, 2, ...p.cabinet.map((v) => v * 100))
