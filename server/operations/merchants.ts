@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { isShortPcc, storedPcc } from './regions'
 
@@ -13,7 +13,7 @@ const MERCHANT_SELECT = `m.id, m.merchant_code, m.merchant_name, coalesce(m.cont
   coalesce(m.phone, '') AS contact_number, coalesce(m.parent_code, '') AS dl_merchant_code,
   coalesce(p.merchant_name, '') AS dl_merchant_name, coalesce(m.address, '') AS address, coalesce(m.pcc, '') AS pcc,
   coalesce(m.blg_pcc_name, '') AS pcc_name,
-  CASE WHEN m.role_name = '代理商' THEN '代理商' ELSE '商户' END AS level, m.created_at AS login_time`
+  CASE WHEN m.role_name = '代理商' THEN '代理商' ELSE '商户' END AS level, ${chinaTime('m.created_at')} AS login_time`
 
 const ROLE_NAME = { 1: '代理商', 2: '商户' } as const
 const CODE_PREFIX = { 1: 'AG', 2: 'MC' } as const

@@ -96,3 +96,9 @@ export function mayTouch(db: Db, session: Session, code: string): boolean {
 export function isUniqueClash(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
+
+/**
+ * A stored time as China's (UTC+8), the way every answer gives times: stored times are UTC, as
+ * SQLite's datetime('now') writes them.
+ */
+export const chinaTime = (column: string) => `coalesce(datetime(${column}, '+8 hours'), '')`
