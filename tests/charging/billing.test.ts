@@ -118,7 +118,7 @@ describe('the package form', () => {
 
   it('marks, as it opens, each shown field that must be filled before a save, and clears a mark once the field holds', async () => {
     const app = await openForm()
-    const marks = () => [...app.activePage()!.querySelectorAll('.van-field__error-message')].map((m) => m.textContent)
+    const marks = () => [...app.activePage()!.querySelectorAll('.van-field__error-message, .edit-billing__mark')].map((m) => m.textContent)
     const hours = (n: string) => `第${n}档时长须为1到720之间的整数小时`
     expect(marks()).toEqual([hours('一'), hours('二'), hours('三')])
     await fill(app, ['30', '2', '1', '5', '3'])
