@@ -133,6 +133,8 @@ describe('region codes shared with the cabinet console', () => {
     const record = (await as.operator('getMerchantInfo', { merchantCode: 'AG0001' })).data
     expect(record.pcc).toEqual(['33', '330100000000', '330106000000'])
     const merchantRegion = `${String(record.province)}-${String(record.city)}-${String(record.county)}`
+    // the names agree with the codes the party holds
+    expect(merchantRegion).toBe('浙江省-杭州市-西湖区')
     expect(await as.operator('officialMerchantAdd', { ...record, merchantRegion, type: 1, sh_merchant_code: 'AG0001' })).toMatchObject({ code: 0, msg: '修改代理商成功' })
     expect(stored('AG0001')).toEqual(['33', '3301', '330106'])
     expect((await cabinetRow('AG0001'))?.pcc).toEqual(['33', '3301', '330106'])
