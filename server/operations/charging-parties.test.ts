@@ -124,7 +124,7 @@ describe('region codes shared with the cabinet console', () => {
   const stored = (code: string) => JSON.parse((app.db.prepare('SELECT pcc FROM merchants WHERE merchant_code = ?').get(code) as { pcc: string }).pcc) as string[]
   const cabinetRow = async (code: string) => {
     const res = await as.operator('getMerchantList', { merchant_type: 1, pageNo: 1, pageSize: 100 })
-    return (res.result.data as unknown as { merchant_code: string; pcc: string[]; pcc_name: string }[]).find((r) => r.merchant_code === code)
+    return (res.result.data as unknown as { id: number; merchant_code: string; pcc: string[]; pcc_name: string }[]).find((r) => r.merchant_code === code)
   }
   const shop = { merchantRegion: '福建省-厦门市-思明区', merchant_name: '畅充快捷宾馆', address: '思明路1号', contact_person: '林经理', contact_number: '13900000001' }
 
@@ -147,6 +147,15 @@ describe('region codes shared with the cabinet console', () => {
     expect(stored('AG0023')).toEqual(['35', '3502', '350203'])
     expect(await cabinetRow('AG0023')).toMatchObject({ pcc: ['35', '3502', '350203'], pcc_name: '福建省-厦门市-思明区' })
     expect((await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data).toMatchObject({ pcc: chosen.pcc, province: '福建省', city: '厦门市', county: '思明区' })
+  })
+
+  it('shows here, in 12-digit codes and by its names, a region chosen on the cabinet console', async () => {
+    const row = (await cabinetRow('AG0023'))!
+    const chosen = { pcc: ['35', '3502', '350206'], pcc_name: '福建省-厦门市-湖里区' }
+    expect(await as.operator('postMerchantEdit', { ...row, ...chosen, merchant_type: 1 })).toMatchObject({ code: 0 })
+    expect((await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data).toMatchObject({
+      pcc: ['35', '350200000000', '350206000000'], province: '福建省', city: '厦门市', county: '湖里区',
+    })
   })
 
   it.each([
