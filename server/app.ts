@@ -28,6 +28,7 @@ import { registerGoods, serveGoodsPictures } from './operations/goods'
 import { registerShopGoods } from './operations/shop-goods'
 import { registerPurchases } from './operations/purchases'
 import { registerChargingDevices } from './operations/charging-devices'
+import { registerChargingDistribution } from './operations/charging-distribution'
 import { registerChargingParties } from './operations/charging-parties'
 import { registerOrders } from './operations/orders'
 import { registerReplenishment } from './operations/replenishment'
@@ -150,6 +151,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerShopGoods(registry)
     registerPurchases(registry)
     registerChargingDevices(registry)
+    registerChargingDistribution(registry)
     registerChargingParties(registry)
     registerOrders(registry)
     registerReplenishment(registry)

@@ -85,7 +85,7 @@ export function merchantOf(db: Db, code: string): MerchantRow | undefined {
   return sql(db, 'SELECT merchant_code, merchant_name, role_name, parent_code FROM merchants WHERE merchant_code = ?').get(code) as MerchantRow | undefined
 }
 export const isAgent = (m: MerchantRow) => m.role_name === '代理商'
-export const isShop = (m: MerchantRow) => m.role_name !== '代理商' && m.role_name !== '运营商'
+export const isShop = (m: Pick<MerchantRow, 'role_name'>) => m.role_name !== '代理商' && m.role_name !== '运营商'
 
 /** May the caller see and change what belongs to merchant `code`? */
 export function mayTouch(db: Db, session: Session, code: string): boolean {
@@ -97,3 +97,9 @@ export function mayTouch(db: Db, session: Session, code: string): boolean {
 export function isUniqueClash(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
+
+/**
+ * A stored time as China's (UTC+8), the way every answer gives times: stored times are UTC, as
+ * SQLite's datetime('now') writes them.
+ */
+export const chinaTime = (column: string) => `coalesce(datetime(${column}, '+8 hours'), '')`

@@ -244,6 +244,20 @@ describe('the service staff list', () => {
     expect(app.toasts()).toEqual(['服务人员不存在'])
   })
 
+  it('opens a row\'s "操作" menu with an animation and closes it on a tap on its mask, choosing nothing', async () => {
+    const app = await open(STAFF, 0, staffBackend())
+    const item = () => cards(app)[1].querySelector<HTMLElement>('.van-dropdown-item')
+    await tapIn(app, cards(app)[1].querySelector('.van-dropdown-menu__bar'), '操作')
+    const menu = item()?.querySelector<HTMLElement>('.van-popup')
+    expect(menu?.style.display).not.toBe('none')
+    expect(parseFloat(menu?.style.transitionDuration ?? '')).toBeGreaterThan(0)
+    item()?.querySelector<HTMLElement>('.van-overlay')?.click()
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(menu?.style.display).toBe('none')
+    expect(formPopup()).toBeUndefined()
+  })
+
   it('sets the delivery range of the second person from its menu, reloads the page reached, and keeps the bounds', async () => {
     const app = await open(STAFF, 0, staffBackend())
     await chooseOperation(app, 1, '设置配送收益')

@@ -58,7 +58,7 @@ const hoursShown = (app: Harness) => [...(page(app)?.querySelectorAll('.zkt-hour
 describe('the shop goods form', () => {
   const record = (extra: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord => ({
     id: 7, goods_id: 11, goods_name: '可口可乐', image_url: '', goods_price: '4.00', goods_stock: 24, goods_sold_number: 3, deliver_type: 3,
-    deliver_type_name: '店长推荐', cabinet_price: '6.00', weeks: ['1', '3'], start_time: 64800, end_time: 84600, start_time_text: '18:00', end_time_text: '23:30', ...extra,
+    deliver_type_name: '店长推荐', cabinet_price: '6.00', weeks: ['1', '3'], start_time: 64800, end_time: 84600, start_time_text: '18时:00分', end_time_text: '23时:30分', ...extra,
   })
   const backend = (answer: unknown, saved: unknown = { code: 0, msg: 'ok' }) =>
     createFakeBackend().api('getMerchantGoods', answer).api('editMerchantGoods', saved)
@@ -74,10 +74,10 @@ describe('the shop goods form', () => {
     const b = backend({ code: 0, result: { data: record() } })
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', b)
     expect(ticked(app)).toEqual(['星期一', '星期三'])
-    expect(hoursShown(app)).toEqual(['18:00', '23:30'])
+    expect(hoursShown(app)).toEqual(['18时:00分', '23时:30分'])
     await tick(app, '星期日')
     await pickTime(app, 1, '08', '30')
-    expect(hoursShown(app)).toEqual(['08:30', '23:30'])
+    expect(hoursShown(app)).toEqual(['08时:30分', '23时:30分'])
     await app.type('请输入商品库存', '30')
     await save(app)
     expect(b.sent('editMerchantGoods')[0].fields).toMatchObject({ ...record(), weeks: ['0', '1', '3'], start_time: 8 * 3600 + 30 * 60, goods_stock: '30' })
@@ -119,7 +119,7 @@ describe('the shop goods form', () => {
 describe('the shop goods list', () => {
   const row = (n: number): MerchantGoodsRecord => ({
     id: n, goods_id: n, goods_name: `商品${n}`, image_url: '', goods_price: '5.00', goods_stock: n, goods_sold_number: 1, deliver_type: n % 2 ? 3 : 2,
-    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送', cabinet_price: '6.00', weeks: [], start_time: 0, end_time: 3600, start_time_text: '00:00', end_time_text: '01:00',
+    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送', cabinet_price: '6.00', weeks: [], start_time: 0, end_time: 3600, start_time_text: '00时:00分', end_time_text: '01时:00分',
   })
   it('continues a search for a group name on the load-more line, and opens the form with the row\'s id', async () => {
     const all = Array.from({ length: 30 }, (_, i) => row(i + 1))
@@ -264,12 +264,12 @@ describe('the purchase form', () => {
     const app = await open('/pages/BlgAdmin/addPurchase/addPurchase', backend({ code: 1, msg: '结束时间应晚于开始时间' }))
     await chooseGoods(app, '商品:', '饮料酒水', '青岛啤酒')
     await choose(app, '商品分组:', '店长推荐')
-    expect(hoursShown(app)).toEqual(['06:00', '23:00'])
+    expect(hoursShown(app)).toEqual(['6 时:00 分', '23 时:00 分'])
     await app.type('请输入商品数量', '6')
     await tick(app, '星期六')
     await pickTime(app, 1, '09', '00')
     await pickTime(app, 2, '08', '05')
-    expect(hoursShown(app)).toEqual(['09:00', '08:05'])
+    expect(hoursShown(app)).toEqual(['09时 : 00分', '08时 : 05分'])
     await choose(app, '商品分组:', '大堂配送')
     expect(page(app)?.querySelector('.zkt-weekdays')).toBeNull()
     await save(app)

@@ -63,7 +63,8 @@ describe('the merchant list', () => {
   ])('with isAgent %s reads "%s", and sends the level with each page', async (isAgent, title, header, add) => {
     const app = await open(`/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=${isAgent}`, 1)
     expect(app.platform.nav.top()?.title).toBe(title)
-    expect(cards(app)[0].textContent).toContain(`${header}MC0001`)
+    expect(cards(app)[0].querySelector('.zkt-record__head')?.textContent?.trim()).toBe(`${header}MC0001`)
+    expect(cards(app)[0].querySelector('.zkt-record__line')?.textContent).not.toContain('编号')
     expect(app.has(add)).toBe(true)
     expect(asked(app)).toEqual([[isAgent, 1, '']])
   })

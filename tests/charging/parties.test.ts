@@ -40,7 +40,7 @@ describe('the agent and merchant lists', () => {
     }
     expect(opened).toEqual([
       ['/pages/CdqAdmin/agentProfit/agentProfit', { merchantCode: 'MC0001', type: String(type) }],
-      ['/pages/CdqAdmin/billingRules/billingRules', { merchant_code: 'MC0001' }],
+      ['/pages/CdqAdmin/billingRules/billingRules', { merchantCode: 'MC0001', type: String(type) }],
       ['/pages/CdqAdmin/editAgent/editAgent', { type: String(type), merchantCode: 'MC0001' }],
     ])
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), add)
@@ -146,6 +146,17 @@ describe('the edit form', () => {
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
     expect(app.backend.sent('officialMerchantAdd')[0].fields).toMatchObject({ sh_merchant_code: 'MC0002', type: 2, pcc: ['35', '350800000000', '350802000000'], merchant_type: ['车行', '其他'] })
     expect(app.toasts().at(-1)).toBe('修改商户成功')
+  })
+
+  it.each([
+    ['12-digit codes, as the backend keeps them', ['35', '350800000000', '350802000000']],
+    ['short codes, which are kept as they are', ['35', '3508', '350802']],
+  ])('sends an untouched record with %s back in 12-digit form', async (_, pcc) => {
+    const backend = createFakeBackend().api('getMerchantInfo', { code: 0, data: { ...RECORD, pcc } }).api('officialMerchantAdd', { code: 0, msg: 'ok' })
+    const app = await mountApp({ launch: false, storage: session(2), backend })
+    await app.open('/pages/CdqAdmin/editAgent/editAgent?type=2&merchantCode=MC0002')
+    await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
+    expect(app.backend.sent('officialMerchantAdd')[0].fields.pcc).toEqual(['35', '350800000000', '350802000000'])
   })
 
   it('asks for a region when the record has none, although its other fields are filled', async () => {

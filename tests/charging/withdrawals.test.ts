@@ -106,6 +106,14 @@ describe('the withdrawal overview', () => {
 })
 
 describe('the withdrawal form', () => {
+  it('shows a received amount of 0.00 until an amount is given, and 0 for one that is no number', async () => {
+    const app = await openForm()
+    expect(app.has('到账金额0.00')).toBe(true)
+    await typeAmount(app, '')
+    expect(app.has('到账金额0')).toBe(true)
+    expect(app.has('到账金额0.00')).toBe(false)
+  })
+
   it.each([
     ['100', '97.00'],
     ['2.5', '0.48'],

@@ -58,19 +58,23 @@ function insertParties(db: Db) {
     'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   for (const p of EXTRA_PARTIES) add.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone, null)
-  const profile = db.prepare(
-    `INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, '浙江省', '杭州市', '滨江区', ?)`,
-  )
+  const profile = db.prepare('INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, ?, ?, ?, ?)')
+  const regionName = db.prepare('SELECT blg_pcc_name AS name FROM merchants WHERE merchant_code = ?')
   const share = db.prepare(
     'INSERT INTO cdq_profit_shares (merchant_code, device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const exists = db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?')
   // the charging forms need a region and an address; only what is still missing is filled in
-  const place = db.prepare('UPDATE merchants SET pcc = coalesce(pcc, ?), address = coalesce(address, ?) WHERE merchant_code = ?')
+  const place = db.prepare(
+    'UPDATE merchants SET pcc = coalesce(pcc, ?), blg_pcc_name = coalesce(blg_pcc_name, ?), address = coalesce(address, ?) WHERE merchant_code = ?',
+  )
   for (const p of PROFILES) {
     if (!exists.get(p.code)) continue
-    place.run(JSON.stringify(['33', '330100000000', '330108000000']), '浙江省杭州市滨江区江南大道88号', p.code)
-    profile.run(p.code, p.kind, JSON.stringify(p.types))
+    place.run(JSON.stringify(['33', '3301', '330108']), '浙江省-杭州市-滨江区', '浙江省杭州市滨江区江南大道88号', p.code)
+    // the names of the region the party holds, which may be one the cabinet console gave it
+    const { name } = regionName.get(p.code) as { name: string }
+    const [province = '', city = '', ...county] = name.split('-')
+    profile.run(p.code, p.kind, province, city, county.join('-'), JSON.stringify(p.types))
     share.run(p.code, 1, ...p.hotel.map((v) => v * 100))
     share.run(p.code, 2, ...p.cabinet.map((v) => v * 100))
   }
