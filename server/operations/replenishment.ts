@@ -4,7 +4,9 @@
 import type { DeliveryRecord, ReplenishmentRecord } from '../../src/common/api-types'
 import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
-import { ALL, likeText, ok, ownedBy, page, paged, searchOn } from './shared'
+import type { Db } from '../db/index'
+import type { Session } from '../session'
+import { ALL, likeText, ok, ownedBy, page, paged, searchOn, sql } from './shared'
 
 /** A refill is still under way for two hours after the sale. */
 const REFILL_SECONDS = 7200
@@ -16,6 +18,12 @@ const JOB_FROM = `orders o
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
 
+/** Orders of the caller's merchants matching `where` over the day totals' columns, when no text is searched. */
+function keptCount(db: Db, session: Session, where: string, q: string | null): number | undefined {
+  if (q) return undefined
+  return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${where}`).get({ me: session.merchantCode }) as { n: number }).n
+}
+
 type Row<T, Money extends keyof T> = Omit<T, Money> & { income: number }
 
 export function registerReplenishment(registry: Registry): void {
@@ -25,6 +33,7 @@ export function registerReplenishment(registry: Registry): void {
       fields: page,
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
+        const q = likeText(query_param)
         const rows = paged<Row<ReplenishmentRecord, 'service_income'>>(db, {
           select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
@@ -32,7 +41,8 @@ export function registerReplenishment(registry: Registry): void {
           from: JOB_FROM,
           where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`,
           order: 'o.created_at DESC, o.id DESC',
-          params: { me: session.merchantCode, q: likeText(query_param), recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
+          params: { me: session.merchantCode, q, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
+          count: keptCount(db, session, 'd.deliver_type = 1 AND d.payment_status <> 1', q),
           pageNo,
           pageSize,
         })
@@ -45,6 +55,7 @@ export function registerReplenishment(registry: Registry): void {
       fields: page,
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
+        const q = likeText(query_param)
         const rows = paged<Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }>(db, {
           select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
@@ -52,7 +63,8 @@ export function registerReplenishment(registry: Registry): void {
           from: JOB_FROM,
           where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`,
           order: 'o.created_at DESC, o.id DESC',
-          params: { me: session.merchantCode, q: likeText(query_param) },
+          params: { me: session.merchantCode, q },
+          count: keptCount(db, session, 'd.deliver_type IN (2, 3)', q),
           pageNo,
           pageSize,
         })
