@@ -2,8 +2,8 @@
 // MC0002, in the shape the demo seed draws them (the same 90 days, the hotel's rhythm by hour and
 // weekday, the same lanes, rooms, phones, statuses, amounts and profit shares), only more of them
 // each day. A fixed random seed and the seed's own time make the same database every time from the
-// same seeded one. Everything the server keeps beside the rows is kept by the database itself as
-// the rows go in, exactly as for the server's own writes.
+// same seeded one. Every total the server keeps beside the rows is kept in the same transaction:
+// by the triggers for the charging orders, refilled from the rows for the bulk of cabinet orders.
 //
 //   npx tsx bench/grow.ts DATA_DIR ORDERS
 //
@@ -17,6 +17,7 @@ import { ORDER_DAYS, HOURLY, HOUR_TOTAL, WEEKDAY, ORDER_INSERT, loadCabinets, lo
 import { CHARGING_DAYS, chargingOrderNo, drawChargingOrder, type OwnDevice } from '../server/db/seeds/charging'
 import { returnedAt } from '../server/db/seeds/charging-money'
 import { chainOf, splitOrder, type ShareRow } from '../server/operations/charging-chain'
+import { bulkLoadOrders } from '../server/db/totals'
 
 export const CABINET_MERCHANT = 'MC0001'
 export const CHARGING_MERCHANT = 'MC0002'
@@ -126,7 +127,8 @@ function growChargingOrders(db: Db, need: number, now: number, nextId: { chargin
   const order = db.prepare(
     'INSERT INTO cdq_orders (id, order_no, merchant_code, device_kind, device_no, amount_fen, status, created_at, returned_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const share = db.prepare('INSERT INTO cdq_order_shares (order_id, merchant_code, amount_fen) VALUES (?, ?, ?)')
+  // the share rows carry their order's time, status and amount, as the server's triggers would fill them
+  const share = db.prepare('INSERT INTO cdq_order_shares (order_id, merchant_code, amount_fen, created_at, status, order_fen) VALUES (?, ?, ?, ?, ?, ?)')
   const rnd = random(20261226)
   const today = Math.floor((now + CHINA) / DAY) * DAY - CHINA
   const days: number[] = []
@@ -147,7 +149,7 @@ function growChargingOrders(db: Db, need: number, now: number, nextId: { chargin
       const { device, amount, status } = drawChargingOrder(rnd, own)
       const id = nextId.charging++
       order.run(id, chargingOrderNo(at, ++serial), CHARGING_MERCHANT, device.device_kind, device.device_no, amount, status, at, returnedAt(id, at, amount, now))
-      for (const [code, fen] of splitOrder(chain, split[device.device_kind], amount)) share.run(id, code, fen)
+      for (const [code, fen] of splitOrder(chain, split[device.device_kind], amount)) share.run(id, code, fen, at, status, amount)
       added++
     }
   })
@@ -169,7 +171,9 @@ export function grow(file: string, orders: number): Grown {
     const done = db.transaction(() => {
       const nextId = { order: maxId('orders') + 1, charging: maxId('cdq_orders') + 1 }
       return {
-        cabinet: growCabinetOrders(db, orders - count('orders', CABINET_MERCHANT), now, nextId),
+        // cabinet orders go in as one bulk load whose totals are refilled from the rows; charging
+        // orders through the triggers, row by row
+        cabinet: bulkLoadOrders(db, () => growCabinetOrders(db, orders - count('orders', CABINET_MERCHANT), now, nextId)),
         charging: growChargingOrders(db, orders - count('cdq_orders', CHARGING_MERCHANT), now, nextId),
       }
     })()

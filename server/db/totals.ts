@@ -74,3 +74,33 @@ export function checkTotals(db: Db): string[] {
   }
   return out
 }
+
+/** The cabinet orders' kept totals and search index, refilled from the rows. */
+const REFILL_ORDERS = [
+  'DELETE FROM order_days',
+  `INSERT INTO order_days SELECT merchant_code, ${DAY}, payment_status, deliver_type, count(*), sum(amount), sum(margin) FROM orders GROUP BY 1, 2, 3, 4`,
+  'DELETE FROM order_goods_days',
+  `INSERT INTO order_goods_days SELECT merchant_code, goods_name, ${DAY}, sum(goods_number) FROM orders WHERE payment_status <> 1 GROUP BY 1, 2, 3`,
+  'DELETE FROM order_terminal_days',
+  `INSERT INTO order_terminal_days SELECT merchant_code, terminal_code, ${DAY}, sum(goods_number) FROM orders WHERE payment_status <> 1 GROUP BY 1, 2, 3`,
+  "INSERT INTO orders_search (orders_search) VALUES ('rebuild')",
+]
+
+/**
+ * Runs `load`, a bulk insert of cabinet orders inside the caller's transaction, with the orders'
+ * triggers set aside, then refills their totals and search index from the rows before the
+ * transaction ends: the same totals the triggers would have kept, at a fraction of the cost.
+ */
+export function bulkLoadOrders<T>(db: Db, load: () => T): T {
+  if (!db.inTransaction) throw new Error('a bulk load runs inside a transaction')
+  const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'").all() as { name: string; sql: string }[]
+  for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`)
+  let out: T
+  try {
+    out = load()
+  } finally {
+    for (const t of triggers) db.exec(t.sql)
+  }
+  if (triggers.length) for (const text of REFILL_ORDERS) db.exec(text)
+  return out
+}

@@ -9,7 +9,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
-import { DAY_SQL, DAY_TEXT_SQL, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
+import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
 
 /** A withdrawal must bring at least this much to the merchant. */
 export const MIN_RECEIVED_FEN = 100
@@ -91,7 +91,8 @@ function trades(db: Db, session: Session, r: Range, kind: number, status: number
   const params = { me: session.merchantCode, from: r.from, to: r.to, kind, status }
   const where = tradeWhere(db, session)
   const days = rangeDays(r)
-  // whole days come from the day totals; a range with a time of day from the rows, once per filter
+  // whole days come from the day totals; a range with a time of day from the rows, once per filter.
+  // Over several parties the newest orders are found fastest by walking the time index.
   const sums = days
     ? (sql(
         db,
@@ -105,7 +106,7 @@ function trades(db: Db, session: Session, r: Range, kind: number, status: number
     db,
     `SELECT o.order_no AS order_id, ${ORDER_WORD} AS order_status, COALESCE(a.merchant_name, '') AS py_dls_mc, m.merchant_name AS py_sh_mc,
        ${TIME_SQL('o.created_at')} AS create_time, ${TIME_SQL('o.returned_at')} AS end_time, o.amount_fen
-     FROM cdq_orders o JOIN merchants m ON m.merchant_code = o.merchant_code
+     FROM cdq_orders o ${isSingleParty(db, session) ? '' : 'INDEXED BY cdq_orders_created'} JOIN merchants m ON m.merchant_code = o.merchant_code
      LEFT JOIN merchants a ON a.merchant_code = m.parent_code AND a.role_name = '代理商'
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...params, ...page(pageNo) }) as ({ amount_fen: number } & Record<string, unknown>)[]

@@ -37,11 +37,16 @@ export function readRange(start: string, end: string): Range | string {
   return { from, to }
 }
 
+/** Does the caller see only its own orders (nobody below it)? */
+export function isSingleParty(db: Db, session: Session): boolean {
+  return session.role !== 'operator' && !sql(db, 'SELECT 1 FROM merchants WHERE parent_code = ? LIMIT 1').get(session.merchantCode)
+}
+
 /** SQL condition: the merchant in `column` is the caller or a party below it (the operator: all). */
 export function withinScope(db: Db, session: Session, column: string): string {
   if (session.role === 'operator') return '1 = 1'
   // a party with nobody below it (every site) is matched by plain equality, which meets the indexes
-  if (!sql(db, 'SELECT 1 FROM merchants WHERE parent_code = ? LIMIT 1').get(session.merchantCode)) return `${column} = @me`
+  if (isSingleParty(db, session)) return `${column} = @me`
   return `${column} IN (WITH RECURSIVE below(code, depth) AS (
     SELECT @me, 0 UNION ALL SELECT m.merchant_code, below.depth + 1 FROM merchants m JOIN below ON m.parent_code = below.code WHERE below.depth < 16
   ) SELECT code FROM below)`

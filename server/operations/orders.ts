@@ -93,19 +93,49 @@ function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
   )
 }
 
+/** Matches of a text search kept in list order: at most this many. */
+const KEPT_MATCHES = 200_000
+
+/** A text search's matches in list order with their totals, worked out once per search text. */
+function searchMatches(db: Db, session: Session, filter: Filter): { ids: number[] | null; totals: TotalsRow } {
+  const { where, params } = orderFilter(session, filter)
+  return cachedFigure(db, `order matches ${session.role} ${session.merchantCode} ${filter.query_param?.trim() ?? ''}`, () => {
+    const rows = sql(db, `SELECT o.id, o.amount, o.payment_status FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number, number, number][]
+    let amount = 0
+    let refunded = 0
+    for (const [, fen, status] of rows) {
+      amount += fen
+      if (status === 1) refunded += fen
+    }
+    const totals = { n: rows.length, amount: rows.length ? amount : null, refunded: refunded || null }
+    return { ids: rows.length <= KEPT_MATCHES ? rows.map((r) => r[0]) : null, totals }
+  })
+}
+
+const ORDER_SELECT = `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
+       o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
+       coalesce(m.merchant_name, '') AS py_sh_mc`
+type OrderRow = Omit<OrderRecord, 'goods_price'> & { amount: number }
+
 export function orderList(db: Db, session: Session, filter: Filter & { pageNo: number; pageSize?: number }): OrderListResult {
   const size = filter.pageSize ?? DEFAULT_PAGE_SIZE
   const { where, params, scan } = orderFilter(session, filter)
-  const totals = orderTotals(db, session, filter)
-  // Over several merchants the newest orders are found fastest by walking the time index.
-  const rows = sql(
-    db,
-    `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
-       o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
-       coalesce(m.merchant_name, '') AS py_sh_mc
+  const offset = (filter.pageNo - 1) * size
+  const matches = scan ? searchMatches(db, session, filter) : null
+  const totals = matches?.totals ?? orderTotals(db, session, filter)
+  const rows = matches?.ids
+    ? (sql(
+        db,
+        `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+         WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
+      ).all({ ids: JSON.stringify(matches.ids.slice(offset, offset + size)) }) as OrderRow[])
+    : // Over several merchants the newest orders are found fastest by walking the time index.
+      (sql(
+        db,
+        `${ORDER_SELECT}
      FROM orders o ${session.role === 'merchant' || scan ? '' : 'INDEXED BY orders_time'} LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: size, offset: (filter.pageNo - 1) * size }) as (Omit<OrderRecord, 'goods_price'> & { amount: number })[]
+      ).all({ ...params, limit: size, offset }) as OrderRow[])
   const order: OrderTotals = { order_number: totals.n, order_amount: yuan(totals.amount), refund_amount: yuan(totals.refunded) }
   return {
     data: rows.map(({ amount, ...row }) => ({ ...row, goods_price: yuan(amount) })),

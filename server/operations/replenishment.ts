@@ -14,7 +14,9 @@ const REFILL_SECONDS = 7200
 const REFILL_FEE = 50
 const DELIVERY_FEE = 200
 
-const JOB_FROM = `orders o
+// Over several merchants the newest jobs are found fastest by walking the time index (a text
+// search reads every row anyway).
+const jobFrom = (session: Session, q: string | null) => `orders o ${session.role === 'merchant' || q ? '' : 'INDEXED BY orders_time'}
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
 
@@ -38,7 +40,7 @@ export function registerReplenishment(registry: Registry): void {
           select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
             o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
-          from: JOB_FROM,
+          from: jobFrom(session, q),
           where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`,
           order: 'o.created_at DESC, o.id DESC',
           params: { me: session.merchantCode, q, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
@@ -60,7 +62,7 @@ export function registerReplenishment(registry: Registry): void {
           select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
             ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
-          from: JOB_FROM,
+          from: jobFrom(session, q),
           where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`,
           order: 'o.created_at DESC, o.id DESC',
           params: { me: session.merchantCode, q },

@@ -4,6 +4,7 @@
 // slow growth over the quarter. Times are China's (UTC+8).
 import type { Db } from '../index'
 import type { SeedStep } from '../seed'
+import { bulkLoadOrders } from '../totals'
 
 export const ORDER_DAYS = 90
 /** Mean orders a cabinet takes on an ordinary weekday. */
@@ -152,5 +153,6 @@ export function seedOrders(db: Db, now = Math.floor(Date.now() / 1000)): number 
 
 export const ordersSeed: SeedStep = {
   name: 'demo-orders',
-  run: (db) => void seedOrders(db),
+  // the seed's own transaction holds the load; the kept totals are refilled from the rows in it
+  run: (db) => void bulkLoadOrders(db, () => seedOrders(db)),
 }
