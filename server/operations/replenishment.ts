@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, likeText, ok, ownedBy, page, paged, searchOn, sql } from './shared'
+import { ALL, cachedFigure, likeText, ok, ownedBy, page, paged, searchOn, sql } from './shared'
 
 /** A refill is still under way for two hours after the sale. */
 const REFILL_SECONDS = 7200
@@ -20,10 +20,14 @@ const jobFrom = (session: Session, q: string | null) => `orders o ${session.role
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
 
-/** Orders of the caller's merchants matching `where` over the day totals' columns, when no text is searched. */
-function keptCount(db: Db, session: Session, where: string, q: string | null): number | undefined {
-  if (q) return undefined
-  return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${where}`).get({ me: session.merchantCode }) as { n: number }).n
+/**
+ * How many jobs a list holds: from the day totals (`daysWhere` over their columns) without a
+ * search text, else counted from the rows once per text.
+ */
+function jobCount(db: Db, session: Session, list: string, daysWhere: string, rowsWhere: string, q: string | null): number {
+  const me = session.merchantCode
+  if (!q) return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}`).get({ me }) as { n: number }).n
+  return cachedFigure(db, `${list} ${session.role} ${me} ${q}`, () => (sql(db, `SELECT count(*) AS n FROM ${jobFrom(session, q)} WHERE ${rowsWhere}`).get({ me, q }) as { n: number }).n)
 }
 
 type Row<T, Money extends keyof T> = Omit<T, Money> & { income: number }
@@ -36,15 +40,16 @@ export function registerReplenishment(registry: Registry): void {
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const q = likeText(query_param)
+        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`
         const rows = paged<Row<ReplenishmentRecord, 'service_income'>>(db, {
           select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
             o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
           from: jobFrom(session, q),
-          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`,
+          where,
           order: 'o.created_at DESC, o.id DESC',
           params: { me: session.merchantCode, q, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
-          count: keptCount(db, session, 'd.deliver_type = 1 AND d.payment_status <> 1', q),
+          count: jobCount(db, session, 'refills', 'd.deliver_type = 1 AND d.payment_status <> 1', where, q),
           pageNo,
           pageSize,
         })
@@ -58,15 +63,16 @@ export function registerReplenishment(registry: Registry): void {
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const q = likeText(query_param)
+        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`
         const rows = paged<Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }>(db, {
           select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
             o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
             ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
           from: jobFrom(session, q),
-          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`,
+          where,
           order: 'o.created_at DESC, o.id DESC',
           params: { me: session.merchantCode, q },
-          count: keptCount(db, session, 'd.deliver_type IN (2, 3)', q),
+          count: jobCount(db, session, 'deliveries', 'd.deliver_type IN (2, 3)', where, q),
           pageNo,
           pageSize,
         })
