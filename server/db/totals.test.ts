@@ -161,3 +161,32 @@ describe('the order text search', () => {
     }
   })
 })
+
+describe('the refill and delivery searches', () => {
+  it.each([['1388'], ['ZK2'], ['zk'], ['0815'], ['无此订单']])('find the same jobs for %j as a scan of every row', async (text) => {
+    for (const account of ['hotel', 'agent']) {
+      const me = who[account].code
+      const scope = account === 'agent' ? '(o.merchant_code = @me OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = @me))' : 'o.merchant_code = @me'
+      for (const [path, where] of [
+        ['blg/getZKTBuhuoList', "o.deliver_type = 1 AND o.payment_status <> 1 AND (o.order_no LIKE @q ESCAPE '\\' OR o.terminal_code LIKE @q ESCAPE '\\')"],
+        ['blg/getZKTPeisongList', "o.deliver_type IN (2, 3) AND (o.order_no LIKE @q ESCAPE '\\' OR s.member_id LIKE @q ESCAPE '\\')"],
+      ]) {
+        const expected = (
+          app.db
+            .prepare(
+              `SELECT o.order_no FROM orders o LEFT JOIN rooms r ON r.id = o.room_id LEFT JOIN service_accounts s ON s.id = r.service_account_id
+               WHERE ${scope} AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
+            )
+            .all({ me, q: likeText(text) }) as { order_no: string }[]
+        ).map((r) => r.order_no)
+        const found: string[] = []
+        for (let pageNo = 1; pageNo <= 3; pageNo++) {
+          const res = await call(account, path, { pageNo, pageSize: 20, query_param: text })
+          found.push(...(res.result.data as { member_order_no: string }[]).map((r) => r.member_order_no))
+          expect(res.result.totalPage, `${path} ${text} as ${account}`).toBe(Math.ceil(expected.length / 20))
+        }
+        expect(found, `${path} ${text} as ${account}`).toEqual(expected.slice(0, 60))
+      }
+    }
+  })
+})
