@@ -89,15 +89,16 @@ function slotRecord(cabinet: string, row: SlotRow): SlotRecord {
 
 function homeFigures(db: Db, session: Session): ChargingHomeResult {
   const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
+  // the caller's own earnings per day, kept beside its shares of the orders
+  const day = (t: number) => Math.floor((t + CHINA) / DAY)
   const periods = sql(
     db,
     `SELECT
-       sum(CASE WHEN o.created_at >= @today THEN s.amount_fen END) AS p0, count(CASE WHEN o.created_at >= @today THEN 1 END) AS n0, sum(CASE WHEN o.created_at >= @today THEN o.amount_fen END) AS a0,
-       sum(CASE WHEN o.created_at >= @month THEN s.amount_fen END) AS p1, count(CASE WHEN o.created_at >= @month THEN 1 END) AS n1, sum(CASE WHEN o.created_at >= @month THEN o.amount_fen END) AS a1,
-       sum(s.amount_fen) AS p2, count(*) AS n2, sum(o.amount_fen) AS a2
-     FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
-     WHERE s.merchant_code = @me AND o.status = 1 AND o.created_at >= @year`,
-  ).get({ me: session.merchantCode, today, month: Math.min(month, today), year: Math.min(year, month, today) }) as Record<string, number | null>
+       sum(CASE WHEN d.day >= @today THEN d.share_fen END) AS p0, sum(CASE WHEN d.day >= @today THEN d.orders END) AS n0, sum(CASE WHEN d.day >= @today THEN d.order_fen END) AS a0,
+       sum(CASE WHEN d.day >= @month THEN d.share_fen END) AS p1, sum(CASE WHEN d.day >= @month THEN d.orders END) AS n1, sum(CASE WHEN d.day >= @month THEN d.order_fen END) AS a1,
+       sum(d.share_fen) AS p2, sum(d.orders) AS n2, sum(d.order_fen) AS a2
+     FROM cdq_party_days d WHERE d.merchant_code = @me AND d.day >= @year AND d.orders <> 0`,
+  ).get({ me: session.merchantCode, today: day(today), month: day(Math.min(month, today)), year: day(Math.min(year, month, today)) }) as Record<string, number | null>
   const counts = sql(
     db,
     `${SUBTREE} SELECT device_kind, count(*) AS n, sum(on_shelf) AS shelf FROM cdq_devices WHERE owner_code IN (SELECT code FROM below) GROUP BY device_kind`,

@@ -49,6 +49,44 @@ export function sql(db: Db, text: string): BetterSqlite3.Statement {
   return statement
 }
 
+// Figures worked out once per filter
+
+const CACHE_SIZE = 200
+const figureCache = new WeakMap<Db, { stamp: string; entries: Map<string, unknown> }>()
+
+/**
+ * What `compute` gives for `key`, worked out once until the database changes: any write through
+ * this connection (its change count) or through another one (the data version) empties the cache,
+ * so a figure is never older than the rows it sums.
+ */
+export function cachedFigure<T>(db: Db, key: string, compute: () => T): T {
+  const { changes, version } = sql(db, 'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
+    changes: number
+    version: number
+  }
+  const stamp = `${changes}/${version}`
+  let cache = figureCache.get(db)
+  if (!cache || cache.stamp !== stamp) figureCache.set(db, (cache = { stamp, entries: new Map() }))
+  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  const value = compute()
+  if (cache.entries.size >= CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value as string)
+  cache.entries.set(key, value)
+  return value
+}
+
+const CHINA_OFFSET = 8 * 3600
+/** China's day number (days since 1970-01-01 in China time) of a unix second. */
+export const chinaDayNumber = (t: number) => Math.floor((t + CHINA_OFFSET) / 86400)
+
+/**
+ * The China days `from` (inclusive) to `until` (exclusive) cover whole, or null when either end
+ * falls inside a day: then the figures are summed from the rows.
+ */
+export function wholeDays(from: number, until: number): { first: number; last: number } | null {
+  if ((from + CHINA_OFFSET) % 86400 !== 0 || (until + CHINA_OFFSET) % 86400 !== 0 || until < from) return null
+  return { first: chinaDayNumber(from), last: chinaDayNumber(until) - 1 }
+}
+
 export function likeText(text: string | undefined): string | null {
   const trimmed = text?.trim()
   return trimmed ? `%${trimmed.replace(/[\\%_]/g, (c) => '\\' + c)}%` : null
@@ -66,11 +104,13 @@ export interface PageQuery {
   params: Params
   pageNo: number
   pageSize?: number
+  /** The number of matching rows when the caller already knows it (from kept totals). */
+  count?: number
 }
 
 export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: number } {
   const size = q.pageSize ?? DEFAULT_PAGE_SIZE
-  const { n } = sql(db, `SELECT count(*) AS n FROM ${q.from} WHERE ${q.where}`).get(q.params) as { n: number }
+  const n = q.count ?? (sql(db, `SELECT count(*) AS n FROM ${q.from} WHERE ${q.where}`).get(q.params) as { n: number }).n
   const data = sql(db, `SELECT ${q.select} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`).all({
     ...q.params,
     limit: size,

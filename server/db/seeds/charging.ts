@@ -98,6 +98,19 @@ function insertDevices(db: Db, random: () => number) {
   }
 }
 
+export interface OwnDevice { device_kind: 1 | 2; device_no: string }
+
+/** One charging order's device, amount (fen) and status (1 paid, 2 refunded), in the seeded shape. */
+export function drawChargingOrder(random: () => number, own: OwnDevice[]): { device: OwnDevice; amount: number; status: 1 | 2 } {
+  const device = own[Math.floor(random() * own.length)]
+  const amount = device.device_kind === 1 ? 100 * (1 + Math.floor(random() * 5)) : 200 + 100 * Math.floor(random() * 8)
+  const status = random() < 0.94 ? 1 : 2
+  return { device, amount, status }
+}
+
+export const chargingOrderNo = (at: number, serial: number) =>
+  `CD${new Date((at + CHINA) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
+
 function insertOrders(db: Db, random: () => number, now: number) {
   const devices = db.prepare('SELECT device_kind, device_no FROM cdq_devices WHERE owner_code = ? ORDER BY device_kind, device_num')
   const sharesOf = db.prepare('SELECT top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? AND device_kind = ?')
@@ -107,7 +120,7 @@ function insertOrders(db: Db, random: () => number, now: number) {
   const today = Math.floor((now + CHINA) / DAY) * DAY - CHINA
   let serial = 0
   for (const [site, perDay] of ORDER_SITES) {
-    const own = devices.all(site) as { device_kind: 1 | 2; device_no: string }[]
+    const own = devices.all(site) as OwnDevice[]
     if (own.length === 0) continue
     const chain = chainOf(db, site)
     const split = { 1: (sharesOf.get(site, 1) as ShareRow | undefined) ?? none, 2: (sharesOf.get(site, 2) as ShareRow | undefined) ?? none }
@@ -117,12 +130,9 @@ function insertOrders(db: Db, random: () => number, now: number) {
       const times = Array.from({ length: count }, () => dayStart + Math.floor(random() * DAY)).sort((a, b) => a - b)
       for (const at of times) {
         if (at > now) continue
-        const device = own[Math.floor(random() * own.length)]
-        const amount = device.device_kind === 1 ? 100 * (1 + Math.floor(random() * 5)) : 200 + 100 * Math.floor(random() * 8)
-        const status = random() < 0.94 ? 1 : 2
+        const { device, amount, status } = drawChargingOrder(random, own)
         serial += 1
-        const orderNo = `CD${new Date((at + CHINA) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
-        const id = order.run(orderNo, site, device.device_kind, device.device_no, amount, status, at).lastInsertRowid
+        const id = order.run(chargingOrderNo(at, serial), site, device.device_kind, device.device_no, amount, status, at).lastInsertRowid
         for (const [code, fen] of splitOrder(chain, split[device.device_kind], amount)) share.run(id, code, fen)
       }
     }
