@@ -1,5 +1,5 @@
-// Exports what a list's current filter covers to a spreadsheet: every page, asked one after
-// another through the list's own operation with the fields the screen sends. The filter, the
+// Exports what a list's current filter covers to a spreadsheet: every page, asked in order (a
+// few at a time) through the list's own operation with the fields the screen sends. The filter, the
 // columns and the file name are taken when the export starts, so a search made meanwhile does
 // not mix into the file. A failed page stops the export where it was; `retry` goes on from that
 // page with the rows already in. Cancelling (or leaving the screen) sends no further page.
@@ -43,6 +43,9 @@ interface Run<F> {
   next: number
 }
 
+/** pages asked at once after the first */
+const PAGES_OUT = 4
+
 // file names keep to what every file system takes
 const fileWord = (word: string) => word.replace(/[\\/:*?"<>|\s]+/g, '-').replace(/^-+|-+$/g, '')
 
@@ -81,8 +84,15 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     if (!current) return
     const asked = ++generation
     phase.value = 'running'
+    // A few pages are out at once, taken in page order: the time is the backend's, not the
+    // round trips'. Answers of pages past a failure are dropped; a retry asks them again.
+    const out = new Map<number, Promise<ExportPage<Row> | null>>()
+    const ask = (n: number) => out.has(n) || out.set(n, options.page(n, current.filter))
     while (current.next === 1 || current.next <= total.value) {
-      const page = await options.page(current.next, current.filter)
+      if (current.next === 1) ask(1)
+      else for (let n = current.next; n < current.next + PAGES_OUT && n <= total.value; n++) ask(n)
+      const page = await out.get(current.next)
+      out.delete(current.next)
       if (asked !== generation) return
       if (!page) {
         phase.value = 'failed'

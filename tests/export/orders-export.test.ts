@@ -26,9 +26,9 @@ const order = (n: number): OrderRecord => ({
 })
 const ORDERS = Array.from({ length: 23 }, (_, i) => order(i + 1))
 
-function answer(fields: Record<string, unknown>) {
+function answer(fields: Record<string, unknown>, all = ORDERS) {
   const text = String(fields.query_param ?? '')
-  const hits = ORDERS.filter((o) => !text || o.order_no.includes(text) || o.phone_number.includes(text))
+  const hits = all.filter((o) => !text || o.order_no.includes(text) || o.phone_number.includes(text))
   const pageNo = Number(fields.pageNo)
   return {
     code: 0,
@@ -40,7 +40,7 @@ function answer(fields: Record<string, unknown>) {
   }
 }
 
-async function open(roleType: number | string = 0, handler: (f: Record<string, unknown>) => unknown = answer) {
+async function open(roleType: number | string = 0, handler: (f: Record<string, unknown>) => unknown = (f) => answer(f)) {
   const backend = createFakeBackend().api('getOrderDetailList', handler)
   const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0001', roleType, merchantType: 2 }, backend })
   await app.open(`${ROUTE}?roleType=${roleType}`)
@@ -112,23 +112,26 @@ describe('exporting the order list', () => {
   })
 
   it('sends no further page once cancelled, and a second tap while running starts nothing', async () => {
+    const many = Array.from({ length: 95 }, (_, i) => order(i + 1))
     let release: () => void = () => {}
     const app = await open(0, async (f) => {
       if (Number(f.pageNo) === 2) await new Promise<void>((r) => (release = r))
-      return answer(f)
+      return answer(f, many)
     })
     const before = listAsks(app).length
+    const pagesAsked = () => listAsks(app).slice(before).map((r) => r.pageNo)
     exportButton(app)!.click()
     await app.settle()
     exportButton(app)!.click()
     await app.settle()
-    expect(panelText()).toContain('1 / 3')
-    expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2])
+    // page 1, then a few pages at once: page 2 holds the rest back
+    expect(panelText()).toContain('1 / 10')
+    expect(pagesAsked()).toEqual([1, 2, 3, 4, 5])
     await tapPanel(app, '取消')
     release()
-    await app.settle()
+    await app.settle(20)
     expect(panel()).toBeNull()
-    expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2])
+    expect(pagesAsked()).toEqual([1, 2, 3, 4, 5])
     expect(app.platform.files.saved).toEqual([])
   })
 
@@ -143,7 +146,8 @@ describe('exporting the order list', () => {
     fail = false
     await tapPanel(app, '重试')
     await exported(app)
-    expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2, 2, 3])
+    // the pages after the failed one are asked again with it
+    expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2, 3, 2, 3])
     const { rows } = await sheetOf(app.platform.files.saved[0])
     expect(rows.slice(1, -2).map((r) => r[4])).toEqual(ORDERS.map((o) => o.order_no))
   })
