@@ -4,7 +4,7 @@
 // the page's JavaScript heap meanwhile, and reads the file back. Run after `vite build`:
 // npx tsx bench/export.ts
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
@@ -122,6 +122,21 @@ export async function run(): Promise<string> {
     await cdp.send('HeapProfiler.collectGarbage')
     const after = await heap()
 
+    // the backend's own share: the same 1,000 pages asked by a plain client, eight at once
+    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ')
+    const b0 = performance.now()
+    let nextPage = 1
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (nextPage <= pages) {
+          const n = nextPage++
+          const res = await fetch(`${server.url}/api/blg/getZKTAllOrderDetailList?merchant_code=${MERCHANT}&sys_merchant_code=${MERCHANT}&pageNo=${n}&query_param=`, { headers: { cookie } })
+          await res.json()
+        }
+      }),
+    )
+    const backendSeconds = (performance.now() - b0) / 1000
+
     const path = join(outDir, file.suggestedFilename())
     await file.saveAs(path)
     const [sheet] = await readXlsxFile(path)
@@ -131,11 +146,13 @@ export async function run(): Promise<string> {
     return [
       '## Export of the order list',
       '',
-      `Measured in Chromium ${browser.version()} at ${PHONE.width}x${PHONE.height} against the reference backend, signed in as the cabinet merchant with its orders brought to ${orders} in the bench's own database: from the tap on "导出" until the browser has the file, every page asked one after another with the list's own fields. Target: ${ROWS.toLocaleString('en')} rows (1,000 pages of ten) in under ${LIMIT_S} s, with memory bounded.`,
+      `Measured in Chromium ${browser.version()} at ${PHONE.width}x${PHONE.height} against the reference backend, signed in as the cabinet merchant with its orders brought to ${orders} in the bench's own database: from the tap on "导出" until the browser has the file, every page asked with the list's own fields. Target: ${ROWS.toLocaleString('en')} rows (1,000 pages of ten) in under ${LIMIT_S} s, with memory bounded.`,
       '',
-      '| rows in the file | pages asked | time (s) | of which writing the file (s) | JS heap before / peak / after, GC (MB) | file (KB) | target |',
-      '|---:|---:|---:|---:|---|---:|---|',
-      `| ${rows} | ${pages} | ${seconds.toFixed(2)} | ${writing.toFixed(2)} | ${before.toFixed(1)} / ${peak.toFixed(1)} / ${after.toFixed(1)} | ${kb.toFixed(0)} | ${seconds < LIMIT_S && rows === ROWS ? 'within' : 'OVER'} |`,
+      '| rows in the file | pages asked | time (s) | of which writing the file (s) | the same pages to a plain client, 8 at once (s) | JS heap before / peak / after, GC (MB) | file (KB) | target |',
+      '|---:|---:|---:|---:|---:|---|---:|---|',
+      `| ${rows} | ${pages} | ${seconds.toFixed(2)} | ${writing.toFixed(2)} | ${backendSeconds.toFixed(2)} | ${before.toFixed(1)} / ${peak.toFixed(1)} / ${after.toFixed(1)} | ${kb.toFixed(0)} | ${seconds < LIMIT_S && rows === ROWS ? 'within' : 'OVER'} |`,
+      '',
+      `Load on the machine as it ran (1-minute average, ${cpus().length} cores): ${loadavg()[0].toFixed(0)}. The app asks the pages in page order, four at a time; the plain client's column is what the reference backend alone takes for the same pages.`,
       '',
       'The export keeps each row as its sheet values only (not the records), and lets go of them once the file is handed over: the heap after returns to where it was.',
       '',
