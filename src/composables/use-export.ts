@@ -156,8 +156,6 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     phase,
     done,
     total,
-    /** the file name of the export running */
-    fileName: computed(() => run?.name ?? ''),
     running: computed(() => phase.value !== 'idle'),
     start,
     retry,

@@ -27,9 +27,13 @@ export async function tapPanel(app: Harness, text: string) {
   await app.settle()
 }
 
-/** Waits (a few rounds of the event loop) until the export has saved a file or stopped. */
-export async function exported(app: Harness, rounds = 200) {
-  for (let i = 0; i < rounds && panel(); i++) await app.settle(1)
+/**
+ * Waits until the export panel has gone (the file saved, or the export cancelled) or shows a
+ * failure; up to 20 s, as the writer's code may take a while to arrive on a busy machine.
+ */
+export async function exported(app: Harness) {
+  await app.settle()
+  for (let waited = 0; panel() && !panelText().includes('导出失败') && waited < 20_000; waited += 10) await new Promise((r) => setTimeout(r, 10))
   await app.settle()
 }
 

@@ -29,6 +29,7 @@ beforeAll(
       import('@/pages/CdqAdmin/orderAdmin/orderAdmin.vue'),
       import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
       import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue'),
+      import('@/composables/export-sheet'),
     ]),
   60_000,
 )

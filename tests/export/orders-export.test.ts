@@ -5,7 +5,7 @@ import { mountApp } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 import { exportButton, exported, panel, panelText, sheetOf, tapPanel } from './helpers'
 
-beforeAll(() => import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue'), 60_000)
+beforeAll(() => Promise.all([import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue'), import('@/composables/export-sheet')]), 60_000)
 
 afterEach(() => vi.useRealTimers())
 
@@ -140,7 +140,7 @@ describe('exporting the order list', () => {
     const app = await open(0, (f) => (Number(f.pageNo) === 2 && fail ? NETWORK_DOWN : answer(f)))
     const before = listAsks(app).length
     exportButton(app)!.click()
-    await exported(app, 20)
+    await exported(app)
     expect(panelText()).toContain('导出失败')
     expect(app.platform.files.saved).toEqual([])
     fail = false
