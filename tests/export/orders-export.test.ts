@@ -135,6 +135,27 @@ describe('exporting the order list', () => {
     expect(app.platform.files.saved).toEqual([])
   })
 
+  it('sends no further page once the screen is left', async () => {
+    const many = Array.from({ length: 95 }, (_, i) => order(i + 1))
+    let release: () => void = () => {}
+    const app = await open(0, async (f) => {
+      if (Number(f.pageNo) === 2) await new Promise<void>((r) => (release = r))
+      return answer(f, many)
+    })
+    const before = listAsks(app).length
+    exportButton(app)!.click()
+    await app.settle()
+    const sent = listAsks(app).length
+    app.platform.nav.navigateBack(1)
+    await app.settle()
+    release()
+    await app.settle(20)
+    expect(listAsks(app).length).toBe(sent)
+    expect(sent - before).toBe(5)
+    expect(app.platform.files.saved).toEqual([])
+    expect(panel()).toBeNull()
+  })
+
   it('stops at a failed page with "导出失败", and "重试" goes on from that page to the same file', async () => {
     let fail = true
     const app = await open(0, (f) => (Number(f.pageNo) === 2 && fail ? NETWORK_DOWN : answer(f)))
