@@ -87,7 +87,8 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     // A few pages are out at once, taken in page order: the time is the backend's, not the
     // round trips'. Answers of pages past a failure are dropped; a retry asks them again.
     const out = new Map<number, Promise<ExportPage<Row> | null>>()
-    const ask = (n: number) => out.has(n) || out.set(n, options.page(n, current.filter))
+    // a page that throws counts as one that failed: the export never hangs half-way
+    const ask = (n: number) => out.has(n) || out.set(n, options.page(n, current.filter).catch(() => null))
     while (current.next === 1 || current.next <= total.value) {
       if (current.next === 1) ask(1)
       else for (let n = current.next; n < current.next + PAGES_OUT && n <= total.value; n++) ask(n)
