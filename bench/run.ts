@@ -15,6 +15,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['order statistics', () => import('./order-stats')],
   ['reference backend at scale', () => import('./console-scale')],
   ['console list screens', () => import('./list-screens')],
+  ['export', () => import('./export')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

@@ -12,6 +12,7 @@ import { createFakeOAuth, type AuthResult } from './oauth'
 import { createFakeScanner } from './scanner'
 import { createFakePhone } from './phone'
 import { createFakeApp, type PlatformName } from './app'
+import { createFakeFiles } from './files'
 import type { Platform } from './index'
 
 export interface FakePlatformOptions {
@@ -44,6 +45,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     oauth: createFakeOAuth(options.oauth ?? null),
     scanner: createFakeScanner(options.scans),
     phone: createFakePhone(),
+    files: createFakeFiles(),
   }
   return platform satisfies Platform
 }

@@ -15,6 +15,7 @@ import type { OAuthService } from './oauth'
 import type { Scanner } from './scanner'
 import { createWebPhone, type Phone } from './phone'
 import { createWebApp, type AppControl } from './app'
+import type { FileSaver } from './files'
 
 export interface Platform {
   nav: PageStack
@@ -28,6 +29,7 @@ export interface Platform {
   scanner: Scanner
   phone: Phone
   app: AppControl
+  files: FileSaver
 }
 
 let current: Platform | null = null
@@ -73,8 +75,9 @@ export function createWebPlatform(): Platform {
     oauth: onFirstUse(() => import('./oauth').then((m) => m.createWebOAuth(Settings.devWeixin ? Settings.devWeixinUrl : null))),
     scanner: onFirstUse(() => import('./scanner').then((m) => m.createWebScanner())),
     phone: createWebPhone(),
+    files: onFirstUse(() => import('./files').then((m) => m.createWebFiles())),
   }
 }
 
-export type { KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl }
+export type { KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl, FileSaver }
 export { isSet } from './storage'
