@@ -1,11 +1,14 @@
 import { createWebPlatform } from '@/platform'
+import { pageAddress } from '@/platform/origin'
+import { setPageAddress } from '@/config/settings'
 import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idle'
 import { TabBar } from '@/config/routes'
-import { loadScreen } from '@/config/screens'
+import { appScreens, loadScreen } from '@/pages/screens'
 import { firstScreen } from '@/pages/initPage/first-screen'
 import { createZktApp, startZktApp } from './setup'
 
-const platform = createWebPlatform()
+setPageAddress(pageAddress())
+const platform = createWebPlatform(appScreens)
 
 function start() {
   startZktApp(createZktApp(platform), platform, '#app')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { RouteTable } from '@/config/routes'
-import { hasScreen, loadScreen } from '@/config/screens'
+import { hasScreen, loadScreen } from '@/pages/screens'
 import { mountApp } from './harness'
 
 describe('the entry page', () => {

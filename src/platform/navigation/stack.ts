@@ -21,12 +21,16 @@ export interface PageEntry {
   readonly handlers: Record<PageHook, Handler[]>
 }
 
-export interface PageStackOptions {
+/** The app's screens, handed to the platform by the app's set-up: the platform knows none itself. */
+export interface AppScreens {
   routes: readonly RouteDef[]
   /** The screen component of a route, loaded lazily. */
   component(route: string): () => Promise<Component>
   /** The screen of a route whose code is already in memory, drawn without waiting. */
   loaded?(route: string): Component | undefined
+}
+
+export interface PageStackOptions extends AppScreens {
   /** Called by the system back key on a quit page. */
   quit(): void
 }
