@@ -38,12 +38,18 @@ export interface ChangeOptions {
   afterSuccess?: () => unknown
 }
 
+export interface ChangeFlow {
+  /** how a refusal is said (default: the plain toast); the portal's screens say it with `isError` */
+  refusal?: (text: string) => void
+}
+
 /**
  * One per screen (or per pop-up). `busy` drives the sending buttons' `loading`; every action run
  * through `hold`, `submit` or `confirmed` is ignored while another one is out.
  */
-export function useChange() {
+export function useChange(flow: ChangeFlow = {}) {
   const { nav, feedback } = usePlatform()
+  const refuse = flow.refusal ?? ((text: string) => plainToast(text))
   const page = usePage()
   const busy = ref(false)
   let leaving = false
@@ -76,10 +82,22 @@ export function useChange() {
     }, ms)
   }
 
+  /**
+   * One request of a change of several steps, inside `hold`: its answer when accepted (code 0);
+   * a refusal is said and yields undefined, as does no answer at all.
+   */
+  async function step<R extends ResponseEnvelope>(send: () => Promise<R | undefined>): Promise<R | undefined> {
+    const res = await send()
+    if (!res) return undefined
+    if (res.code === 0) return res
+    refuse(refusalText(res))
+    return undefined
+  }
+
   async function handle(res: ResponseEnvelope | undefined, options: ChangeOptions): Promise<boolean> {
     if (!res) return false
     if (res.code !== 0) {
-      if (options.showRefusal !== false) plainToast(refusalText(res))
+      if (options.showRefusal !== false) refuse(refusalText(res))
       return false
     }
     saySuccess(res, options.success)
@@ -106,6 +124,6 @@ export function useChange() {
     return done ?? false
   }
 
-  return { busy, hold, submit, confirmed, keepHeld, backAfter }
+  return { busy, hold, step, refuse, submit, confirmed, keepHeld, backAfter }
 }
 export type Change = ReturnType<typeof useChange>
