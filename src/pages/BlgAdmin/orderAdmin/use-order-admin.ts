@@ -4,13 +4,14 @@ import { ref, shallowRef } from 'vue'
 import type { OrderRecord, OrderTotals, ResponseEnvelope } from '@/common/api-types'
 import { consolePage, usePagedList } from '@/composables/use-paged-list'
 import { rangeSeconds, type DayRange } from '@/components/calendar-search'
+import { isRecord } from '@/common/json'
 
 type Totals = Partial<Record<keyof OrderTotals, unknown>>
 
 function totalsOf(envelope: ResponseEnvelope): Totals {
   const result = envelope.result
-  const order = result && typeof result === 'object' ? (result as { order?: unknown }).order : undefined
-  return order && typeof order === 'object' ? (order as Totals) : {}
+  const order = isRecord(result) ? (result as { order?: unknown }).order : undefined
+  return isRecord(order) ? (order as Totals) : {}
 }
 
 export function useOrderAdmin() {
