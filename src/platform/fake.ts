@@ -19,6 +19,8 @@ export interface FakePlatformOptions {
   oauth?: AuthResult | null
   platformName?: PlatformName
   scans?: (string | Error)[]
+  /** the screen address the app is opened at (a reload, a link) */
+  address?: string
   /** the screens the page stack opens (none by default: the app harness hands in the app's own) */
   screens?: AppScreens
 }
@@ -26,7 +28,7 @@ export interface FakePlatformOptions {
 const noScreens: AppScreens = { routes: [], component: () => () => Promise.reject(new Error('no screens')) }
 
 export function createFakePlatform(options: FakePlatformOptions = {}) {
-  const app = createFakeApp(options.platformName)
+  const app = createFakeApp(options.platformName, options.address ?? null)
   const platform = {
     nav: createPageStack({ ...(options.screens ?? noScreens), quit: () => app.quit() }),
     app,

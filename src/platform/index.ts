@@ -55,11 +55,9 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
 
 /** The browser's platform, opening the screens the app hands it. */
 export function createWebPlatform(screens: AppScreens): Platform {
-  let leave = () => undefined as void
   const nav = createPageStack({ ...screens, quit: () => app.quit() })
-  const app = createWebApp(() => leave())
   const history = attachBrowserHistory(nav)
-  leave = history.leave
+  const app = createWebApp(history.leave, history.address)
   return {
     nav,
     app,
@@ -75,5 +73,5 @@ export function createWebPlatform(screens: AppScreens): Platform {
   }
 }
 
-export type { AppScreens, KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl }
+export type { AppScreens, PageStack, KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl }
 export { isSet } from './storage'
