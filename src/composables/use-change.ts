@@ -4,6 +4,7 @@
 import { onUnmounted, ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/api-types'
 import { plainToast } from '@/common/toast'
+import { portal } from '@/common/clients'
 import { usePlatform } from '@/platform'
 import { usePage } from '@/platform/navigation'
 
@@ -39,9 +40,12 @@ export interface ChangeOptions {
 }
 
 export interface ChangeFlow {
-  /** how a refusal is said (default: the plain toast); the portal's screens say it with `isError` */
+  /** how a refusal is said (default: the plain toast) */
   refusal?: (text: string) => void
 }
+
+/** The account screens say a refusal with the portal's error toast. */
+export const portalRefusal: ChangeFlow = { refusal: (text) => portal.isError(text) }
 
 /**
  * One per screen (or per pop-up). `busy` drives the sending buttons' `loading`; every action run

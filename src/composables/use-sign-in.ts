@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform'
 import type { ResponseEnvelope } from '@/common/api-types'
 import { portal } from '@/common/clients'
 import { setSync, signedInRecord, type LoginRecord } from '@/common/session'
-import { refusalText, useChange } from './use-change'
+import { portalRefusal, refusalText, useChange } from './use-change'
 
 export interface SignInEnding {
   /** the success toast ("登录成功", "绑定泽坤通账号成功") */
@@ -19,7 +19,7 @@ export interface SignInEnding {
 export function useSignIn() {
   const { nav } = usePlatform()
   // every sign-in path: held from the tap until its answer is handled, and after a success until the tab has switched
-  const change = useChange({ refusal: (text) => portal.isError(text) })
+  const change = useChange(portalRefusal)
 
   /** Ends a sign-in with its answer; true when signed in. */
   async function signIn(res: ResponseEnvelope | undefined, ending: SignInEnding): Promise<boolean> {
