@@ -53,6 +53,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*', './*'], message: 'src/config imports nothing of the app.' }] }] },
   },
   {
+    files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts', 'src/common/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
+        patterns: [{ group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' }],
+      }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {

@@ -157,5 +157,10 @@ export function createPageStack(options: PageStackOptions) {
     return [...Object.values(state.tabs), ...state.pages.filter((p) => !p.def.tab)]
   }
 
-  return { state, top, navigateTo, redirectTo, navigateBack, reLaunch, switchTab, backKey, setTitle, rendered, fire }
+  /** A route's screen code, fetched ahead of an opening to come (the app's own loader). */
+  function loadScreen(route: string): Promise<Component> {
+    return options.component(route)()
+  }
+
+  return { state, top, navigateTo, redirectTo, navigateBack, reLaunch, switchTab, backKey, setTitle, rendered, fire, loadScreen }
 }
