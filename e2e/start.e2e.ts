@@ -45,7 +45,9 @@ describe('a start at a screen\'s address', () => {
     await page.goto(baseUrl + '/#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
     await page.waitForURL(/#\/pages\/CdqAdmin\/withdrawalAdmin\/withdrawalAdmin$/)
     await page.reload()
-    await page.waitForURL(/#\/pages\/CdqAdmin\/withdrawalAdmin\/withdrawalAdmin$/)
+    // the address bar follows the stack by replacing its entry: read it, not navigation events
+    await page.waitForFunction(() => location.hash === '#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
+    await page.locator('section.zkt-page:visible .zkt-titlebar__title', { hasText: '提现管理' }).waitFor()
     await page.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(/#\/pages\/CdqAdmin\/chargerIndex\/chargerIndex$/)
     await page.goBack()
