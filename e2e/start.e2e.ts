@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { swipeLeft, useBrowser } from './browser'
+import { signIn } from './session'
 
 const { phone } = useBrowser()
 
@@ -34,5 +35,29 @@ describe('a first start', () => {
     const res = await page.goto(baseUrl + '/privacy.html')
     expect(res?.status()).toBe(200)
     await expect(page.locator('body').innerText()).resolves.toContain('隐私')
+  })
+})
+
+describe('a start at a screen\'s address', () => {
+  it('opens the addressed screen above its console home on a reload, and back leads there', async () => {
+    const { page, baseUrl } = await phone()
+    await signIn(page, baseUrl, 'hotel')
+    await page.goto(baseUrl + '/#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
+    await page.waitForURL(/#\/pages\/CdqAdmin\/withdrawalAdmin\/withdrawalAdmin$/)
+    await page.reload()
+    // the address bar follows the stack by replacing its entry: read it, not navigation events
+    await page.waitForFunction(() => location.hash === '#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
+    await page.locator('section.zkt-page:visible .zkt-titlebar__title', { hasText: '提现管理' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/#\/pages\/CdqAdmin\/chargerIndex\/chargerIndex$/)
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+  })
+
+  it('lands where a fresh start would for an address that names no screen', async () => {
+    const { page, baseUrl } = await phone()
+    await signIn(page, baseUrl, 'hotel')
+    await page.goto(baseUrl + '/#/pages/none/none?x=1')
+    await page.waitForURL(/#\/pages\/index\/index$/)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiTable, ownGroup } from '@/common/api-table'
 import { api, portal } from '@/common/clients'
 import { useAppStore } from '@/common/store'
-import { decodeJsonList, decodeJsonRecord, encodeJsonRecord } from '@/common/json'
+import { decodeJsonList, decodeJsonRecord, encodeJsonRecord, numberOf, recordsOf } from '@/common/json'
 import { mountApp } from './harness'
 import { NETWORK_DOWN, TIMEOUT, TEST_API_BASE, TEST_PORTAL_BASE, status } from './fake-backend'
 
@@ -170,5 +170,33 @@ describe('JSON text from outside', () => {
     [undefined, {}],
   ])('parses the route record %j defensively', (text, record) => {
     expect(decodeJsonRecord(text)).toEqual(record)
+  })
+
+  it.each([
+    [[{ a: 1 }, null, [2], 'x', 3, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [{ a: 1 }, []],
+    ['[{"a":1}]', []],
+    [undefined, []],
+  ])('keeps only the records of the outside list %j', (value, records) => {
+    expect(recordsOf(value)).toEqual(records)
+  })
+
+  it.each([
+    [12, 12],
+    [' 3.50 ', 3.5],
+    ['-2', -2],
+    ['.5', 0.5],
+    ['', undefined],
+    ['  ', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['12元', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+    [true, undefined],
+    [[5], undefined],
+  ])('reads the outside value %j as the number %j', (value, n) => {
+    expect(numberOf(value)).toBe(n)
   })
 })

@@ -7,10 +7,11 @@ import Search from '@/components/search/Search.vue'
 import Zkloading from '@/components/zkloading/Zkloading.vue'
 import { checkRules } from '@/common/check-rules'
 import { herf } from '@/common/herf'
+import { appScreens } from '@/pages/screens'
 
 let platform: FakePlatform
 beforeEach(() => {
-  platform = installPlatform(createFakePlatform()) as FakePlatform
+  platform = installPlatform(createFakePlatform({ screens: appScreens })) as FakePlatform
 })
 
 describe('more', () => {

@@ -10,6 +10,7 @@ import { useAppStore } from '@/common/store'
 import { plainToast } from '@/common/toast'
 import type { ListingPage } from '@/common/api-types'
 import { onCityChange } from '@/components/city'
+import { isRecord } from '@/common/json'
 
 /** What one page's request came back with: the answer's `result`, or the backend's refusal. */
 export interface ListingAnswer {
@@ -63,7 +64,7 @@ export function useCityListing<Row>(
       return
     }
     const result = answer.result as Partial<ListingPage<Row>> | null | undefined
-    if (!result || typeof result !== 'object') return
+    if (!isRecord(result)) return
     if (Array.isArray(result.data)) rows.value = [...rows.value, ...result.data]
     pageNo.value = Number(result.pageNo) || page
     totalPage.value = Number(result.totalPage) || 0

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { OperationName } from '@/common/api-table'
 import type { Fields, OperationTypes, PagedResult, ResponseEnvelope } from '@/common/api-types'
-import { decodeJsonList } from '@/common/json'
+import { decodeJsonList, isRecord, numberOf, recordsOf } from '@/common/json'
 import { onShow } from '@/platform/navigation'
 
 /** One page as a list shows it; `totalPage` undefined when the answer gave none. */
@@ -19,30 +19,22 @@ export interface ListPage<Row> {
 }
 export type PageDecoder<Row> = (envelope: ResponseEnvelope) => ListPage<Row>
 
-function pageCount(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
-// an entry that is not a record has nothing a card could show
-const records = <Row>(rows: unknown[]) => rows.filter(isRecord) as Row[]
-
 function resultOf(envelope: ResponseEnvelope): { data?: unknown; totalPage?: unknown } {
   const result = envelope.result
-  return result && typeof result === 'object' ? (result as { data?: unknown; totalPage?: unknown }) : {}
+  return isRecord(result) ? (result as { data?: unknown; totalPage?: unknown }) : {}
 }
 
 /** `result.data` and `result.totalPage`, as the cabinet console answers. */
 export function consolePage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  return { rows: Array.isArray(data) ? records<Row>(data) : [], totalPage: pageCount(totalPage) }
+  // an entry that is not a record has nothing a card could show
+  return { rows: recordsOf<Row>(data), totalPage: numberOf(totalPage) }
 }
 
 /** `result.data` as JSON text, as the charging console answers; bad text is an empty page. */
 export function jsonTextPage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
   const { data, totalPage } = resultOf(envelope)
-  return { rows: records<Row>(decodeJsonList(data)), totalPage: pageCount(totalPage) }
+  return { rows: recordsOf<Row>(decodeJsonList(data)), totalPage: numberOf(totalPage) }
 }
 
 type ResultOf<K> = K extends keyof OperationTypes ? OperationTypes[K]['result'] : unknown

@@ -1,10 +1,8 @@
 // Our platform layer: every service the app needs from the phone, behind small typed
 // interfaces. `createWebPlatform` runs in the browser (and in a native wrapper's web view);
 // `createFakePlatform` (./fake) runs the whole app in memory for tests.
-import { RouteTable } from '@/config/routes'
 import { Settings } from '@/config/settings'
-import { loadedScreen, loadScreen } from '@/config/screens'
-import { createPageStack, attachBrowserHistory, type PageStack } from './navigation'
+import { createPageStack, attachBrowserHistory, type AppScreens, type PageStack } from './navigation'
 import { createWebStorage, type KeyValueStorage } from './storage'
 import type { CredentialStore } from './credentials'
 import { createWebFeedback, type Feedback } from './feedback'
@@ -57,12 +55,11 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
   })
 }
 
-export function createWebPlatform(): Platform {
-  let leave = () => undefined as void
-  const nav = createPageStack({ routes: RouteTable, component: loadScreen, loaded: loadedScreen, quit: () => app.quit() })
-  const app = createWebApp(() => leave())
+/** The browser's platform, opening the screens the app hands it. */
+export function createWebPlatform(screens: AppScreens): Platform {
+  const nav = createPageStack({ ...screens, quit: () => app.quit() })
   const history = attachBrowserHistory(nav)
-  leave = history.leave
+  const app = createWebApp(history.leave, history.address)
   return {
     nav,
     app,
@@ -79,5 +76,5 @@ export function createWebPlatform(): Platform {
   }
 }
 
-export type { KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl, FileSaver }
+export type { AppScreens, PageStack, KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl, FileSaver }
 export { isSet } from './storage'

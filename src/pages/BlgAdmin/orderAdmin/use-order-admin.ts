@@ -5,6 +5,7 @@ import type { Fields, OrderRecord, OrderTotals, ResponseEnvelope } from '@/commo
 import { chinaDate } from '@/common/china-day'
 import { consolePage, usePagedList } from '@/composables/use-paged-list'
 import { rangeSeconds, type DayRange } from '@/components/calendar-search'
+import { isRecord } from '@/common/json'
 
 type Totals = Partial<Record<keyof OrderTotals, unknown>>
 export interface OrderFilter {
@@ -17,8 +18,8 @@ const DAY = 86400
 
 export function totalsOf(envelope: ResponseEnvelope): Totals {
   const result = envelope.result
-  const order = result && typeof result === 'object' ? (result as { order?: unknown }).order : undefined
-  return order && typeof order === 'object' ? (order as Totals) : {}
+  const order = isRecord(result) ? (result as { order?: unknown }).order : undefined
+  return isRecord(order) ? (order as Totals) : {}
 }
 
 export function useOrderAdmin() {
