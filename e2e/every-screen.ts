@@ -51,8 +51,12 @@ export const runs: ScreenRun[] = screens.flatMap((def) => rolesOf(def).map((role
 /** Where a role's screens are opened from. */
 export const startOf = (role: string) => (role === GUEST ? LOGIN : HOME)
 
+/**
+ * A fresh phone. Its app runs without the service worker: installing it would fetch the whole
+ * build into every fresh profile, and the worker's updates have their own tests.
+ */
 export function phoneContext(browser: Browser, storageState?: SignedInState, viewport = PHONE): Promise<BrowserContext> {
-  return browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
+  return browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState, serviceWorkers: 'block' })
 }
 
 /** One sign-in per role of `list`, kept as the browser state a context starts from. */

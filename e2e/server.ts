@@ -18,7 +18,7 @@ export async function freePort(): Promise<number> {
   })
 }
 
-export interface RunningServer { url: string; port: number; dataDir: string; stop(): Promise<void>; log(): string }
+export interface RunningServer { url: string; port: number; uploadPort: number; dataDir: string; stop(): Promise<void>; log(): string }
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
@@ -47,6 +47,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     port,
+    uploadPort,
     dataDir,
     log: () => output,
     async stop() {
