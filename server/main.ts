@@ -36,10 +36,14 @@ const appOrigins = process.env.APP_ORIGINS
   ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, logger: true })
+// the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
+let listening: number | undefined
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, uploadPort: () => listening, logger: true })
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
-const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
+const address = uploads.server.address()
+listening = typeof address === 'object' && address ? address.port : uploadPort
+const url = await app.listen({ port, host })
 
 console.log(`泽坤通 reference backend: ${url}/  (licence uploads: ${uploadUrl}, data: ${dataDir})`)
 
