@@ -46,7 +46,12 @@ describe('files', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>泽坤通</title>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    mkdirSync(join(dist, 'icons'))
+    writeFileSync(join(dist, 'icons', 'icon-192.png'), 'png')
     app = await testServer(tmp.dir, { distDir: dist })
+    // a browser asks for it on every page without an icon of its own
+    const icon = await app.inject({ url: '/favicon.ico' })
+    expect([icon.statusCode, icon.headers['content-type'], icon.body]).toEqual([200, 'image/png', 'png'])
     expect((await app.inject({ url: '/' })).body).toContain('<title>泽坤通</title>')
     expect((await app.inject({ url: '/assets/app.js' })).headers['content-type']).toContain('javascript')
     // the app's files do not shadow the backends' 404 envelopes
