@@ -63,10 +63,10 @@ describe('files', () => {
     mkdirSync(dist, { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>泽坤通</title></head></html>')
     writeFileSync(join(dist, 'index.html.br'), 'stale')
-    let port: number | undefined
-    app = await testServer(tmp.dir, { distDir: dist, uploadPort: () => port })
+    const upload: { port?: number } = {}
+    app = await testServer(tmp.dir, { distDir: dist, uploadPort: () => upload.port })
     expect((await app.inject({ url: '/' })).body).not.toContain('zkt-upload-port')
-    port = 9191
+    upload.port = 9191
     for (const url of ['/', '/index.html']) {
       const res = await app.inject({ url, headers: { 'accept-encoding': 'identity' } })
       expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, 'text/html; charset=utf-8', 'no-cache'])

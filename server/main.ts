@@ -37,12 +37,12 @@ const appOrigins = process.env.APP_ORIGINS
   : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
 
 // the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
-let listening: number | undefined
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, uploadPort: () => listening, logger: true })
+const listening: { port?: number } = {}
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, uploadPort: () => listening.port, logger: true })
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 const address = uploads.server.address()
-listening = typeof address === 'object' && address ? address.port : uploadPort
+listening.port = typeof address === 'object' && address ? address.port : uploadPort
 const url = await app.listen({ port, host })
 
 console.log(`泽坤通 reference backend: ${url}/  (licence uploads: ${uploadUrl}, data: ${dataDir})`)
