@@ -60,7 +60,7 @@ export function phoneContext(browser: Browser, storageState?: SignedInState, vie
 }
 
 /** One sign-in per role of `list`, kept as the browser state a context starts from. */
-export async function signInRoles(browser: Browser, baseUrl: string, list: ScreenRun[] = runs): Promise<Map<string, SignedInState>> {
+export async function signInRoles(browser: Browser, baseUrl: string, list: Pick<ScreenRun, 'role'>[] = runs): Promise<Map<string, SignedInState>> {
   const signedIn = new Map<string, SignedInState>()
   for (const role of new Set(list.map((r) => r.role).filter((r) => r !== GUEST))) {
     const context = await phoneContext(browser)
