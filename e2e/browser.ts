@@ -38,7 +38,7 @@ export function useBrowser(options: { server?: boolean } = {}) {
   let server: RunningServer | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchBrowser(), options.server === false ? undefined : startServer()])
+    ;[browser, server] = await Promise.all([launchBrowser(), options.server === false ? undefined : startServer({}, { fromSeed: true })])
   })
   afterAll(async () => {
     await browser?.close()

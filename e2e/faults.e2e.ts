@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteDef } from '../src/config/routes'
 import { FAULT_HEADER, FAULT_KINDS, type FaultKind } from '../server/faults'
 import { ensureBuilt, FAULT_BUILD, FAULT_REQUEST_TIMEOUT as REQUEST_TIMEOUT } from './build'
-import { HOME, openScreen, openStart, roleContext, routeOf, runs, screens, startOf, top } from './every-screen'
+import { HOME, openScreen, openStart, routeOf, runs, screens, startOf, top } from './every-screen'
 import { startScreenWorkers, watchRequests, type ScreenWorker, type ScreenWorkers } from './screen-workers'
 
 let workers: ScreenWorkers
@@ -33,9 +33,9 @@ async function leftOver(page: Page): Promise<string[]> {
 }
 
 /** Opens one screen under one fault; answers what went wrong (nothing when all is well). */
-async function tryScreen({ server, browser, signedIn }: ScreenWorker, def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
-  const context = await roleContext(browser, signedIn, role)
-  const page = await context.newPage()
+async function tryScreen(worker: ScreenWorker, def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
+  const { server } = worker
+  const { page, done } = await worker.phone(role)
   const requests = watchRequests(page)
   const faults: string[] = []
   page.on('pageerror', (err) => faults.push(`uncaught: ${err.message.split('\n')[0]}`))
@@ -97,7 +97,7 @@ async function tryScreen({ server, browser, signedIn }: ScreenWorker, def: Route
       mkdirSync(join('e2e', 'artifacts'), { recursive: true })
       await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}.png`) }).catch(() => undefined)
     }
-    await context.close()
+    await done()
   }
 }
 

@@ -2,12 +2,22 @@
 // and a browser with every role signed in once. Tasks take the next free page of any worker, so
 // a run over a hundred screens keeps the machine busy instead of waiting on one page at a time.
 import { availableParallelism } from 'node:os'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { runs, signInRoles, type ScreenRun, type SignedInState } from './every-screen'
+import { roleContext, runs, signInRoles, type ScreenRun, type SignedInState } from './every-screen'
 import { startServer, type RunningServer } from './server'
 
-export interface ScreenWorker { server: RunningServer; browser: Browser; signedIn: Map<string, SignedInState> }
+export interface ScreenWorker {
+  server: RunningServer
+  browser: Browser
+  signedIn: Map<string, SignedInState>
+  /**
+   * A phone for `role` as a fresh one starts (signed in, or a guest past the guide), with a page
+   * of its own. Profiles are kept for the next run once `done()`: their storage, cookies and
+   * databases are reset, their cache of the build's files stays, so a start costs about half.
+   */
+  phone(role: string): Promise<{ context: BrowserContext; page: Page; done(): Promise<void> }>
+}
 
 export interface ScreenWorkers {
   workers: ScreenWorker[]
@@ -20,7 +30,7 @@ export interface WorkerOptions {
   /** Settings of each worker's server (`DIST_DIR`, `FAULT_MODE`, ...). */
   env?: Record<string, string>
   /** Roles to sign in: those of these screen runs. */
-  list?: ScreenRun[]
+  list?: Pick<ScreenRun, 'role'>[]
   count?: number
   /** Pages open at a time in each worker. */
   pagesEach?: number
@@ -42,12 +52,12 @@ export async function startScreenWorkers(options: WorkerOptions = {}): Promise<S
   try {
     await Promise.all(
       Array.from({ length: count }, async () => {
-        const server = await startServer(options.env)
+        const server = await startServer(options.env, { fromSeed: true })
         const browser = await launchBrowser().catch(async (err: unknown) => {
           await server.stop()
           throw err
         })
-        const worker = { server, browser, signedIn: new Map<string, SignedInState>() }
+        const worker: ScreenWorker = { server, browser, signedIn: new Map(), phone: keptPhones(() => worker) }
         workers.push(worker)
         worker.signedIn = await signInRoles(browser, server.url, options.list ?? runs)
       }),
@@ -86,6 +96,50 @@ export async function startScreenWorkers(options: WorkerOptions = {}): Promise<S
     },
     stop,
   }
+}
+
+/** Profiles per role, reset before they are used again. */
+function keptPhones(of: () => ScreenWorker): ScreenWorker['phone'] {
+  const idle = new Map<string, BrowserContext[]>()
+  return async (role) => {
+    const { browser, server, signedIn } = of()
+    let context = idle.get(role)?.pop()
+    if (context) await resetProfile(context, server.url, signedIn.get(role))
+    else context = await roleContext(browser, signedIn, role)
+    const kept = context
+    const page = await kept.newPage()
+    return {
+      context: kept,
+      page,
+      async done() {
+        await Promise.all(kept.pages().map((p) => p.close()))
+        idle.set(role, [...(idle.get(role) ?? []), kept])
+      },
+    }
+  }
+}
+
+/** Storage, cookies and databases back to what a fresh profile for the role starts with. */
+async function resetProfile(context: BrowserContext, baseUrl: string, state: SignedInState | undefined) {
+  await context.clearCookies()
+  if (state?.cookies.length) await context.addCookies(state.cookies)
+  const origin = new URL(baseUrl).origin
+  const items = state?.origins.find((o) => o.origin === origin)?.localStorage ?? []
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/privacy.html')
+  await page.evaluate(async (items) => {
+    localStorage.clear()
+    sessionStorage.clear()
+    for (const { name, value } of items) localStorage.setItem(name, value)
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(name)
+        request.onsuccess = request.onerror = request.onblocked = resolve
+      })
+    }
+  }, items)
+  await page.close()
 }
 
 /**
