@@ -3,87 +3,27 @@
 // header. A screen opens from the home tab (the login screen for its own group) as the role it
 // needs; afterwards no uncaught error (nor one Vue caught and logged), no loading overlay or
 // loading toast left, its title shown, and its back arrow returns to where it was opened from.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RouteTable, type RouteDef } from '../src/config/routes'
+import type { RouteDef } from '../src/config/routes'
 import { FAULT_HEADER, FAULT_KINDS, type FaultKind } from '../server/faults'
-import { launchBrowser, PHONE } from './browser'
-import { startServer, type RunningServer } from './server'
-import { signIn } from './session'
+import { ensureBuilt, FAULT_BUILD, FAULT_REQUEST_TIMEOUT as REQUEST_TIMEOUT } from './build'
+import { HOME, openScreen, openStart, routeOf, runs, screens, startOf, top } from './every-screen'
+import { startScreenWorkers, watchRequests, type ScreenWorker, type ScreenWorkers } from './screen-workers'
 
-const REQUEST_TIMEOUT = 3000
-const OUT_DIR = 'dist-faults'
-const PARALLEL = 12
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-/** Not signed in: the login screen's group opens from the login screen. */
-const GUEST = 'guest'
-
-/** Screens that exist: /pages/X/y/y is src/pages/X/y/y.vue. */
-const screens = RouteTable.filter((def) => existsSync(join('src', `${def.route}.vue`)))
-
-// The console screens' access guard, read from its table, so a screen is opened as a role it lets in.
-const guarded = new Map(
-  [...readFileSync('src/common/router-inter.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map(
-    (m) => [m[1], m[2] ?? m[3]] as const,
-  ),
-)
-
-/** A screen outside the table that turns merchants away itself (opened only from a guarded list). */
-const turnsMerchantsAway = (def: RouteDef) =>
-  readFileSync(join('src', `${def.route}.vue`), 'utf8').includes('routerInter.istatus(roleTypeIsMerchant())')
-
-/** The roles each screen is opened as. */
-function rolesOf(def: RouteDef): string[] {
-  const guard = guarded.get(def.route)
-  if (guard === 'operator') return ['operator']
-  if (guard === 'merchant') return ['hotel']
-  // the merchant-list guard refuses merchants
-  if (guard === 'roleTypeIsMerchant' || turnsMerchantsAway(def)) return ['operator']
-  if (guard === 'agent') return ['agent']
-  if (def.route.startsWith('/pages/BlgAdmin/')) return ['hotel', 'operator']
-  if (def.route.startsWith('/pages/CdqAdmin/')) return ['charging', 'operator']
-  if (def.route.startsWith('/pages/login/')) return [GUEST]
-  return ['hotel']
-}
-
-const runs = screens.flatMap((def) => rolesOf(def).map((role) => ({ def, role })))
-
-let server: RunningServer
-let browser: Browser
-const signedIn = new Map<string, Awaited<ReturnType<BrowserContext['storageState']>>>()
+let workers: ScreenWorkers
 
 beforeAll(async () => {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_REQUEST_TIMEOUT: String(REQUEST_TIMEOUT) },
-    encoding: 'utf8',
-  })
-  if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}\n${build.stderr}`)
-  server = await startServer({ FAULT_MODE: '0', DIST_DIR: OUT_DIR })
-  browser = await launchBrowser()
-  // one sign-in per role, with faults off
-  for (const role of new Set(runs.map((r) => r.role).filter((r) => r !== GUEST))) {
-    const context = await phoneContext()
-    await signIn(await context.newPage(), server.url, role)
-    signedIn.set(role, await context.storageState())
-    await context.close()
-  }
+  await ensureBuilt(FAULT_BUILD)
+  // one sign-in per role and worker, with faults off
+  workers = await startScreenWorkers({ env: { FAULT_MODE: '0', DIST_DIR: FAULT_BUILD.outDir } })
 }, 180000)
 
 afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  await workers?.stop()
 })
-
-function phoneContext(storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
-}
-
-/** The page on top of the stack; the pages below stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function leftOver(page: Page): Promise<string[]> {
   const faults: string[] = []
@@ -92,37 +32,29 @@ async function leftOver(page: Page): Promise<string[]> {
   return faults
 }
 
-const routeOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
-
 /** Opens one screen under one fault; answers what went wrong (nothing when all is well). */
-async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
-  const context = await phoneContext(signedIn.get(role))
-  // a guest has seen the guide pages already
-  if (role === GUEST) await context.addInitScript(() => localStorage.getItem('fristOpen') || localStorage.setItem('fristOpen', 'true'))
-  const page = await context.newPage()
+async function tryScreen(worker: ScreenWorker, def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
+  const { server } = worker
+  const { page, done } = await worker.phone(role)
+  const requests = watchRequests(page)
   const faults: string[] = []
   page.on('pageerror', (err) => faults.push(`uncaught: ${err.message.split('\n')[0]}`))
   // Vue reports an error thrown while drawing or in a hook on the console, and goes on
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) faults.push(`console error: ${message.text().split('\n')[0]}`)
   })
-  const start = role === GUEST ? LOGIN : HOME
+  const start = startOf(role)
   try {
     await page.setExtraHTTPHeaders({ [FAULT_HEADER]: 'off' })
-    await page.goto(server.url + '/')
-    await page.waitForURL((url) => url.hash.startsWith('#' + start), { timeout: 15000 })
-    await top(page).locator('.zkt-titlebar__title').waitFor({ timeout: 10000 })
+    await openStart(page, server.url, role)
 
     await page.setExtraHTTPHeaders({ [FAULT_HEADER]: kind })
     page.on('request', (request) => {
       if (/^\/(portal\/)?api\//.test(new URL(request.url()).pathname)) asked.n += 1
     })
-    await page.evaluate((route) => {
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: { herf(t: string): void } } } }) | null
-      host?.__vue_app__?.config.globalProperties.herf(route)
-    }, def.route)
-    // every request of the screen has been answered or has timed out
-    await page.waitForTimeout(REQUEST_TIMEOUT + 1200)
+    await openScreen(page, def.route)
+    // every request of the screen has been answered or has timed out, a while ago
+    await requests.quiet(1200, 2 * (REQUEST_TIMEOUT + 1200))
     faults.push(...(await leftOver(page)))
     const opened = routeOf(page)
     if (def.noBar) return faults
@@ -154,7 +86,7 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}-tap.png`) }).catch(() => undefined)
     })
     await page.waitForURL((url) => url.hash.startsWith('#' + start), { timeout: 3000 }).catch(() => faults.push(`the back arrow left it at ${routeOf(page)}`))
-    await page.waitForTimeout(REQUEST_TIMEOUT + 500)
+    await requests.quiet(500, 2 * (REQUEST_TIMEOUT + 500))
     faults.push(...(await leftOver(page)).map((f) => `${f} after going back`))
     return faults
   } catch (err) {
@@ -165,23 +97,8 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       mkdirSync(join('e2e', 'artifacts'), { recursive: true })
       await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}.png`) }).catch(() => undefined)
     }
-    await context.close()
+    await done()
   }
-}
-
-/** Runs `tasks` with at most `limit` at a time. */
-async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
-  const results: T[] = new Array(tasks.length)
-  let next = 0
-  await Promise.all(
-    Array.from({ length: Math.min(limit, tasks.length) }, async () => {
-      while (next < tasks.length) {
-        const i = next++
-        results[i] = await tasks[i]()
-      }
-    }),
-  )
-  return results
 }
 
 describe('every screen under bad answers', () => {
@@ -189,12 +106,10 @@ describe('every screen under bad answers', () => {
     expect(screens.map((s) => s.route)).toContain(HOME)
   })
 
-  it.each(FAULT_KINDS)('keeps working when the backends answer with %s', async (kind) => {
+  // the kinds side by side, sharing the workers' pages
+  it.concurrent.for(FAULT_KINDS)('keeps working when the backends answer with %s', { timeout: 600000 }, async (kind, { expect }) => {
     const asked = { n: 0 }
-    const outcomes = await pool(
-      runs.map(({ def, role }) => async () => ({ def, role, faults: await tryScreen(def, role, kind, asked) })),
-      PARALLEL,
-    )
+    const outcomes = await workers.run(runs.map(({ def, role }) => async (worker) => ({ def, role, faults: await tryScreen(worker, def, role, kind, asked) })))
     const failed = outcomes.filter((o) => o.faults.length).map((o) => `${o.def.route} as ${o.role}: ${o.faults.join('; ')}`)
     console.log(
       `${kind}: ${runs.length} screen runs (${screens.length} screens), ${asked.n} requests answered badly, ${failed.length} runs with faults${failed.map((f) => '\n  ' + f).join('')}`,
@@ -202,5 +117,5 @@ describe('every screen under bad answers', () => {
     expect(failed).toEqual([])
     // the screens did ask the backends, and got the bad answers
     expect(asked.n).toBeGreaterThan(10)
-  }, 300000)
+  })
 })

@@ -7,6 +7,11 @@ const { phone } = useBrowser()
 describe('a first start', () => {
   it('shows the guide, and "立即体验" on the fourth image leads to the login route; a second start skips the guide', async () => {
     const { page, baseUrl } = await phone()
+    // nothing the start asks for is missing
+    const failed: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') failed.push(`${message.text()} ${message.location().url}`)
+    })
     await page.goto(baseUrl + '/')
     await page.waitForURL(/#\/pages\/guidePage\/guidePage$/)
     const start = page.getByRole('button', { name: '立即体验' })
@@ -28,13 +33,22 @@ describe('a first start', () => {
     await page.goto(baseUrl + '/')
     await page.reload()
     await page.waitForURL(/#\/pages\/login\/login$/)
+    expect(failed).toEqual([])
   })
 
   it('serves the privacy page the login screen links to', async () => {
     const { page, baseUrl } = await phone()
+    const missing: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') missing.push(message.location().url)
+    })
     const res = await page.goto(baseUrl + '/privacy.html')
     expect(res?.status()).toBe(200)
     await expect(page.locator('body').innerText()).resolves.toContain('隐私')
+    // its tab icon: the browser asks for /favicon.ico
+    const icon = await page.request.get(baseUrl + '/favicon.ico')
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png'])
+    expect(missing).toEqual([])
   })
 })
 

@@ -48,10 +48,14 @@ const listedOrigins = process.env.APP_ORIGINS
   : defaultAppOrigins(host, port)
 const appOrigins = [...new Set([publicOrigin.replace(/\/+$/, ''), ...listedOrigins])]
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, distDir, logger: true })
+// the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
+const listening: { port?: number } = {}
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, distDir, uploadPort: () => listening.port, logger: true })
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
-const url = await app.listen({ port, host })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
+const address = uploads.server.address()
+listening.port = typeof address === 'object' && address ? address.port : uploadPort
+const url = await app.listen({ port, host })
 
 console.log(`泽坤通 reference backend: ${url}/  (licence uploads: ${uploadUrl}, data: ${dataDir})`)
 

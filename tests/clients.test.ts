@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiTable, ownGroup } from '@/common/api-table'
+import { ApiTable } from '@/common/api-table'
 import { api, portal } from '@/common/clients'
 import { useAppStore } from '@/common/store'
 import { decodeJsonList, decodeJsonRecord, encodeJsonRecord, numberOf, recordsOf } from '@/common/json'
@@ -39,13 +39,19 @@ describe('the management client', () => {
     expect(app.backend.requests.at(-1)).toMatchObject({ method, url })
   })
 
-  it('has the 73 catalogue operations besides its own, and two names for the room list send the same request', async () => {
-    expect(Object.keys(ApiTable).filter((name) => !(name in ownGroup))).toHaveLength(73)
+  it('sends every operation of the table with its own method to its own path, and two names for the room list send the same request', async () => {
     expect(ApiTable).toMatchObject({ addMerchantPackage: { method: 'POST' }, delMerchantPackage: { method: 'POST' } })
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M1' } })
+    const sent: string[][] = []
+    for (const name of Object.keys(ApiTable) as (keyof typeof ApiTable)[]) {
+      await api[name]()
+      const { method, url } = app.backend.requests.at(-1)!
+      sent.push([name, method, url])
+    }
+    expect(sent).toEqual(Object.entries(ApiTable).map(([name, { method, path }]) => [name, method, `${TEST_API_BASE}/${path.replace(/^\//, '')}`]))
     await api.getRoomList({ pageNo: 2, pageSize: 99999 })
     await api.getZKTRoomList({ pageNo: 2, pageSize: 99999 })
-    const [a, b] = app.backend.requests.filter((r) => r.kind === 'api')
+    const [a, b] = app.backend.requests.filter((r) => r.kind === 'api').slice(-2)
     expect(a).toEqual(b)
   })
 

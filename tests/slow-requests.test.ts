@@ -36,6 +36,7 @@ const LEAVES = [
 
 describe('a request without an answer', () => {
   it.each(LEAVES)('on the binding screen lets %s leave; the overlay closes and the late answer is dropped', async (_, leave) => {
+    clock = fakeClock()
     const { backend, held, release } = heldBackend()
     backend.api('wechatBind', held({ code: 0, msg: '', result: { merchant_code: 'MC0009', role_name: '商户' } }))
     const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: { fristOpen: true } })
@@ -51,7 +52,7 @@ describe('a request without an answer', () => {
     expect([app.route, overlay()]).toEqual(['/pages/login/login', null])
     release()
     await app.settle()
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.jump(1100)
     expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
   })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -55,13 +55,19 @@ describe('search', () => {
 })
 
 describe('zkloading', () => {
-  it('takes every tap while up, with the box only while visible', async () => {
-    const shown = mount(Zkloading)
-    expect(shown.find('.zkt-loading__box').exists()).toBe(true)
-    expect(shown.findAll('.zkt-loading__dots i')).toHaveLength(4)
-    const hidden = mount(Zkloading, { props: { visible: false } })
-    expect(hidden.find('.zkt-loading__box').exists()).toBe(false)
-    expect(hidden.find('.zkt-loading').exists()).toBe(true)
+  it.each([true, false])('takes every tap and swipe while up (visible: %s), with the box only while visible', (visible) => {
+    const below = vi.fn()
+    const host = document.createElement('div')
+    host.addEventListener('click', below)
+    host.addEventListener('touchmove', below)
+    document.body.append(host)
+    const w = mount(Zkloading, { props: { visible }, attachTo: host })
+    expect(w.find('[role="status"]').exists()).toBe(visible)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    const swipe = new Event('touchmove', { bubbles: true, cancelable: true })
+    for (const event of [tap, swipe]) w.find('.zkt-loading').element.dispatchEvent(event)
+    expect([below.mock.calls.length, tap.defaultPrevented, swipe.defaultPrevented]).toEqual([0, true, true])
+    w.unmount()
   })
 })
 

@@ -8,12 +8,14 @@ export interface PageAddress {
   protocol: string
   hostname: string
   origin: string
+  /** the upload host's port, when the serving backend states it in the page */
+  uploadPort?: number
 }
 
 let page: PageAddress = { protocol: 'http:', hostname: '127.0.0.1', origin: 'http://127.0.0.1' }
 
 export function setPageAddress(address: PageAddress) {
-  page = { protocol: address.protocol, hostname: address.hostname, origin: address.origin }
+  page = { protocol: address.protocol, hostname: address.hostname, origin: address.origin, uploadPort: address.uploadPort }
 }
 
 const origin = () => page.origin
@@ -32,8 +34,8 @@ export const Settings = {
   get portalBase() { return (env.VITE_PORTAL_BASE || `${origin()}/portal/api/`).replace(/\/*$/, '/') },
   /** Object store for fixed images (guide pages, default avatar). */
   get objectStore() { return (env.VITE_OBJECT_STORE || origin()).replace(/\/+$/, '') },
-  /** Host of the licence-image upload (its own port). */
-  get uploadHost() { return (env.VITE_UPLOAD_HOST || hostOnPort(8080)).replace(/\/+$/, '') },
+  /** Host of the licence-image upload (its own port: the one the page states, else 8080). */
+  get uploadHost() { return (env.VITE_UPLOAD_HOST || hostOnPort(page.uploadPort ?? 8080)).replace(/\/+$/, '') },
   /** WeChat open platform user-information endpoint. */
   get wechatUserInfo() { return env.VITE_WECHAT_USERINFO || `${origin()}/sns/userinfo` },
   /** Privacy-policy page shown in the web view. */

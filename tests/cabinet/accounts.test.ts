@@ -3,6 +3,7 @@ import type { ServiceAccountRecord, ServicePersonRecord } from '@/common/api-typ
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, chooseOperation, formPopup, pages, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -123,6 +124,7 @@ describe('the password reset pop-up', () => {
   })
 
   it('sends the new password once, closes a second after, and opens empty for the next account', async () => {
+    const clock = fakeClock()
     const app = await open(ACCOUNT_LIST)
     await tapIn(app, cards(app)[1], '重置密码')
     await typePassword('new-pass')
@@ -132,7 +134,7 @@ describe('the password reset pop-up', () => {
     expect(app.backend.sent('blgAccountPasswordReset').map((r) => r.fields)).toEqual([expect.objectContaining({ id: 2, account: 'zk_staff2', password: 'new-pass' })])
     expect(app.toasts()).toEqual(['重置密码成功'])
     expect(formPopup()).toBeDefined()
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(formPopup()).toBeUndefined()
     await tapIn(app, cards(app)[4], '重置密码')
@@ -168,6 +170,7 @@ describe('the add account form', () => {
   })
 
   it('sends both kinds when both are ticked, and goes back after the toast', async () => {
+    const clock = fakeClock()
     const app = await open(ACCOUNT_LIST)
     await app.tap('新增账号')
     await app.type('请输入账号', 'night')
@@ -177,7 +180,7 @@ describe('the add account form', () => {
     await app.tap('保存')
     expect(app.backend.sent('blgAccountCreate')[0].fields).toMatchObject({ account: 'night', password: 'pw', type: [1, 2] })
     expect(app.toasts()).toEqual(['新增账号成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe(ACCOUNT_LIST)
   })

@@ -3,6 +3,7 @@ import type { MerchantGoodsRecord, PurchaseRecord } from '@/common/api-types'
 import { createFakeBackend, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, choiceList, choose, formPopup, pages, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -25,7 +26,6 @@ async function open(route: string, b: FakeBackend, base = '/pages/BlgAdmin/roomA
 }
 const page = (app: Harness) => app.activePage()
 const save = (app: Harness, label = '保存') => tapIn(app, page(app)?.querySelector('.zkt-foot-bar'), label)
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Opens the goods choice of field `label` and confirms the good under the goods type. */
 async function chooseGoods(app: Harness, label: string, type: string, good: string) {
@@ -107,10 +107,11 @@ describe('the shop goods form', () => {
   })
 
   it('stays as edited when the save is refused', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 0, result: { data: record() } }, { code: 1, msg: '商品价格应为不小于0且最多两位小数的数字' }))
     await app.type('请输入商品价格', '4.005')
     await save(app)
-    await wait(1100)
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['商品价格应为不小于0且最多两位小数的数字'], '/pages/BlgAdmin/editGoods/editGoods'])
     expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('4.005')
   })
@@ -178,6 +179,7 @@ describe('the template form', () => {
   })
 
   it('sends five fields per lane for six lanes and none for lane 7, then goes back after 1500 ms', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addTemplate/addTemplate', backend())
     await app.type('请输入模板名称', '标准间')
     for (let n = 1; n <= 6; n++) await chooseGoods(app, `货道${n}:`, '饮料酒水', '可口可乐')
@@ -193,9 +195,9 @@ describe('the template form', () => {
     })
     expect(Object.keys(sent).filter((k) => k.includes('_7'))).toEqual([])
     expect(app.toasts()).toEqual(['新增模板成功'])
-    await wait(1100)
+    await clock.pass(1100)
     expect(app.route).toBe('/pages/BlgAdmin/addTemplate/addTemplate')
-    await wait(500)
+    await clock.pass(500)
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
   })
 })
@@ -261,6 +263,7 @@ describe('the purchase form', () => {
   })
 
   it('stores the picked hours as seconds for the manager\'s pick, and still sends them after switching to the lobby', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addPurchase/addPurchase', backend({ code: 1, msg: '结束时间应晚于开始时间' }))
     await chooseGoods(app, '商品:', '饮料酒水', '青岛啤酒')
     await choose(app, '商品分组:', '店长推荐')
@@ -274,7 +277,7 @@ describe('the purchase form', () => {
     expect(page(app)?.querySelector('.zkt-weekdays')).toBeNull()
     await save(app)
     expect(app.backend.sent('addMerchantBuyGoods')[0].fields).toMatchObject({ goods_id: 12, deliver_type: 2, weeks: ['6'], start_time: 9 * 3600, end_time: 8 * 3600 + 5 * 60 })
-    await wait(1100)
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['结束时间应晚于开始时间'], '/pages/BlgAdmin/addPurchase/addPurchase'])
     expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品数量"]')?.value).toBe('6')
   })

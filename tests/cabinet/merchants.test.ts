@@ -4,6 +4,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, pages, tapIn } from './helpers'
 import { submit } from '../accounts/helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -171,6 +172,7 @@ describe('the add form', () => {
   })
 
   it('sends the whole form with the chosen region and the level, then goes back', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2')
     await app.tap('添加商户')
     await fill(app, filled)
@@ -192,7 +194,7 @@ describe('the add form', () => {
       }),
     )
     expect(app.toasts()).toEqual(['添加商户成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe('/pages/BlgAdmin/merchantAdmin/merchantAdmin')
   })
@@ -290,6 +292,7 @@ describe('the profit-share form', () => {
   })
 
   it('sends ratios that add up to exactly 100 as numbers, and goes back', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2', 2, profitBackend())
     await tapIn(app, cards(app)[2], '分润设置')
     await typeRatios(app, [33.33, 33.33, 33.34, 0, 0, 0, 0, 0, 0, 100])
@@ -302,7 +305,7 @@ describe('the profit-share form', () => {
       ZKProfitTY: 0, topProfitTY: 0, twoProfitTY: 0, threeProfitTY: 0, merchantProfitTY: 100,
     })
     expect(app.toasts()).toEqual(['分润设置成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe('/pages/BlgAdmin/merchantAdmin/merchantAdmin')
   })

@@ -4,6 +4,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 import { jsonPages, listWidgets, session } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(async () => {
   await Promise.all([
@@ -100,6 +101,7 @@ describe('the add form', () => {
   })
 
   it('sends a merchant with its region in 12-digit codes and its business types in display order, then goes back', async () => {
+    const clock = fakeClock()
     const app = await addForm(2)
     await app.open('/pages/CdqAdmin/addAgent/addAgent?type=2')
     await fillUntil(app, null)
@@ -110,7 +112,7 @@ describe('the add form', () => {
     expect(sent).not.toHaveProperty('sh_merchant_code')
     expect(app.toasts().at(-1)).toBe('新增商户成功')
     const depth = app.platform.nav.state.pages.length
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.platform.nav.state.pages.length).toBe(depth - 1)
   })
