@@ -41,7 +41,7 @@ const LISTS = [
 /** An operation whose answers wait until released, one by one. */
 function held(backend: FakeBackend, op: (typeof LISTS)[number][2], answer: (fields: Record<string, unknown>) => unknown) {
   const waiting: (() => void)[] = []
-  backend.api(op, (fields) => new Promise((resolve) => waiting.push(() => resolve(answer(fields)))))
+  backend.api(op, (fields: Record<string, unknown>) => new Promise((resolve) => waiting.push(() => resolve(answer(fields)))))
   return () => waiting.shift()?.()
 }
 
@@ -79,7 +79,7 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
     ['a refusal', { code: 403, msg: '服务人员账号没有此权限' }, '服务人员账号没有此权限'],
   ])('says "加载失败" for %s, and "重试" asks the same page again', async (_, failed, reason) => {
     let fail = true
-    const backend = createFakeBackend().api(op, (fields) => (fail ? failed : answer(fields)))
+    const backend = createFakeBackend().api(op, (fields: Record<string, unknown>) => (fail ? failed : answer(fields)))
     const app = await mountApp({ launch: false, storage, backend })
     await app.open(route)
     expect([skeletons(app), app.has('加载失败'), app.has('暂无数据'), rowsOf(app, row)]).toEqual([0, true, false, 0])
@@ -94,7 +94,7 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
 
   it('keeps the rows when a later page fails, offers "重试" in place of the more line, and appends that page on retry', async () => {
     let fail = false
-    const backend = createFakeBackend().api(op, (fields) => (fail ? { code: 403, msg: '服务人员账号没有此权限' } : answer(fields)))
+    const backend = createFakeBackend().api(op, (fields: Record<string, unknown>) => (fail ? { code: 403, msg: '服务人员账号没有此权限' } : answer(fields)))
     const app = await mountApp({ launch: false, storage, backend })
     await app.open(route)
     fail = true
@@ -110,7 +110,7 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
 describe('a search on a list that failed', () => {
   it('retries with the text it was searched by', async () => {
     let fail = false
-    const backend = createFakeBackend().api('getDeviceList', (fields) => (fail ? NETWORK_DOWN : pages(cabinets, (r, t) => r.terminal_code.includes(t))(fields)))
+    const backend = createFakeBackend().api('getDeviceList', (fields: Record<string, unknown>) => (fail ? NETWORK_DOWN : pages(cabinets, (r, t) => r.terminal_code.includes(t))(fields)))
     const app = await mountApp({ launch: false, storage: signedIn(0), backend })
     await app.open(CABINETS)
     fail = true
