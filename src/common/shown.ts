@@ -17,3 +17,15 @@ export function shownValue(value: unknown, plain = false): string {
   const text = plain ? plainText(value) : shownText(value)
   return text.trim() === '' ? MISSING : text
 }
+
+/** What a figure block shows in place of a figure not known yet (still loading, or not sent). */
+export const NO_FIGURE = '--'
+
+/** A figure (a string or a number) as text, `NO_FIGURE` when there is none. */
+export function figureText(value: unknown): string {
+  const text = plainText(value)
+  return text.trim() === '' ? NO_FIGURE : text
+}
+
+/** A figure's unit, shown only beside a figure: never an orphan "笔" or "元" after "--". */
+export const unitOf = (value: unknown, unit: string): string => (figureText(value) === NO_FIGURE ? '' : unit)
