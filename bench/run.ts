@@ -13,6 +13,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['charging console', () => import('./charging')],
   ['order screens', () => import('./order-screens')],
   ['order statistics', () => import('./order-stats')],
+  ['long list', () => import('./long-list')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */
