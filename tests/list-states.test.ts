@@ -19,6 +19,8 @@ beforeAll(
       import('@/pages/BlgAdmin/deviceAdmin/deviceAdmin.vue'),
       import('@/pages/CdqAdmin/deviceAdmin/deviceAdmin.vue'),
       import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'),
+      import('@/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin.vue'),
+      import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
     ]),
   60_000,
 )
@@ -121,5 +123,27 @@ describe('a search on a list that failed', () => {
     await app.tap('重试')
     expect(backend.sent('getDeviceList').at(-1)?.fields).toMatchObject({ pageNo: 1, query_param: 'ZK12' })
     expect(rowsOf(app, '.zkt-record')).toBe(5)
+  })
+})
+
+describe.each([
+  ['the room types', '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', 'getZKTRoomTypeList', { code: 0, result: { data: [{ id: 1, name: '大床房' }], totalPage: 1 } }, '大床房'],
+  ['the sales ranking', '/pages/BlgAdmin/salesRanking/salesRanking', 'getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [] } }, '矿泉水'],
+] as const)('%s, asked in one answer', (_, route, op, answer, shown) => {
+  it('show skeleton cards until the answer, "加载失败" with the refusal\'s msg, and the rows after "重试"', async () => {
+    let next: unknown = { code: 403, msg: '服务人员账号没有此权限' }
+    const waiting: (() => void)[] = []
+    const backend = createFakeBackend().api(op, () => new Promise((resolve) => waiting.push(() => resolve(next))))
+    const app = await mountApp({ launch: false, storage: signedIn(0), backend })
+    await app.open(route)
+    expect([skeletons(app) > 0, app.has('暂无数据')]).toEqual([true, false])
+    waiting.shift()?.()
+    await app.settle()
+    expect([skeletons(app), app.has('加载失败'), app.has('服务人员账号没有此权限')]).toEqual([0, true, true])
+    next = answer
+    await app.tap('重试')
+    waiting.shift()?.()
+    await app.settle()
+    expect([app.has(shown), app.has('加载失败'), app.has('暂无数据'), backend.sent(op)]).toEqual([true, false, false, expect.objectContaining({ length: 2 })])
   })
 })
