@@ -57,6 +57,8 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
     const app = await mountApp({ launch: false, storage, backend })
     await app.open(route)
     expect([skeletons(app) > 0, app.has('暂无数据'), app.has('加载失败'), app.has('-点击加载更多-')]).toEqual([true, false, false, false])
+    // the totals above the chargers are not known yet either
+    if (op === 'getMerchantDeviceList') expect(app.text()).toMatch(/设备总数:--\s*已投入使用:--/)
     release()
     await app.settle()
     expect([skeletons(app), rowsOf(app, row), app.has('-点击加载更多-'), app.has('暂无数据')]).toEqual([0, 10, true, false])
