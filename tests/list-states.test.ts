@@ -2,6 +2,7 @@
 // are out, the empty notice only once an answer says so, "加载失败" with "重试" when the load
 // failed, and "重试" in place of the more line when a later page failed.
 import { beforeAll, describe, expect, it } from 'vitest'
+import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, NETWORK_DOWN, status, type FakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
 import { pages, signedIn, tapIn } from './cabinet/helpers'
@@ -21,6 +22,7 @@ beforeAll(
       import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'),
       import('@/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin.vue'),
       import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
+      import('@/pages/CdqAdmin/cdbDetails/cdbDetails.vue'),
     ]),
   60_000,
 )
@@ -131,6 +133,13 @@ describe('a search on a list that failed', () => {
 describe.each([
   ['the room types', '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', 'getZKTRoomTypeList', { code: 0, result: { data: [{ id: 1, name: '大床房' }], totalPage: 1 } }, '大床房'],
   ['the sales ranking', '/pages/BlgAdmin/salesRanking/salesRanking', 'getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [] } }, '矿泉水'],
+  [
+    'a cabinet\'s slots',
+    `/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: '5101' })}`,
+    'getCdbDetail',
+    { code: 0, result: { data: JSON.stringify([{ slot_id: 3, terminal_code: '5101', status: '有充电宝', power_desc: '80%' }]) } },
+    '有充电宝',
+  ],
 ] as const)('%s, asked in one answer', (_, route, op, answer, shown) => {
   it('show skeleton cards until the answer, "加载失败" with the refusal\'s msg, and the rows after "重试"', async () => {
     let next: unknown = { code: 403, msg: '服务人员账号没有此权限' }
