@@ -16,6 +16,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['reference backend at scale', () => import('./console-scale')],
   ['console list screens', () => import('./list-screens')],
   ['export', () => import('./export')],
+  ['long list', () => import('./long-list')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

@@ -52,6 +52,16 @@ describe('search', () => {
     expect(w.emitted('goSearch')).toEqual([['A100'], ['A100']])
     expect((input.element as HTMLInputElement).value).toBe('A100')
   })
+
+  it('offers the clear control while it holds text, focused or not; a tap empties it and searches nothing', async () => {
+    const w = mount(Search, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
+    expect(w.find('.van-field__clear').exists()).toBe(false)
+    await w.setProps({ modelValue: 'ZK12' })
+    const clear = w.find('.van-field__clear')
+    expect(clear.exists()).toBe(true)
+    await clear.trigger('touchstart')
+    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('clear')?.length, w.emitted('goSearch')]).toEqual(['', 1, undefined])
+  })
 })
 
 describe('zkloading', () => {

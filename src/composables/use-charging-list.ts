@@ -1,7 +1,7 @@
 // The charging console's lists: the console list pattern of `usePagedList`, with the charging
 // answers' own shape kept here: the rows as JSON text in `result.data`, the search text in
 // `search`, and list figures (totals) beside `data` in `result`. An answer other than code 0
-// changes nothing: rows, page count and figures stay as they were.
+// changes nothing (rows, page count and figures stay as they were): it is a failed load.
 import { shallowRef } from 'vue'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import { jsonTextPage, usePagedList, type ListPage } from './use-paged-list'
@@ -22,8 +22,8 @@ export function useChargingList<Row, F extends string>(operation: ChargingList, 
     searchField: 'search',
     reloadOnShow: options.reloadOnShow,
     decode: (envelope: ResponseEnvelope): ListPage<Row> => {
-      if (envelope.code !== 0) return { rows: [], totalPage: list.totalPage.value }
-      const result = isRecord(envelope.result) ? (envelope.result as Record<string, unknown>) : {}
+      if (envelope.code !== 0) return { rows: [], totalPage: list.totalPage.value, unreadable: true }
+      const result = isRecord(envelope.result) ? envelope.result : {}
       const next: Partial<Record<F, number | string>> = {}
       for (const name of options.figures ?? []) {
         const value = figure(result[name])

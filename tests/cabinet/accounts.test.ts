@@ -223,7 +223,7 @@ async function typeBounds(app: Harness, min: string, max: string) {
 describe('the service staff list', () => {
   it('shows each person with the number and kind in the header, loaded once', async () => {
     const app = await open(STAFF, 0, staffBackend())
-    expect(cards(app)[1].textContent).toMatch(/服务人员编号:FW0002配送员服务人员昵称:员工2手机号:13900000002补货补贴:1.00-3.00配送补贴:注册时间:/)
+    expect(cards(app)[1].textContent).toMatch(/服务人员编号:FW0002配送员服务人员昵称:员工2手机号:13900000002补货补贴:1.00-3.00配送补贴:—注册时间:/)
     await app.tap('-点击加载更多-')
     expect(staffAsked(app)).toEqual([[1, ''], [2, '']])
   })
