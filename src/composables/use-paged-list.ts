@@ -44,12 +44,12 @@ export function jsonTextPage<Row>(envelope: ResponseEnvelope): ListPage<Row> {
  * ('' when there is none, or for no answer at all). A refusal that still carries `result.data`
  * is read as a page, as the lists read their answers whatever the code.
  */
-function faultOf<Row>(envelope: ResponseEnvelope | undefined, decoded: ListPage<Row> | undefined): string | undefined {
+function faultOf<Row>(envelope: ResponseEnvelope | undefined, decoded: ListPage<Row> | undefined, listField: string): string | undefined {
   if (!envelope || !decoded) return ''
   const refused = envelope.code !== 0
   const message = refused ? plainText(envelope.msg) : ''
   if (decoded.unreadable) return message
-  const data = resultOf(envelope).data
+  const data = (resultOf(envelope) as Record<string, unknown>)[listField]
   return data === undefined || data === null ? message : undefined
 }
 
@@ -78,6 +78,10 @@ export interface PagedListOptions<Row> {
   fields?: () => Fields
   /** The field that carries the search text (`search` in the charging console); null for none. */
   searchField?: string | null
+  /** The field that carries the page number; null for a list that comes whole in one answer. */
+  pageField?: string | null
+  /** The field of `result` that holds the rows: an answer without it gives no page. */
+  listField?: string
   decode?: PageDecoder<Row>
   /** Rebuild from page 1 without a search each time the screen shows (the default). */
   reloadOnShow?: boolean
@@ -86,7 +90,7 @@ export interface PagedListOptions<Row> {
 }
 
 export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation: K, options: PagedListOptions<Row> = {}) {
-  const { fields = () => ({}), searchField = 'query_param', decode = consolePage as PageDecoder<Row>, reloadOnShow = true, onUnreadable } = options
+  const { fields = () => ({}), searchField = 'query_param', pageField = 'pageNo', listField = 'data', decode = consolePage as PageDecoder<Row>, reloadOnShow = true, onUnreadable } = options
   const send = api[operation] as unknown as (fields: Fields) => Promise<ResponseEnvelope | undefined>
 
   const rows = shallowRef<Row[]>([])
@@ -108,12 +112,13 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(operation:
     const asked = generation
     if (!rows.value.length) status.value = 'loading'
     moreFailed.value = false
-    const request: Fields = { pageNo: page, ...fields() }
+    const request: Fields = { ...fields() }
+    if (pageField) request[pageField] = page
     if (searchField) request[searchField] = searchText.value
     const envelope = await send(request)
     if (asked !== generation) return
     const decoded = envelope && decode(envelope)
-    const fault = faultOf(envelope, decoded)
+    const fault = faultOf(envelope, decoded, listField)
     if (fault !== undefined || !decoded) {
       if (back !== undefined) pageNo.value = back
       failure.value = fault ?? ''

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createFakeBackend } from '../fake-backend'
+import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, choiceList, findIn, tapIn } from '../cabinet/helpers'
 import { charging } from './range-helpers'
@@ -43,19 +43,43 @@ const save = (app: Harness) => tapIn(app, app.activePage()?.querySelector('.zkt-
 describe('the package list', () => {
   it('asks for the merchant of the link with the key in lower case, and shows each package', async () => {
     const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002&type=2')
-    expect(app.backend.sent('getMerchantPackage')[0].fields).toMatchObject({ merchantcode: 'MC0002', merchant_code: 'AG0001' })
+    // the list comes whole: no page number or search text goes with it
+    expect(app.backend.sent('getMerchantPackage')[0].fields).toEqual({ merchantcode: 'MC0002', merchant_code: 'AG0001', sys_merchant_code: 'AG0001' })
     expect(cards(app)[0].textContent).toMatch(/计费模式：充电器-套餐\s*设备类型：充电器套餐描述:预付金30\.00元；套餐一2\.00元\/1小时删除/)
     expect(app.has('暂无数据')).toBe(false)
   })
 
-  it('shows "暂无数据" and the add button for no packages, and keeps an empty list on a refusal', async () => {
-    for (const answer of [{ code: 0, result: { packageData: '[]', totalPage: 0 } }, { code: 1, msg: '没有权限' }, { code: 0, result: { packageData: 'oops' } }]) {
-      const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002', backend().api('getMerchantPackage', answer))
-      expect(app.has('暂无数据')).toBe(true)
-      expect(app.has('新增计费模式')).toBe(true)
-      expect(cards(app)).toHaveLength(0)
-      app.unmount()
-    }
+  it.each([
+    ['no packages', { code: 0, result: { packageData: '[]', totalPage: 0 } }],
+    ['no page count', { code: 0, result: { packageData: '[]' } }],
+  ])('shows "暂无数据" alone and the add button for %s', async (_, answer) => {
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002', backend().api('getMerchantPackage', answer))
+    expect([app.has('暂无数据'), app.has('加载失败'), app.has('新增计费模式'), cards(app).length]).toEqual([true, false, true, 0])
+  })
+
+  it('shows skeleton cards while the packages are out, never "暂无数据" before the answer', async () => {
+    const waiting: (() => void)[] = []
+    const b = backend().api('getMerchantPackage', () => new Promise((r) => waiting.push(() => r({ code: 0, result: { packageData: JSON.stringify(PACKAGES), totalPage: 1 } }))))
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002', b)
+    const skeletons = () => app.activePage()!.querySelectorAll('.van-skeleton').length
+    expect([skeletons() > 0, app.has('暂无数据'), app.has('新增计费模式')]).toEqual([true, false, true])
+    waiting.shift()!()
+    await app.settle()
+    expect([skeletons(), cards(app).length, app.has('暂无数据')]).toEqual([0, 2, false])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '没有权限', result: { packageData: JSON.stringify(PACKAGES), totalPage: 1 } }, '没有权限'],
+    ['no answer', NETWORK_DOWN, ''],
+    ['an answer without packages', { code: 0, msg: 'ok' }, ''],
+  ])('says "加载失败" for %s, not "暂无数据", and "重试" asks the same merchant again', async (_, answer, reason) => {
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002', backend().api('getMerchantPackage', answer))
+    expect([app.has('加载失败'), app.has('暂无数据'), cards(app).length]).toEqual([true, false, 0])
+    if (reason) expect(app.has(reason)).toBe(true)
+    app.backend.api('getMerchantPackage', { code: 0, result: { packageData: JSON.stringify(PACKAGES), totalPage: 1 } })
+    await app.tap('重试')
+    expect([app.has('加载失败'), cards(app).length]).toEqual([false, 2])
+    expect(app.backend.sent('getMerchantPackage').map((r) => r.fields.merchantcode)).toEqual(['MC0002', 'MC0002'])
   })
 
   it('deletes a package after asking, and asks the list again', async () => {
