@@ -28,7 +28,26 @@ async function openRecruit(backend: ReturnType<typeof createFakeBackend>) {
 const asked = (app: Harness) => app.backend.sent('front/recruit/list').map((r) => r.fields)
 const titles = (app: Harness) => [...app.activePage()!.querySelectorAll('.recruit__title')].map((n) => n.textContent)
 const status = (app: Harness) => app.activePage()!.querySelector('.recruit__status')?.textContent
-const reachBottom = () => document.querySelector('[data-testid="recruit-scroll"]')!.dispatchEvent(new Event('scroll'))
+/** A box as laid out on a phone; happy-dom lays nothing out. */
+const box = (top: number, bottom: number) => ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+const CARD_PX = 400
+/**
+ * Lays the list out as a 600 px scroll area of 400 px cards, scrolled to its end, and scrolls:
+ * Vant's List then finds its end (the placeholder under the cards) in view and asks for more.
+ * Cards added later push the end below the area again.
+ */
+function reachBottom() {
+  const scroll = document.querySelector<HTMLElement>('[data-testid="recruit-scroll"]')!
+  const list = scroll.querySelector<HTMLElement>('.van-list')!
+  const height = () => scroll.querySelectorAll('.recruit__card').length * CARD_PX
+  scroll.scrollTop = Math.max(0, height() - 600)
+  const end = () => height() - Math.min(scroll.scrollTop, Math.max(0, height() - 600))
+  scroll.getBoundingClientRect = () => box(0, 600)
+  scroll.querySelector<HTMLElement>('.van-list__placeholder')!.getBoundingClientRect = () => box(end(), end())
+  Object.defineProperty(list, 'offsetParent', { configurable: true, get: () => scroll })
+  scroll.dispatchEvent(new Event('scroll'))
+}
+
 
 describe('the job notices', () => {
   it('load page 1 on load, and one more page however many bottom events come while it is on its way', async () => {
@@ -58,26 +77,57 @@ describe('the job notices', () => {
     expect(asked(app)).toHaveLength(1)
   })
 
-  it('take the page count of an answer without notices', async () => {
+  it('take the page count of an answer without notices, and say "暂无数据" alone once none came', async () => {
     const backend = createFakeBackend().portal('front/recruit/list', { code: 0, result: { totalPage: 1 } })
     const app = await openRecruit(backend)
     expect(titles(app)).toEqual([])
-    expect(app.has('暂无数据')).toBe(true)
-    expect(status(app)).toBe('没有更多了')
+    expect([app.has('暂无数据'), status(app), app.has('加载失败')]).toEqual([true, undefined, false])
   })
 
-  it('ask again for the same page after a failure', async () => {
+  it('show skeleton cards while the first page is out, never "暂无数据" before an answer', async () => {
+    const { backend, release } = recruitBackend(3, true)
+    const app = await openRecruit(backend)
+    const skeletons = () => app.activePage()!.querySelectorAll('.van-skeleton').length
+    expect([skeletons() > 0, app.has('暂无数据'), status(app)]).toEqual([true, false, undefined])
+    expect(app.platform.feedback.loading).toMatchObject({ title: '加载中' })
+    release()
+    await app.settle()
+    expect([skeletons(), titles(app).length, app.has('暂无数据'), status(app)]).toEqual([0, 2, false, '上拉加载更多'])
+  })
+
+  it.each([
+    ['no answer', NETWORK_DOWN, '', ['网络连接失败']],
+    ['a refusal without a list', { code: 1, msg: '服务繁忙' }, '服务繁忙', []],
+  ])('say "加载失败" with "重试" for %s of page 1, and "重试" asks it again', async (_, answer, reason, toasts) => {
+    const app = await openRecruit(createFakeBackend().portal('front/recruit/list', answer))
+    expect([app.has('加载失败'), app.has('暂无数据'), status(app)]).toEqual([true, false, undefined])
+    if (reason) expect(app.has(reason)).toBe(true)
+    expect(app.toasts()).toEqual(toasts)
+    // a failed page is not asked again by itself at the bottom
+    reachBottom()
+    await app.settle()
+    expect(asked(app)).toHaveLength(1)
+    app.backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 1 } }))
+    await app.tap('重试')
+    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
+    expect([titles(app), app.has('加载失败'), status(app)]).toEqual([['第1页职位1'], false, '没有更多了'])
+  })
+
+  it('keep the notices after a failed later page, offer "重试" in place of the state line, and ask the same page again', async () => {
     const { backend } = recruitBackend(3)
     const app = await openRecruit(backend)
     backend.portal('front/recruit/list', NETWORK_DOWN)
     reachBottom()
     await app.settle()
-    backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 3 } }))
+    expect([titles(app).length, app.has('重试'), status(app)]).toEqual([2, true, undefined])
     reachBottom()
     await app.settle()
+    backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 3 } }))
+    await app.tap('重试')
     expect(asked(app).map((f) => f.pageNo)).toEqual([1, 2, 2])
     expect(titles(app)).toEqual(['第1页职位1', '第1页职位2', '第2页职位1'])
     expect(app.toasts()).toEqual(['网络连接失败'])
+    expect(status(app)).toBe('上拉加载更多')
   })
 
   it.each([
