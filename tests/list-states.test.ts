@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, NETWORK_DOWN, status, type FakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
-import { pages, signedIn, tapIn } from './cabinet/helpers'
+import { choiceList, choiceTexts, pages, signedIn, tapIn } from './cabinet/helpers'
 import { jsonPages, listWidgets, session } from './charging/helpers'
 
 const CABINETS = '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0'
@@ -23,6 +23,9 @@ beforeAll(
       import('@/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin.vue'),
       import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
       import('@/pages/CdqAdmin/cdbDetails/cdbDetails.vue'),
+      import('@/pages/BlgAdmin/roomAdmin/roomAdmin.vue'),
+      import('@/pages/BlgAdmin/addRoom/addRoom.vue'),
+      import('@/pages/BlgAdmin/addPurchase/addPurchase.vue'),
     ]),
   60_000,
 )
@@ -156,5 +159,65 @@ describe.each([
     waiting.shift()?.()
     await app.settle()
     expect([app.has(shown), app.has('加载失败'), app.has('暂无数据'), backend.sent(op)]).toEqual([true, false, false, expect.objectContaining({ length: 2 })])
+  })
+})
+
+/** Choice lists whose options come from the backend: the field, the options' request, an answer with two of them, one with none. */
+const CHOICES = [
+  [
+    'the room types of the room form',
+    '/pages/BlgAdmin/addRoom/addRoom',
+    '房间类型:',
+    'getZKTRoomTypeList',
+    { code: 0, result: { data: [{ id: 1, name: '标准间' }, { id: 2, name: '大床房' }], totalPage: 1 } },
+    { code: 0, result: { data: [], totalPage: 0 } },
+    ['标准间', '大床房'],
+  ],
+  [
+    'the goods of the purchase form',
+    '/pages/BlgAdmin/addPurchase/addPurchase',
+    '商品:',
+    'getZKTTypeGoodsForSearch',
+    { code: 0, data: [{ label: '饮料酒水', value: 1, children: [{ label: '可口可乐', value: 11 }, { label: '青岛啤酒', value: 12 }] }] },
+    { code: 0, data: [] },
+    ['饮料酒水', '可口可乐', '青岛啤酒'],
+  ],
+] as const
+
+describe.each(CHOICES)('%s', (_, route, field, op, answer, none, texts) => {
+  async function openChoice(reply: (fields: Record<string, unknown>) => unknown) {
+    const backend = createFakeBackend().api(op, reply)
+    const app = await mountApp({ launch: false, storage: signedIn(0), backend })
+    await app.open('/pages/BlgAdmin/roomAdmin/roomAdmin')
+    await app.open(route)
+    await tapIn(app, app.activePage(), field)
+    return app
+  }
+  const says = () => choiceList()?.textContent ?? ''
+
+  it('say "加载中..." while the options are out, never "暂无数据", then offer them', async () => {
+    const waiting: (() => void)[] = []
+    const app = await openChoice(() => new Promise((resolve) => waiting.push(() => resolve(answer))))
+    expect([says().includes('加载中...'), says().includes('暂无数据'), choiceTexts()]).toEqual([true, false, []])
+    waiting.shift()?.()
+    await app.settle()
+    expect([says().includes('加载中...'), says().includes('暂无数据'), choiceTexts()]).toEqual([false, false, texts])
+  })
+
+  it('say "暂无数据" once an answer gives no options', async () => {
+    await openChoice(() => none)
+    expect([says().includes('暂无数据'), says().includes('加载中...'), says().includes('加载失败')]).toEqual([true, false, false])
+  })
+
+  it.each([
+    ['no connection', NETWORK_DOWN],
+    ['a refusal', { code: 403, msg: '服务人员账号没有此权限' }],
+  ])('say "加载失败" for %s, and "重试" asks the options again', async (_, failed) => {
+    let fail = true
+    const app = await openChoice(() => (fail ? failed : answer))
+    expect([says().includes('加载失败'), says().includes('暂无数据')]).toEqual([true, false])
+    fail = false
+    await tapIn(app, choiceList(), '重试')
+    expect([says().includes('加载失败'), choiceTexts(), app.backend.sent(op)]).toEqual([false, texts, expect.objectContaining({ length: 2 })])
   })
 })

@@ -1,9 +1,10 @@
 // The goods tree of the two-column goods choice (goods types with their goods), loaded once. The
 // tree travels in the answer's top-level `data`; anything unusable there is an empty tree.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { Fields, TypeGoodsForSearchRequest } from '@/common/api-types'
 import type { GoodsTreeNode } from '@/components/goods-choice'
+import type { ChoiceOptionsStatus } from '@/components/choice-list'
 import { isRecord } from '@/common/json'
 
 const isNode = (v: unknown): v is GoodsTreeNode => isRecord(v)
@@ -19,9 +20,13 @@ export function treeOf(data: unknown): GoodsTreeNode[] {
 
 export function useGoodsTree(request: TypeGoodsForSearchRequest & Fields) {
   const tree = shallowRef<GoodsTreeNode[]>([])
+  // the choice says "暂无数据" only once an answer gave no goods
+  const status = ref<ChoiceOptionsStatus>('loading')
   async function load() {
+    status.value = 'loading'
     const res = await api.getZKTTypeGoodsForSearch(request)
     tree.value = treeOf(res?.data)
+    status.value = !res || res.code !== 0 ? 'failed' : 'ready'
   }
-  return { tree, load }
+  return { tree, load, status }
 }

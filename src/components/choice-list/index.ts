@@ -1,2 +1,2 @@
 export { default as ChoiceList } from './ChoiceList.vue'
-export type { ChoiceCancelEvent, ChoiceChangeEvent, ChoiceConfirmEvent, ChoiceFieldNames, ChoiceOption, ChoiceValue } from './types'
+export type { ChoiceCancelEvent, ChoiceChangeEvent, ChoiceConfirmEvent, ChoiceFieldNames, ChoiceOption, ChoiceOptionsStatus, ChoiceValue } from './types'

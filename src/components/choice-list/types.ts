@@ -36,3 +36,6 @@ export interface ColumnView {
   /** The row that draws option `index`, or -1 when it is filtered out. */
   rowOf(index: number): number
 }
+
+/** `loading`: the options are still out; `failed`: they could not be had; `ready`: they are known. */
+export type ChoiceOptionsStatus = 'loading' | 'ready' | 'failed'

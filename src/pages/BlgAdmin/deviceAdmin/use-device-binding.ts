@@ -1,9 +1,10 @@
 // The cabinet list's binding pop-up: a room, a goods template, or a merchant of a level, bound
 // to (or a merchant unbound from) the cabinet of the row it was opened from.
-import { reactive, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { CabinetRecord, DeviceStatusChangeRequest, MerchantLevel } from '@/common/api-types'
 import { useRowPopup } from '@/composables/use-row-popup'
+import type { ChoiceOptionsStatus } from '@/components/choice-list'
 
 /** The row operations: 1 bind a room, 2 bind a template, 3 bind a merchant, 4 unbind one. */
 export type BindingKind = 1 | 2 | 3 | 4
@@ -42,6 +43,10 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   const merchant = reactive<Choice<string>>({ text: '', value: '' })
   /** the options of the field that is open to choose: rooms, templates or merchants */
   const bindingList = shallowRef<Option[]>([])
+  /** whether those options are known: the choice says "暂无数据" only once an answer gave none */
+  const bindingStatus = ref<ChoiceOptionsStatus>('ready')
+  // the request of the options shown, asked again by "重试"
+  let lastLoad: (() => Promise<{ result?: unknown } | undefined>) | undefined
   // An option list that arrives after the pop-up moved on is not shown.
   let asked = 0
 
@@ -56,14 +61,24 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
 
   async function fill(load: () => Promise<{ result?: unknown } | undefined>) {
     const ticket = ++asked
+    lastLoad = load
     bindingList.value = []
+    bindingStatus.value = 'loading'
     const res = await load()
-    if (ticket === asked) bindingList.value = rowsOf(res)
+    if (ticket !== asked) return
+    bindingList.value = rowsOf(res)
+    bindingStatus.value = Array.isArray((res?.result as { data?: unknown } | undefined)?.data) ? 'ready' : 'failed'
+  }
+
+  function retryOptions() {
+    if (lastLoad) void fill(lastLoad)
   }
 
   function open(kind: BindingKind, row: CabinetRecord) {
     popup.open(kind, row)
     bindingList.value = []
+    bindingStatus.value = 'ready'
+    lastLoad = undefined
     asked++
     if (kind === 1) {
       Object.assign(room, { text: '', value: '' })
@@ -103,5 +118,5 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     return popup.submit(() => api.postDeviceStatusChange(request(kind, terminal)), list)
   }
 
-  return { popup, room, template, level, merchant, bindingList, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
+  return { popup, room, template, level, merchant, bindingList, bindingStatus, retryOptions, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
 }
