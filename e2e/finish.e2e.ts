@@ -92,7 +92,16 @@ function smallTargets(page: Page) {
       const label = hit.closest('label')
       return !!label && label.control === el
     }
+    const coveredByBar = (el: Element, x: number, y: number) => {
+      for (let p = document.elementFromPoint(x, y); p; p = p.parentElement) {
+        const position = getComputedStyle(p).position
+        if ((position === 'fixed' || position === 'sticky') && !p.contains(el)) return true
+      }
+      return false
+    }
     for (const el of controls) {
+      // a passing notice is not a control
+      if (el.closest('.van-toast')) continue
       // a control inside another is tapped as the outer one
       if (el.parentElement?.closest(SELECTOR) && !(el instanceof HTMLInputElement)) continue
       const r = el.getBoundingClientRect()
@@ -105,6 +114,8 @@ function smallTargets(page: Page) {
       const target = input ? (el.closest('label, [role=checkbox], [role=radio], .van-checkbox, .van-radio') ?? el) : el
       if (!reaches(target, cx, cy)) continue
       const missed = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].filter(([x, y]) => !reaches(target, x, y))
+      // a bar fixed over the list covers it for now: a scroll brings it out
+      if (missed.some(([x, y]) => coveredByBar(target, x, y))) continue
       if (missed.length) out.push(`"${name(el)}" ${Math.round(r.width)}×${Math.round(r.height)}`)
     }
     return [...new Set(out)]
