@@ -4,57 +4,23 @@
 // needs; afterwards no uncaught error (nor one Vue caught and logged), no loading overlay or
 // loading toast left, its title shown, and its back arrow returns to where it was opened from.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RouteTable, type RouteDef } from '../src/config/routes'
+import type { RouteDef } from '../src/config/routes'
 import { FAULT_HEADER, FAULT_KINDS, type FaultKind } from '../server/faults'
-import { launchBrowser, PHONE } from './browser'
+import { launchBrowser } from './browser'
+import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, screens, signInRoles, startOf, top, type SignedInState } from './every-screen'
 import { startServer, type RunningServer } from './server'
-import { signIn } from './session'
 
 const REQUEST_TIMEOUT = 3000
 const OUT_DIR = 'dist-faults'
 const PARALLEL = 12
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-/** Not signed in: the login screen's group opens from the login screen. */
-const GUEST = 'guest'
-
-/** Screens that exist: /pages/X/y/y is src/pages/X/y/y.vue. */
-const screens = RouteTable.filter((def) => existsSync(join('src', `${def.route}.vue`)))
-
-// The console screens' access guard, read from its table, so a screen is opened as a role it lets in.
-const guarded = new Map(
-  [...readFileSync('src/common/router-inter.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map(
-    (m) => [m[1], m[2] ?? m[3]] as const,
-  ),
-)
-
-/** A screen outside the table that turns merchants away itself (opened only from a guarded list). */
-const turnsMerchantsAway = (def: RouteDef) =>
-  readFileSync(join('src', `${def.route}.vue`), 'utf8').includes('routerInter.istatus(roleTypeIsMerchant())')
-
-/** The roles each screen is opened as. */
-function rolesOf(def: RouteDef): string[] {
-  const guard = guarded.get(def.route)
-  if (guard === 'operator') return ['operator']
-  if (guard === 'merchant') return ['hotel']
-  // the merchant-list guard refuses merchants
-  if (guard === 'roleTypeIsMerchant' || turnsMerchantsAway(def)) return ['operator']
-  if (guard === 'agent') return ['agent']
-  if (def.route.startsWith('/pages/BlgAdmin/')) return ['hotel', 'operator']
-  if (def.route.startsWith('/pages/CdqAdmin/')) return ['charging', 'operator']
-  if (def.route.startsWith('/pages/login/')) return [GUEST]
-  return ['hotel']
-}
-
-const runs = screens.flatMap((def) => rolesOf(def).map((role) => ({ def, role })))
 
 let server: RunningServer
 let browser: Browser
-const signedIn = new Map<string, Awaited<ReturnType<BrowserContext['storageState']>>>()
+let signedIn = new Map<string, SignedInState>()
 
 beforeAll(async () => {
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -65,25 +31,13 @@ beforeAll(async () => {
   server = await startServer({ FAULT_MODE: '0', DIST_DIR: OUT_DIR })
   browser = await launchBrowser()
   // one sign-in per role, with faults off
-  for (const role of new Set(runs.map((r) => r.role).filter((r) => r !== GUEST))) {
-    const context = await phoneContext()
-    await signIn(await context.newPage(), server.url, role)
-    signedIn.set(role, await context.storageState())
-    await context.close()
-  }
+  signedIn = await signInRoles(browser, server.url)
 }, 180000)
 
 afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-function phoneContext(storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
-}
-
-/** The page on top of the stack; the pages below stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function leftOver(page: Page): Promise<string[]> {
   const faults: string[] = []
@@ -92,13 +46,9 @@ async function leftOver(page: Page): Promise<string[]> {
   return faults
 }
 
-const routeOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
-
 /** Opens one screen under one fault; answers what went wrong (nothing when all is well). */
 async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
-  const context = await phoneContext(signedIn.get(role))
-  // a guest has seen the guide pages already
-  if (role === GUEST) await context.addInitScript(() => localStorage.getItem('fristOpen') || localStorage.setItem('fristOpen', 'true'))
+  const context = await roleContext(browser, signedIn, role)
   const page = await context.newPage()
   const faults: string[] = []
   page.on('pageerror', (err) => faults.push(`uncaught: ${err.message.split('\n')[0]}`))
@@ -106,21 +56,16 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) faults.push(`console error: ${message.text().split('\n')[0]}`)
   })
-  const start = role === GUEST ? LOGIN : HOME
+  const start = startOf(role)
   try {
     await page.setExtraHTTPHeaders({ [FAULT_HEADER]: 'off' })
-    await page.goto(server.url + '/')
-    await page.waitForURL((url) => url.hash.startsWith('#' + start), { timeout: 15000 })
-    await top(page).locator('.zkt-titlebar__title').waitFor({ timeout: 10000 })
+    await openStart(page, server.url, role)
 
     await page.setExtraHTTPHeaders({ [FAULT_HEADER]: kind })
     page.on('request', (request) => {
       if (/^\/(portal\/)?api\//.test(new URL(request.url()).pathname)) asked.n += 1
     })
-    await page.evaluate((route) => {
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: { herf(t: string): void } } } }) | null
-      host?.__vue_app__?.config.globalProperties.herf(route)
-    }, def.route)
+    await openScreen(page, def.route)
     // every request of the screen has been answered or has timed out
     await page.waitForTimeout(REQUEST_TIMEOUT + 1200)
     faults.push(...(await leftOver(page)))
@@ -167,21 +112,6 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
     }
     await context.close()
   }
-}
-
-/** Runs `tasks` with at most `limit` at a time. */
-async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
-  const results: T[] = new Array(tasks.length)
-  let next = 0
-  await Promise.all(
-    Array.from({ length: Math.min(limit, tasks.length) }, async () => {
-      while (next < tasks.length) {
-        const i = next++
-        results[i] = await tasks[i]()
-      }
-    }),
-  )
-  return results
 }
 
 describe('every screen under bad answers', () => {
