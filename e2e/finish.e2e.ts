@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser } from './browser'
-import { HOME, openScreen, phoneContext, pool, screenRuns, signInRoles, top, type ScreenRun } from './every-screen-open'
+import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, signInRoles, startOf, top, type ScreenRun, type SignedInState } from './every-screen'
 
 const CHECKED = [320, 390] as const
 const PICTURED = [320, 390, 430] as const
@@ -93,6 +93,13 @@ function smallTargets(page: Page) {
       return !!label && label.control === el
     }
     const coveredByBar = (el: Element, x: number, y: number) => {
+      // or scrolled partly out of its list's box
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) continue
+        const r = box.getBoundingClientRect()
+        if (y < r.top || y > r.bottom || x < r.left || x > r.right) return true
+        break
+      }
       for (let p = document.elementFromPoint(x, y); p; p = p.parentElement) {
         const position = getComputedStyle(p).position
         if ((position === 'fixed' || position === 'sticky') && !p.contains(el)) return true
@@ -116,7 +123,12 @@ function smallTargets(page: Page) {
       const missed = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].filter(([x, y]) => !reaches(target, x, y))
       // a bar fixed over the list covers it for now: a scroll brings it out
       if (missed.some(([x, y]) => coveredByBar(target, x, y))) continue
-      if (missed.length) out.push(`"${name(el)}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+      if (missed.length) {
+        const [x, y] = missed[0]
+        const hit = document.elementFromPoint(x, y)
+        const what = hit ? `${hit.tagName.toLowerCase()}.${hit.className.toString().split(' ')[0]}` : 'nothing'
+        out.push(`"${name(el)}" ${Math.round(r.width)}×${Math.round(r.height)} (${Math.round(x - cx)},${Math.round(y - cy)} from its centre reaches ${what})`)
+      }
     }
     return [...new Set(out)]
   })
@@ -151,25 +163,38 @@ async function scrollSteps(page: Page, check: () => Promise<void>) {
 
 let browser: Browser
 let baseUrl: string
-let signed: Awaited<ReturnType<typeof signInRoles>>
+let signedIn: Map<string, SignedInState>
 
 beforeAll(async () => {
   baseUrl = inject('baseUrl')
   browser = await launchBrowser()
-  signed = await signInRoles(browser, baseUrl)
+  signedIn = await signInRoles(browser, baseUrl)
 }, 120000)
 
 afterAll(async () => {
   await browser?.close()
 })
 
-async function checkScreen({ def, role }: ScreenRun): Promise<Finding[]> {
-  const context = await phoneContext(browser, signed.get(role), { width: CHECKED[0], height: 720 })
+/** Opens the screen of `run` and waits until its requests are answered and drawn. */
+async function open(page: Page, { def, role }: ScreenRun) {
+  await openStart(page, baseUrl, role)
+  if (def.route !== startOf(role)) {
+    await openScreen(page, def.route)
+    await page.waitForURL(() => routeOf(page) === def.route || !!def.noBar, { timeout: 10000 })
+  }
+  await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
+  await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+  await page.waitForTimeout(300)
+}
+
+async function checkScreen(run: ScreenRun): Promise<Finding[]> {
+  const { def, role } = run
+  const context = await roleContext(browser, signedIn, role, { width: CHECKED[0], height: 640 })
   const page = await context.newPage()
   const findings: Finding[] = []
   const name = `${def.route.split('/').slice(2).join('-')}-${role}`
   try {
-    await openScreen(page, baseUrl, def, role)
+    await open(page, run)
     for (const width of PICTURED) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
       await page.waitForTimeout(250)
@@ -197,14 +222,14 @@ async function checkScreen({ def, role }: ScreenRun): Promise<Finding[]> {
 
 describe('every screen, finished', () => {
   it('opens the screens of the route table', () => {
-    expect(screenRuns.map((r) => r.def.route)).toContain(HOME)
+    expect(runs.map((r) => r.def.route)).toContain(HOME)
   })
 
   it('fits 320 and 390 px, takes a finger everywhere and passes axe', async () => {
-    const outcomes = await pool(screenRuns.map((run) => async () => ({ run, findings: await checkScreen(run) })), PARALLEL)
+    const outcomes = await pool(runs.map((run) => async () => ({ run, findings: await checkScreen(run) })), PARALLEL)
     const failed = outcomes.filter((o) => o.findings.length)
     const report = failed.map((o) => `${o.run.def.route} as ${o.run.role}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`)
-    console.log(`${screenRuns.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
+    console.log(`${runs.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
     expect(report).toEqual([])
   }, 600000)
 })
