@@ -26,6 +26,32 @@ const DESIGN_COLOURS = new Set(['#64bbe6', '#ee0a24', '#dc474e', '#00a65a', '#88
 
 interface Finding { width: number; what: string }
 
+/** A tap on the screen: a text shown, a field's hint, a control's name or a selector. */
+type Tap = { text: string } | { hint: string } | { name: string } | { css: string }
+
+/** The main pop-ups, each opened by its taps on a screen (with a query) as a role that has it. */
+const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
+  { route: '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', role: 'hotel', taps: [{ text: '新增房间类型' }] },
+  { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }] },
+  { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }] },
+  { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }] },
+  { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }] },
+  { route: '/pages/BlgAdmin/personnelAdmin/personnelAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '设置补货收益' }] },
+  { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }] },
+  { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }] },
+  { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }, { hint: '请选择' }] },
+  { route: '/pages/BlgAdmin/provideAdmin/provideAdmin', role: 'operator', taps: [{ text: '分类' }, { text: '新建分类' }] },
+  { route: '/pages/BlgAdmin/accountAdmin/accountAdmin', role: 'hotel', taps: [{ text: '重置密码' }] },
+  { route: '/pages/BlgAdmin/addPurchase/addPurchase', role: 'hotel', taps: [{ hint: '请选择商品分组' }] },
+  { route: '/pages/BlgAdmin/addRoom/addRoom', role: 'hotel', taps: [{ hint: '请选择房间类型' }] },
+  { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ text: '退款' }] },
+  { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', taps: [{ name: '选择日期' }] },
+  { route: '/pages/CdqAdmin/editBilling/editBilling', role: 'charging', taps: [{ hint: '请选择计费模式' }] },
+  { route: '/pages/CdqAdmin/addAgent/addAgent', role: 'charging', taps: [{ hint: '请选择地区' }] },
+  { route: '/pages/my/input-info', role: 'hotel', taps: [{ hint: '请选择性别' }] },
+  { route: '/pages/login/register', query: 'roleType=0', role: 'guest', taps: [{ hint: '请选择地区' }] },
+]
+
 /** What runs past the right or left edge of the screen without a scroll box of its own to hold it. */
 function overflow(page: Page) {
   return page.evaluate(() => {
@@ -63,6 +89,12 @@ function overflow(page: Page) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (ownText && el.scrollWidth > el.clientWidth + 1) out.push(`text cut off: ${describe(el)}`)
     }
+    // one shade at a time: a pop-up over a pop-up does not dim the screen twice
+    const shades = [...document.querySelectorAll('.van-overlay')].filter((el) => {
+      const s = getComputedStyle(el)
+      return s.display !== 'none' && s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent'
+    })
+    if (shades.length > 1) out.push(`${shades.length} shades dim the screen`)
     return [...new Set(out)].slice(0, 12)
   })
 }
@@ -176,25 +208,40 @@ afterAll(async () => {
 })
 
 /** Opens the screen of `run` and waits until its requests are answered and drawn. */
-async function open(page: Page, { def, role }: ScreenRun) {
+async function open(page: Page, { def, role }: ScreenRun, query = '') {
   await openStart(page, baseUrl, role)
   if (def.route !== startOf(role)) {
-    await openScreen(page, def.route)
+    await openScreen(page, def.route + (query ? `?${query}` : ''))
     await page.waitForURL(() => routeOf(page) === def.route || !!def.noBar, { timeout: 10000 })
   }
+  await page.locator('section.zkt-page:visible:not([data-loading])').waitFor({ timeout: 10000 })
   await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
   await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
   await page.waitForTimeout(300)
 }
 
-async function checkScreen(run: ScreenRun): Promise<Finding[]> {
+async function tap(page: Page, step: Tap) {
+  const target =
+    'text' in step
+      ? page.getByText(step.text, { exact: true })
+      : 'hint' in step
+        ? page.getByPlaceholder(step.hint, { exact: true })
+        : 'name' in step
+          ? page.getByRole('button', { name: step.name, exact: true })
+          : page.locator(step.css)
+  await target.filter({ visible: true }).first().click({ timeout: 5000 })
+  await page.waitForTimeout(500)
+}
+
+async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = ''): Promise<Finding[]> {
   const { def, role } = run
   const context = await roleContext(browser, signedIn, role, { width: CHECKED[0], height: 640 })
   const page = await context.newPage()
   const findings: Finding[] = []
-  const name = `${def.route.split('/').slice(2).join('-')}-${role}`
+  const name = `${def.route.split('/').slice(2).join('-')}-${role}${taps.map((t) => '-' + Object.values(t)[0]).join('')}`
   try {
-    await open(page, run)
+    await open(page, run, query)
+    for (const step of taps) await tap(page, step)
     for (const width of PICTURED) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
       await page.waitForTimeout(250)
@@ -225,10 +272,18 @@ describe('every screen, finished', () => {
     expect(runs.map((r) => r.def.route)).toContain(HOME)
   })
 
-  it('fits 320 and 390 px, takes a finger everywhere and passes axe', async () => {
-    const outcomes = await pool(runs.map((run) => async () => ({ run, findings: await checkScreen(run) })), PARALLEL)
+  it('fits 320 and 390 px, takes a finger everywhere and passes axe, with its main pop-ups open too', async () => {
+    const byRoute = new Map(runs.map((r) => [r.def.route, r.def]))
+    const popups = POPUPS.map(({ route, query, role, taps }) => ({ run: { def: byRoute.get(route)!, role }, taps, query }))
+    expect(popups.filter((p) => !p.run.def).map((p) => p.run.role)).toEqual([])
+    const outcomes = await pool(
+      [...runs.map((run) => ({ run, taps: [] as Tap[], query: '' })), ...popups].map(({ run, taps, query }) => async () => ({ run, taps, findings: await checkScreen(run, taps, query) })),
+      PARALLEL,
+    )
     const failed = outcomes.filter((o) => o.findings.length)
-    const report = failed.map((o) => `${o.run.def.route} as ${o.run.role}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`)
+    const report = failed.map(
+      (o) => `${o.run.def.route} as ${o.run.role}${o.taps.length ? ` after ${o.taps.map((t) => Object.values(t)[0]).join(' › ')}` : ''}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`,
+    )
     console.log(`${runs.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
     expect(report).toEqual([])
   }, 600000)
