@@ -238,7 +238,7 @@ async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = ''): Promis
   const context = await roleContext(browser, signedIn, role, { width: CHECKED[0], height: 640 })
   const page = await context.newPage()
   const findings: Finding[] = []
-  const name = `${def.route.split('/').slice(2).join('-')}-${role}${taps.map((t) => '-' + Object.values(t)[0]).join('')}`
+  const name = `${def.route.split('/').slice(2).join('-')}-${role}${taps.map((t) => '-' + Object.values(t)[0]).join('')}`.replace(/[^\p{L}\p{N}-]+/gu, '')
   try {
     await open(page, run, query)
     for (const step of taps) await tap(page, step)
