@@ -40,6 +40,8 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }, { hint: '请选择' }] },
+  // the lanes of a chosen lane count, side by side pairs and all
+  { route: '/pages/BlgAdmin/addTemplate/addTemplate', role: 'hotel', taps: [{ hint: '请选择货道数' }, { css: '.zkt-choice-column__row >> nth=0' }, { text: '确定' }] },
   { route: '/pages/BlgAdmin/provideAdmin/provideAdmin', role: 'operator', taps: [{ text: '分类' }, { text: '新建分类' }] },
   { route: '/pages/BlgAdmin/accountAdmin/accountAdmin', role: 'hotel', taps: [{ text: '重置密码' }] },
   { route: '/pages/BlgAdmin/addPurchase/addPurchase', role: 'hotel', taps: [{ hint: '请选择商品分组' }] },
