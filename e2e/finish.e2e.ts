@@ -288,5 +288,6 @@ describe('every screen, finished', () => {
     )
     console.log(`${runs.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
     expect(report).toEqual([])
-  }, 600000)
+    // (a busy machine: the run takes one to six minutes)
+  }, 900000)
 })
