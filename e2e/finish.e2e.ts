@@ -45,6 +45,7 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/provideAdmin/provideAdmin', role: 'operator', taps: [{ text: '分类' }, { text: '新建分类' }] },
   { route: '/pages/BlgAdmin/accountAdmin/accountAdmin', role: 'hotel', taps: [{ text: '重置密码' }] },
   { route: '/pages/BlgAdmin/addPurchase/addPurchase', role: 'hotel', taps: [{ hint: '请选择商品分组' }] },
+  { route: '/pages/BlgAdmin/addPurchase/addPurchase', role: 'hotel', taps: [{ hint: '请选择商品分组' }, { text: '店长推荐' }, { text: '确定' }] },
   { route: '/pages/BlgAdmin/addRoom/addRoom', role: 'hotel', taps: [{ hint: '请选择房间类型' }] },
   { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ text: '退款' }] },
   { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', taps: [{ name: '选择日期' }] },
