@@ -46,4 +46,29 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/common/**', 'src/**/*.test.ts', 'src/**/test/**'], rules: platformOnly },
+  // The layers import downwards only: config is the ground floor, and the platform knows none of
+  // the app's screens (the main set-up hands it the routes and the screen loader).
+  {
+    files: ['src/config/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*', './*'], message: 'src/config imports nothing of the app.' }] }] },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts', 'src/common/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
+        patterns: [{ group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages/*', '@/components/*', '@/composables/*', '@/common/*', '@/config/screens'], message: 'The platform is handed what it needs of the app by the main set-up.' }],
+      }],
+    },
+  },
 )

@@ -7,18 +7,11 @@ import { vantIconFontSubset } from './build/vant-icon-font.ts'
 import { VantDirectResolver } from './build/vant-direct.ts'
 import { precompress } from './build/precompress.ts'
 import { compileServerAfterBuild } from './build/compile-server.ts'
-import { firstScreenCompileHint, firstScreenGroups, firstScreenPreload, type FirstScreen } from './build/first-screen.ts'
+import { firstScreenCompileHint, firstScreenGroups, firstScreenPreload } from './build/first-screen.ts'
+import { firstScreens, pickFirstScreen } from './build/first-screens.ts'
 import { screenDepsTable } from './build/screen-deps.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-// The screens a start can open first, in the order they claim shared controls.
-const firstScreens: FirstScreen[] = [
-  { name: 'first-login', files: ['src/pages/login/login.vue'] },
-  { name: 'first-home', files: ['src/pages/index/index.vue', 'src/components/tab-bar/TabBar.vue', 'src/components/zkloading/Zkloading.vue'] },
-  { name: 'first-guide', files: ['src/pages/guidePage/guidePage.vue'] },
-]
-// as the entry page decides: the guide until it was finished, then home when signed in, else login
-const pickFirstScreen = "function(set){return !set('fristOpen')?'first-guide':set('sysMerchantCode')?'first-home':'first-login'}"
 
 export default defineConfig({
   base: './',

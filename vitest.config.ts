@@ -10,6 +10,8 @@ export default mergeConfig(base as UserConfig, defineConfig({
     restoreMocks: true,
     // A harness test mounts the whole shell; its first screen also compiles Vant on a cold cache.
     testTimeout: 20000,
+    // a server test's set-up seeds the demo data, which takes long on a busy machine
+    hookTimeout: 30000,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 }))

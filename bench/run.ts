@@ -13,6 +13,10 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['charging console', () => import('./charging')],
   ['order screens', () => import('./order-screens')],
   ['order statistics', () => import('./order-stats')],
+  ['reference backend at scale', () => import('./console-scale')],
+  ['console list screens', () => import('./list-screens')],
+  ['export', () => import('./export')],
+  ['long list', () => import('./long-list')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

@@ -46,6 +46,8 @@ export function compileServerAfterBuild(root: string): Plugin {
     name: 'zkt-compile-server',
     apply: 'build',
     async closeBundle() {
+      // a second build beside the app's (the browser tests' fault build) leaves the server to it
+      if (process.env.SKIP_SERVER_BUILD === '1') return
       await compileServer(root)
     },
   }

@@ -5,6 +5,9 @@
 // first screen); the first screens keep their imports and lists inline, so a start waits for
 // nothing more. Should the table not come, the screen reports that it could not load, and the
 // next try fetches the table again.
+// Vite's `build.modulePreload.resolveDependencies` can change a preload list but not move the
+// import beside it, so the output is rewritten here; a build whose output no longer reads as
+// expected fails rather than leaving the lists where they were.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
@@ -21,6 +24,9 @@ interface OutChunk {
 const CALL = /([\w$]+)\(\(\)=>import\(`(\.\/[^`]+)`\)((?:\.then\([\w$]+=>[\w$]+\.[\w$]+\))?),__vite__mapDeps\(\[([\d,]*)\]\),import\.meta\.url\)/g
 const LIST = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 const MAP_DEPS = /(const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=)(\[[^\]]*\])(\)\)\)=>i\.map\(i=>d\[i\]\);)/
+
+// an entry of the screen map: `"./a/b.vue":()=>`
+const MAP_ENTRY = /"(\.{1,2}\/[^"]+\.vue)":\(\)=>/g
 
 const REWRITE = 'screen-deps:imports-in-table'
 
@@ -46,9 +52,11 @@ export function screenDepsTable({ chunk, inline }: ScreenDepsOptions): Plugin {
       handler(_, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as OutChunk[]
         const inlineFiles = new Set(chunks.filter((c) => inline.includes(c.name)).map((c) => `./${c.fileName.split('/').pop()}`))
-        for (const host of chunks.filter((c) => c.name === chunk)) {
-          const head = MAP_DEPS.exec(host.code)
-          if (!head) continue
+        // other chunks may bear the name too (a folder's index.ts): the host holds the file list
+        const hosts = chunks.filter((c) => c.name === chunk && MAP_DEPS.test(c.code))
+        if (!hosts.length) this.error(`screen-deps: no chunk named "${chunk}" holds a file list written as expected`)
+        for (const host of hosts) {
+          const head = MAP_DEPS.exec(host.code)!
           const files = JSON.parse(head[2]) as string[]
           const kept: string[] = []
           const keep = (i: number) => {
@@ -74,7 +82,14 @@ export function screenDepsTable({ chunk, inline }: ScreenDepsOptions): Plugin {
             })
             // every list left inline, into the shortened file list
             .replace(LIST, (_call, list: string) => `__vite__mapDeps([${indexes(list).map(keep).join(',')}])`)
-          if (!helper) continue
+          if (!helper) this.error(`screen-deps: no preloaded screen import found in ${host.fileName}`)
+          // every screen left in the map imports a first screen's chunk
+          for (const entry of body.matchAll(MAP_ENTRY)) {
+            const rest = body.slice(entry.index + entry[0].length)
+            if (rest.startsWith('__zktScreenDeps(')) continue
+            const target = /^[\w$]+\(\(\)=>import\(`(\.\/[^`]+)`\)/.exec(rest)?.[1]
+            if (!target || !inlineFiles.has(target)) this.error(`screen-deps: the import of ${entry[1]} in ${host.fileName} is not written as expected`)
+          }
           const source = `export const files=${JSON.stringify(tableFiles)};export const deps=${JSON.stringify(table)};export const load=[${loads.join(',')}];\n`
           const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
           const dir = host.fileName.includes('/') ? host.fileName.slice(0, host.fileName.lastIndexOf('/') + 1) : ''

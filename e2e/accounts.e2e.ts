@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { DEMO_PASSWORD } from './session'
-import { startServer, type RunningServer } from './server'
 
 // These tests change passwords and WeChat bindings, so they run on a server of their own.
-let server: RunningServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await server?.stop()
-})
-
-const { phone } = useBrowser()
+const { phone, baseUrl } = useBrowser()
 
 async function loginScreen() {
   const { page, context } = await phone()
   await context.addInitScript(() => {
     if (!localStorage.getItem('fristOpen')) localStorage.setItem('fristOpen', 'true')
   })
-  await page.goto(server.url + '/')
+  await page.goto(baseUrl() + '/')
   await page.waitForURL(/#\/pages\/login\/login$/)
   return page
 }
@@ -41,7 +32,7 @@ async function passwordLogin(page: Page, account: string, password: string) {
 }
 
 async function outboxCode(phoneNumber: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/sms/outbox?phone=${phoneNumber}`)
+  const res = await fetch(`${baseUrl()}/dev/sms/outbox?phone=${phoneNumber}`)
   const body = (await res.json()) as { result: { code: string }[] }
   return body.result[0]?.code ?? ''
 }

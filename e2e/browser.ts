@@ -1,10 +1,12 @@
 // Debian's Chromium through playwright-core, at a phone-sized viewport. A failing test keeps a
-// screenshot of every page it opened under e2e/artifacts/.
+// screenshot of every page it opened under e2e/artifacts/. Each test file has a server of its own
+// on a fresh data folder, so files run side by side without seeing each other's changes.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { startServer, type RunningServer } from './server'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -27,16 +29,27 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   })
 }
 
-/** One browser per test file; `phone()` gives a fresh phone (an empty profile) per test. */
-export function useBrowser() {
+/**
+ * One browser and one server per test file; `phone()` gives a fresh phone (an empty profile) per
+ * test. `{ server: false }` for a file that starts its servers itself.
+ */
+export function useBrowser(options: { server?: boolean } = {}) {
   let browser: Browser
+  let server: RunningServer | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
-    browser = await launchBrowser()
+    ;[browser, server] = await Promise.all([launchBrowser(), options.server === false ? undefined : startServer({}, { fromSeed: true })])
   })
   afterAll(async () => {
     await browser?.close()
+    await server?.stop()
   })
+  /** The file's server. */
+  const fileServer = () => {
+    if (!server) throw new Error('this file has no server of its own')
+    return server
+  }
+  const baseUrl = () => fileServer().url
 
   /** `timezoneId` sets the phone's zone (the machine's by default). */
   async function phone(options: { timezoneId?: string } = {}): Promise<{ page: Page; context: BrowserContext; baseUrl: string }> {
@@ -49,10 +62,10 @@ export function useBrowser() {
       const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)
       for (const [i, p] of context.pages().entries()) await p.screenshot({ path: join(dir, `${name}-${i}.png`) }).catch(() => undefined)
     })
-    return { page, context, baseUrl: inject('baseUrl') }
+    return { page, context, baseUrl: server?.url ?? '' }
   }
 
-  return { phone }
+  return { phone, baseUrl, server: fileServer }
 }
 
 /** A finger swipe from right to left across the middle of the screen. */

@@ -59,7 +59,7 @@ describe('the cabinet console as the demo hotel', () => {
   it('binds a room to a cabinet, and the row shows it', async () => {
     const page = await openConsole('hotel', '设备管理')
     const row = card(page, 'ZK20240301026')
-    await expect(row.textContent()).resolves.toMatch(/房间号:\s*货道数/)
+    await expect(row.textContent()).resolves.toMatch(/房间号:\s*—\s*货道数/)
     await row.getByText('操作', { exact: true }).click()
     await row.getByText('绑定房间号', { exact: true }).click()
     await expect(popup(page).getByText('绑定房间', { exact: true }).isVisible()).resolves.toBe(true)

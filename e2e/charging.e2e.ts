@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE, launchBrowser, useBrowser } from './browser'
 import { writeQrVideo } from './fake-camera'
 import { signIn } from './session'
 
-const { phone } = useBrowser()
+const { phone, baseUrl: fileServer } = useBrowser()
 
 const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -93,7 +93,7 @@ describe('scanning with a camera', () => {
   })
 
   it('reads a charger\'s QR code into the start field', async () => {
-    const baseUrl = inject('baseUrl')
+    const baseUrl = fileServer()
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
     const page = await context.newPage()
     await openConsole(page, baseUrl, 'operator')

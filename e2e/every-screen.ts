@@ -51,12 +51,16 @@ export const runs: ScreenRun[] = screens.flatMap((def) => rolesOf(def).map((role
 /** Where a role's screens are opened from. */
 export const startOf = (role: string) => (role === GUEST ? LOGIN : HOME)
 
+/**
+ * A fresh phone. Its app runs without the service worker: installing it would fetch the whole
+ * build into every fresh profile, and the worker's updates have their own tests.
+ */
 export function phoneContext(browser: Browser, storageState?: SignedInState, viewport = PHONE): Promise<BrowserContext> {
-  return browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
+  return browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState, serviceWorkers: 'block' })
 }
 
 /** One sign-in per role of `list`, kept as the browser state a context starts from. */
-export async function signInRoles(browser: Browser, baseUrl: string, list: ScreenRun[] = runs): Promise<Map<string, SignedInState>> {
+export async function signInRoles(browser: Browser, baseUrl: string, list: Pick<ScreenRun, 'role'>[] = runs): Promise<Map<string, SignedInState>> {
   const signedIn = new Map<string, SignedInState>()
   for (const role of new Set(list.map((r) => r.role).filter((r) => r !== GUEST))) {
     const context = await phoneContext(browser)

@@ -3,40 +3,26 @@
 // header. A screen opens from the home tab (the login screen for its own group) as the role it
 // needs; afterwards no uncaught error (nor one Vue caught and logged), no loading overlay or
 // loading toast left, its title shown, and its back arrow returns to where it was opened from.
-import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteDef } from '../src/config/routes'
 import { FAULT_HEADER, FAULT_KINDS, type FaultKind } from '../server/faults'
-import { launchBrowser } from './browser'
-import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, screens, signInRoles, startOf, top, type SignedInState } from './every-screen'
-import { startServer, type RunningServer } from './server'
+import { ensureBuilt, FAULT_BUILD, FAULT_REQUEST_TIMEOUT as REQUEST_TIMEOUT } from './build'
+import { HOME, openScreen, openStart, routeOf, runs, screens, startOf, top } from './every-screen'
+import { startScreenWorkers, watchRequests, type ScreenWorker, type ScreenWorkers } from './screen-workers'
 
-const REQUEST_TIMEOUT = 3000
-const OUT_DIR = 'dist-faults'
-const PARALLEL = 12
-
-let server: RunningServer
-let browser: Browser
-let signedIn = new Map<string, SignedInState>()
+let workers: ScreenWorkers
 
 beforeAll(async () => {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_REQUEST_TIMEOUT: String(REQUEST_TIMEOUT) },
-    encoding: 'utf8',
-  })
-  if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}\n${build.stderr}`)
-  server = await startServer({ FAULT_MODE: '0', DIST_DIR: OUT_DIR })
-  browser = await launchBrowser()
-  // one sign-in per role, with faults off
-  signedIn = await signInRoles(browser, server.url)
+  await ensureBuilt(FAULT_BUILD)
+  // one sign-in per role and worker, with faults off
+  workers = await startScreenWorkers({ env: { FAULT_MODE: '0', DIST_DIR: FAULT_BUILD.outDir } })
 }, 180000)
 
 afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  await workers?.stop()
 })
 
 async function leftOver(page: Page): Promise<string[]> {
@@ -47,9 +33,10 @@ async function leftOver(page: Page): Promise<string[]> {
 }
 
 /** Opens one screen under one fault; answers what went wrong (nothing when all is well). */
-async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
-  const context = await roleContext(browser, signedIn, role)
-  const page = await context.newPage()
+async function tryScreen(worker: ScreenWorker, def: RouteDef, role: string, kind: FaultKind, asked: { n: number }): Promise<string[]> {
+  const { server } = worker
+  const { page, done } = await worker.phone(role)
+  const requests = watchRequests(page)
   const faults: string[] = []
   page.on('pageerror', (err) => faults.push(`uncaught: ${err.message.split('\n')[0]}`))
   // Vue reports an error thrown while drawing or in a hook on the console, and goes on
@@ -66,8 +53,8 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       if (/^\/(portal\/)?api\//.test(new URL(request.url()).pathname)) asked.n += 1
     })
     await openScreen(page, def.route)
-    // every request of the screen has been answered or has timed out
-    await page.waitForTimeout(REQUEST_TIMEOUT + 1200)
+    // every request of the screen has been answered or has timed out, a while ago
+    await requests.quiet(1200, 2 * (REQUEST_TIMEOUT + 1200))
     faults.push(...(await leftOver(page)))
     const opened = routeOf(page)
     if (def.noBar) return faults
@@ -99,7 +86,7 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}-tap.png`) }).catch(() => undefined)
     })
     await page.waitForURL((url) => url.hash.startsWith('#' + start), { timeout: 3000 }).catch(() => faults.push(`the back arrow left it at ${routeOf(page)}`))
-    await page.waitForTimeout(REQUEST_TIMEOUT + 500)
+    await requests.quiet(500, 2 * (REQUEST_TIMEOUT + 500))
     faults.push(...(await leftOver(page)).map((f) => `${f} after going back`))
     return faults
   } catch (err) {
@@ -110,7 +97,7 @@ async function tryScreen(def: RouteDef, role: string, kind: FaultKind, asked: { 
       mkdirSync(join('e2e', 'artifacts'), { recursive: true })
       await page.screenshot({ path: join('e2e', 'artifacts', `faults-${kind}-${role}-${def.route.split('/').pop()}.png`) }).catch(() => undefined)
     }
-    await context.close()
+    await done()
   }
 }
 
@@ -119,12 +106,10 @@ describe('every screen under bad answers', () => {
     expect(screens.map((s) => s.route)).toContain(HOME)
   })
 
-  it.each(FAULT_KINDS)('keeps working when the backends answer with %s', async (kind) => {
+  // the kinds side by side, sharing the workers' pages
+  it.concurrent.for(FAULT_KINDS)('keeps working when the backends answer with %s', { timeout: 600000 }, async (kind, { expect }) => {
     const asked = { n: 0 }
-    const outcomes = await pool(
-      runs.map(({ def, role }) => async () => ({ def, role, faults: await tryScreen(def, role, kind, asked) })),
-      PARALLEL,
-    )
+    const outcomes = await workers.run(runs.map(({ def, role }) => async (worker) => ({ def, role, faults: await tryScreen(worker, def, role, kind, asked) })))
     const failed = outcomes.filter((o) => o.faults.length).map((o) => `${o.def.route} as ${o.role}: ${o.faults.join('; ')}`)
     console.log(
       `${kind}: ${runs.length} screen runs (${screens.length} screens), ${asked.n} requests answered badly, ${failed.length} runs with faults${failed.map((f) => '\n  ' + f).join('')}`,
@@ -132,5 +117,5 @@ describe('every screen under bad answers', () => {
     expect(failed).toEqual([])
     // the screens did ask the backends, and got the bad answers
     expect(asked.n).toBeGreaterThan(10)
-  }, 300000)
+  })
 })

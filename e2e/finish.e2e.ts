@@ -7,9 +7,10 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser } from './browser'
 import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, signInRoles, startOf, top, type ScreenRun, type SignedInState } from './every-screen'
+import { startServer, type RunningServer } from './server'
 
 const CHECKED = [320, 390] as const
 const PICTURED = [320, 390, 430] as const
@@ -197,17 +198,19 @@ async function scrollSteps(page: Page, check: () => Promise<void>) {
 }
 
 let browser: Browser
+let server: RunningServer
 let baseUrl: string
 let signedIn: Map<string, SignedInState>
 
 beforeAll(async () => {
-  baseUrl = inject('baseUrl')
-  browser = await launchBrowser()
+  ;[browser, server] = await Promise.all([launchBrowser(), startServer({}, { fromSeed: true })])
+  baseUrl = server.url
   signedIn = await signInRoles(browser, baseUrl)
 }, 120000)
 
 afterAll(async () => {
   await browser?.close()
+  await server?.stop()
 })
 
 /** Opens the screen of `run` and waits until its requests are answered and drawn. */

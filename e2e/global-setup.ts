@@ -1,14 +1,7 @@
-import type { TestProject } from 'vitest/node'
-import { startServer } from './server'
+// The app's build the browser tests serve, made first when a source is newer than it (so one
+// file can be run alone without building by hand).
+import { APP_BUILD, ensureBuilt } from './build'
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseUrl: string
-  }
-}
-
-export default async function setup(project: TestProject) {
-  const server = await startServer()
-  project.provide('baseUrl', server.url)
-  return () => server.stop()
+export default async function setup() {
+  await ensureBuilt(APP_BUILD)
 }

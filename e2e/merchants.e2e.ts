@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
-import { startServer, type RunningServer } from './server'
 
 // These tests add agents and accounts, so they run on a server of their own.
-let server: RunningServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await server?.stop()
-})
-
-const { phone } = useBrowser()
+const { phone, baseUrl } = useBrowser()
 
 /** The page on top of the stack; the pages under it stay in the document, hidden. */
 const top = (page: Page) => page.locator('section.zkt-page:visible')
@@ -24,7 +15,7 @@ const field = (page: Page, label: string) => top(page).locator('.van-field').fil
 
 async function openConsole(account: string, tile: string): Promise<Page> {
   const { page } = await phone()
-  await signIn(page, server.url, account)
+  await signIn(page, baseUrl(), account)
   await page.getByText('便利柜管理', { exact: true }).first().click()
   await page.waitForURL(/convenienceIndex/)
   await top(page).getByText(tile, { exact: true }).click()
@@ -114,7 +105,7 @@ describe('console accounts as the demo hotel', () => {
     await context.addInitScript(() => {
       if (!localStorage.getItem('fristOpen')) localStorage.setItem('fristOpen', 'true')
     })
-    await staff.goto(server.url + '/')
+    await staff.goto(baseUrl() + '/')
     await staff.waitForURL(/#\/pages\/login\/login$/)
     const login = async (password: string) => {
       await top(staff).getByPlaceholder('请输入账号').fill('e2e_night')

@@ -35,7 +35,8 @@ describe('a tourist', () => {
     await top(page).locator('.zkt-city').click()
     await page.waitForURL(/location-list$/)
     await top(page).getByPlaceholder('输入城市名查询').fill('杭州')
-    await expect(top(page).locator('.index-list__row').allInnerTexts()).resolves.toEqual(['杭州市'])
+    // the list filters as typed, once the city index is in: on a busy machine that takes a moment
+    await expect.poll(() => top(page).locator('.index-list__row').allInnerTexts()).toEqual(['杭州市'])
     await top(page).getByText('杭州市', { exact: true }).click()
 
     await page.waitForURL(/#\/pages\/rent\/rent$/)

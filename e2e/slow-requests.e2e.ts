@@ -54,6 +54,50 @@ describe('a request without an answer', () => {
   })
 })
 
+describe('"取消" after 10 s', () => {
+  it('frees the login screen, which has no back arrow: the overlay goes at once and a new try goes out', async () => {
+    const { page, baseUrl } = await phone()
+    await page.clock.install()
+    let asked = 0
+    await page.route('**/blg/userLogin**', () => void asked++)
+    await atLogin(page, baseUrl)
+    await top(page).getByText('账号密码登录').click()
+    await top(page).getByPlaceholder('请输入账号').fill('hotel')
+    await top(page).getByPlaceholder('请输入密码').fill('zkt123456')
+    await top(page).getByText('已阅读并同意').click()
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.locator('[data-testid="zkloading"]').count()).toBe(1)
+    await page.clock.fastForward(10_500)
+    await page.getByText('网络较慢，请稍候').waitFor()
+    await page.screenshot({ path: 'e2e/artifacts/slow-login-cancel.png' })
+    await page.getByRole('button', { name: '取消' }).click({ timeout: 3000 })
+    expect(await page.locator('[data-testid="zkloading"]').count()).toBe(0)
+    await top(page).getByRole('button', { name: '登录', exact: true }).click({ timeout: 3000 })
+    await expect.poll(() => asked).toBe(2)
+  })
+
+  it('takes the place of the rental list\'s loading toast and closes it, the list usable again', async () => {
+    const { page, baseUrl } = await phone()
+    await page.context().addInitScript(() => {
+      localStorage.setItem('fristOpen', 'true')
+      localStorage.setItem('roleType', '3')
+    })
+    await page.clock.install()
+    await page.goto(baseUrl + '/')
+    await page.getByText('游客体验', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.route('**/goods/list**', () => undefined)
+    await top(page).getByText('租  赁', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/rent\/rent$/)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(1)
+    await page.clock.fastForward(10_500)
+    await page.getByRole('button', { name: '取消' }).click({ timeout: 3000 })
+    await expect.poll(() => page.locator('.van-toast--loading:visible, [data-testid="zkloading"]').count()).toBe(0)
+    await top(page).getByText('重试', { exact: true }).waitFor()
+    await top(page).getByText('充电宝', { exact: true }).click({ timeout: 3000 })
+  })
+})
+
 describe('an entry code that cannot load', () => {
   it('says so on the launch image, with a reload', async () => {
     const { page, baseUrl } = await phone()

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { startServer, type RunningServer } from './server'
 
-const { phone } = useBrowser()
+const { phone } = useBrowser({ server: false })
 
 // Each test serves a copy of the build of its own, so that it can put a newer one in its place.
 let running: { server: RunningServer; dir: string } | undefined

@@ -1,17 +1,22 @@
 // The reference backend: the built app, both backends' operations, the fixed images of the object
 // store, the privacy page and the uploads, on one Fastify instance. It does not listen.
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
-import { endSessionsOnSignOut, registerAccounts } from './operations/accounts'
+import { registerAccounts } from './operations/accounts'
+import { registerSmsCodes } from './operations/sms-codes'
+import { registerApplications } from './operations/applications'
+import { registerWechat } from './operations/wechat'
+import { endSessionsOnSignOut, proxyTrust, refuseForeignWrites } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
 import { registerCabinet } from './operations/cabinet'
@@ -24,6 +29,7 @@ import { registerGoods, serveGoodsPictures } from './operations/goods'
 import { registerShopGoods } from './operations/shop-goods'
 import { registerPurchases } from './operations/purchases'
 import { registerChargingDevices } from './operations/charging-devices'
+import { registerChargingDistribution } from './operations/charging-distribution'
 import { registerChargingParties } from './operations/charging-parties'
 import { registerOrders } from './operations/orders'
 import { registerReplenishment } from './operations/replenishment'
@@ -55,8 +61,14 @@ export interface ServerOptions {
   devToolsPublic?: boolean
   /** Origin of the URLs the backend hands out (default http://127.0.0.1:8787); never the request's Host. */
   publicOrigin?: string
+  /** Port of the licence upload host (asked once it listens), told to the app in its page: a build does not fix it. */
+  uploadPort?: () => number | undefined
   /** Believe X-Forwarded-For and X-Forwarded-Proto (the server sits behind a proxy). */
   trustProxy?: boolean
+  /** Proxies in front of the server whose X-Forwarded-For entries are believed (default 1). */
+  proxyHops?: number
+  /** Origins the app is served from; data-changing requests from any other page are refused. The public origin always counts. */
+  appOrigins?: readonly string[]
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
   /** Fault mode (see faults.ts); off when absent. */
@@ -69,7 +81,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins' | 'uploadPort'>>>
     limiter: Limiter
   }
 }
@@ -90,7 +102,7 @@ function cacheHeaders(reply: { header(name: string, value: string): unknown }, p
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
   // requests left hanging by the fault mode must not hold up closing
-  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false, forceCloseConnections: opts.faults ? true : 'idle' })
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: proxyTrust(opts.trustProxy ?? false, opts.proxyHops ?? 1), forceCloseConnections: opts.faults ? true : 'idle' })
   app.addHook('onClose', () => db.close())
   try {
     seedDatabase(db)
@@ -104,7 +116,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       devToolsPublic: opts.devToolsPublic ?? false,
       publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
       trustProxy: opts.trustProxy ?? false,
+      proxyHops: opts.proxyHops ?? 1,
     }
+    const appOrigins = [...new Set([settings.publicOrigin, ...(opts.appOrigins ?? []).map((o) => o.replace(/\/+$/, ''))])]
     app.decorate('db', db)
     app.decorate('serverOptions', settings)
     const limiter = new Limiter(db, opts.limits)
@@ -117,6 +131,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const sweeper = setInterval(sweep, SWEEP_MS)
     sweeper.unref()
     app.addHook('onClose', () => clearInterval(sweeper))
+    refuseForeignWrites(app, appOrigins)
     await app.register(cookie)
     if (opts.faults) installFaults(app, opts.faults)
     await app.register(compress, COMPRESSION)
@@ -125,6 +140,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
     const registry = new Registry()
     registerAccounts(registry)
+    registerSmsCodes(registry)
+    registerApplications(registry)
+    registerWechat(registry)
     registerPortal(registry)
     registerCabinet(registry)
     registerRooms(registry)
@@ -136,6 +154,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerShopGoods(registry)
     registerPurchases(registry)
     registerChargingDevices(registry)
+    registerChargingDistribution(registry)
     registerChargingParties(registry)
     registerOrders(registry)
     registerReplenishment(registry)
@@ -147,7 +166,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mountOperations(app, registry)
     await serveGoodsPictures(app)
 
-    await serveFiles(app, settings.dataDir, settings.distDir)
+    await serveFiles(app, settings.dataDir, settings.distDir, opts.uploadPort)
     return app
   } catch (err) {
     db.close()
@@ -155,7 +174,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 }
 
-async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string): Promise<void> {
+/** The app's page as built, telling the app the upload host's port when there is one. */
+export function appPage(html: string, uploadPort: number | undefined): string {
+  if (uploadPort === undefined) return html
+  return html.replace(/<head>/i, (head) => `${head}\n    <meta name="zkt-upload-port" content="${uploadPort}" />`)
+}
+
+async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string, uploadPort?: () => number | undefined): Promise<void> {
   // The object store's fixed images and the privacy page.
   await app.register(fastifyStatic, { root: join(ASSETS, 'guide'), prefix: '/zkt/guide/', index: false })
   await app.register(fastifyStatic, { root: join(ASSETS, 'portal'), prefix: '/zkt/portal/', index: false, decorateReply: false })
@@ -167,8 +192,16 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
   await serveUploads(app, dataDir, false)
 
   if (existsSync(join(distDir, 'index.html'))) {
-    // Files are listed once at start (no wildcard), so unknown paths reach the 404 handlers.
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, decorateReply: false, preCompressed: true, setHeaders: cacheHeaders })
+    // Files are listed once at start (no wildcard), so unknown paths reach the 404 handlers. The
+    // page is read on each request (a new build may replace it) and carries the run's settings.
+    const page = ['index.html', 'index.html.br', 'index.html.gz']
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, globIgnore: page, decorateReply: false, preCompressed: true, setHeaders: cacheHeaders })
+    const sendPage = async (_req: unknown, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(appPage(await readFile(join(distDir, 'index.html'), 'utf8'), uploadPort?.()))
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
+    // what a browser asks for on a page without an icon of its own (the privacy page, the dev tools)
+    app.get('/favicon.ico', (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/png').sendFile('icons/icon-192.png', distDir))
   } else {
     app.get('/', (_req, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('泽坤通: 前端尚未构建。请先运行 npm run build (或 npm start)，然后刷新本页。\n'),

@@ -129,3 +129,32 @@ describe('text fields', () => {
     expect(JSON.stringify(logLines).length).toBeLessThan(3000)
   })
 })
+
+describe('nesting', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
+  const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
+
+  it.each([
+    ['a public operation', '/api/blg/zktUserRegister', {}],
+    ['an operation behind a session', `/api/${operationPath('addAndEditZKTRoom')}`, 'signed-in'],
+    ['the portal', '/portal/api/front/recruit/details', {}],
+  ] as const)('of a body 5,000 deep is refused as a bad request at %s, and logged', async (_where, url, who) => {
+    const cookies: Record<string, string> = who === 'signed-in' ? { [SESSION_COOKIE]: operator.token } : {}
+    logLines.length = 0
+    for (const payload of [`{"type":0,"a":${deep(5000)}}`, `{"k":"\\"[","a":${deep(33)}}`]) {
+      const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' }, cookies })
+      expect([res.statusCode, bodyOf(res)]).toEqual([400, { code: 400, msg: '参数错误: 请求体嵌套超过 32 层' }])
+    }
+    expect(logLines.filter((l) => l.level === 40)).toHaveLength(2)
+  })
+
+  it('of a JSON field sent as text is refused as that field\'s fault, and nesting within the bound passes', async () => {
+    const send = (data: string) =>
+      app.inject({ method: 'POST', url: '/api/test/note', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ name: 'a', data }).toString() })
+    expect(bodyOf(await send(deep(4000)))).toMatchObject({ code: 400, msg: expect.stringContaining('data') })
+    // brackets inside strings are text, not nesting
+    expect(bodyOf(await send(JSON.stringify({ k: [['x']], s: '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[' })))).toMatchObject({ code: 0 })
+    expect(bodyOf(await post('/api/test/note', JSON.stringify({ name: 'a', data: JSON.parse(deep(31)) as unknown })))).toMatchObject({ code: 0 })
+  })
+})

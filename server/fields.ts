@@ -3,6 +3,7 @@
 // forms; JSON bodies may carry the real types. Absent, null and "" all count as "not sent".
 // Text is bounded in length (a sensible default; long fields say their own) and must be whole
 // Unicode: a lone surrogate half is refused rather than stored as broken text.
+import { nestedTooDeep } from './json-text'
 
 export type FieldKind = 'text' | 'int' | 'number' | 'bool' | 'json-text'
 
@@ -78,6 +79,7 @@ function convert(kind: FieldKind, raw: unknown): unknown {
       return NOT_PARSED
     case 'json-text':
       if (text === undefined) return raw
+      if (nestedTooDeep(text)) return NOT_PARSED
       try {
         return JSON.parse(text) as unknown
       } catch {

@@ -1,6 +1,8 @@
 // Rate limits of sign-in and sign-up work, counted in the database in fixed windows. The tight
-// limits are keyed by account or phone; the loose ones by address, so that many people behind
-// one address (and the browser test runs from 127.0.0.1) stay well under them.
+// limits are keyed by an account or phone together with the address (or client) that tries, so
+// a stranger's guessing never locks the owner out; the loose ones by account, phone or address
+// alone, against guessing from many addresses and many people behind one address (the browser
+// test runs from 127.0.0.1) stay well under them.
 import type { Db } from './db/index'
 
 export interface LimitRule {
@@ -11,8 +13,10 @@ export interface LimitRule {
 }
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords per account. */
-  'password.account': { max: 10, seconds: 15 * 60 },
+  /** Wrong passwords per account from one address. */
+  'password.account_address': { max: 10, seconds: 15 * 60 },
+  /** Wrong passwords per account, from every address. */
+  'password.account': { max: 100, seconds: 15 * 60 },
   /** Wrong passwords per address. */
   'password.address': { max: 100, seconds: 15 * 60 },
   /** Applications sent per address. */
@@ -21,12 +25,14 @@ export const DEFAULT_LIMITS = {
   'sms.phone': { max: 10, seconds: 60 * 60 },
   /** SMS code requests per address. */
   'sms.address': { max: 50, seconds: 60 * 60 },
-  /** Wrong SMS codes per phone. */
-  'code.phone': { max: 10, seconds: 15 * 60 },
+  /** Wrong SMS codes per phone from one client. */
+  'code.phone_client': { max: 10, seconds: 15 * 60 },
+  /** Wrong SMS codes per phone, from every client. */
+  'code.phone': { max: 100, seconds: 15 * 60 },
   /** Wrong SMS codes per address. */
   'code.address': { max: 100, seconds: 15 * 60 },
-  /** Files sent to the upload host per session. */
-  'upload.session': { max: 30, seconds: 60 * 60 },
+  /** Files uploaded per account (both upload paths), whichever sessions it holds. */
+  'upload.account': { max: 30, seconds: 60 * 60 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof DEFAULT_LIMITS
@@ -60,11 +66,15 @@ export class Limiter {
 
   /** Whether the key has used up its window. */
   blocked(name: LimitName, key: string): boolean {
-    const rule = this.limits[name]
+    return this.hits(name, key) >= this.limits[name].max
+  }
+
+  /** Hits the key has in its current window. */
+  hits(name: LimitName, key: string): number {
     const row = this.db.prepare('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND key = ?').get(name, key) as
       | { window_start: number; hits: number }
       | undefined
-    return row !== undefined && row.window_start + rule.seconds > nowSeconds() && row.hits >= rule.max
+    return row !== undefined && row.window_start + this.limits[name].seconds > nowSeconds() ? row.hits : 0
   }
 
   /** Whether any of the keys has used up its window. */

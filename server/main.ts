@@ -4,12 +4,21 @@ import { buildServer } from './app'
 import { buildUploadHost } from './uploads'
 import { parseLimits } from './limits'
 import { parseFaults } from './faults'
+import { defaultAppOrigins } from './origins'
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number, not "${text}"`)
+  return value
+}
+
+function countSetting(name: string, fallback: number): number {
+  const text = process.env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1 || value > 16) throw new Error(`${name} must be a whole number from 1 to 16, not "${text}"`)
   return value
 }
 
@@ -27,19 +36,26 @@ const devWeixin = flagSetting('DEV_WEIXIN', true)
 const devSms = flagSetting('DEV_SMS', true)
 const devToolsPublic = flagSetting('DEV_TOOLS_PUBLIC', false)
 const trustProxy = flagSetting('TRUST_PROXY', false)
+const proxyHops = countSetting('PROXY_HOPS', 1)
 const limits = parseLimits(process.env.RATE_LIMITS)
 const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-// The app reaches the upload host from its own origin (the server itself, or the Vite dev server).
-const appOrigins = process.env.APP_ORIGINS
-  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-  : [...new Set([host, '127.0.0.1', 'localhost'])].flatMap((h) => [port, 5173].map((p) => `http://${h}:${p}`))
+// The app's own origins (the server itself, or the Vite dev server): the upload host takes files
+// from them, and both hosts refuse data-changing requests from any other page.
+const listedOrigins = process.env.APP_ORIGINS
+  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+  : defaultAppOrigins(host, port)
+const appOrigins = [...new Set([publicOrigin.replace(/\/+$/, ''), ...listedOrigins])]
 
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, trustProxy, limits, faults, distDir, logger: true })
-const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, logger: true })
-const url = await app.listen({ port, host })
+// the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
+const listening: { port?: number } = {}
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, distDir, uploadPort: () => listening.port, logger: true })
+const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
+const address = uploads.server.address()
+listening.port = typeof address === 'object' && address ? address.port : uploadPort
+const url = await app.listen({ port, host })
 
 console.log(`泽坤通 reference backend: ${url}/  (licence uploads: ${uploadUrl}, data: ${dataDir})`)
 

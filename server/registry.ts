@@ -1,5 +1,6 @@
-// The one registry of operations. Each operation is declared once (name, fields, roles, handler);
-// its route, field checks, session check, refusal envelopes and log lines all come from here.
+// The one registry of operations. Each operation is declared once (name, fields, handler); its
+// route, field checks, session and permission check (permissions.ts), refusal envelopes and log
+// lines all come from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyError } from 'fastify'
 import type BetterSqlite3 from 'better-sqlite3'
 import {
@@ -9,7 +10,8 @@ import {
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { checkSession, type Role, type Session } from './session'
-import { stringifyAnswer } from './json-text'
+import { PERMISSIONS, type Party, type SignedInOperation } from './permissions'
+import { JSON_MAX_DEPTH, nestedTooDeep, stringifyAnswer } from './json-text'
 
 export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
 
@@ -17,19 +19,24 @@ export interface OperationContext<S extends Session | null = Session | null> {
   db: BetterSqlite3.Database
   request: FastifyRequest
   reply: FastifyReply
-  /** The caller's session; present exactly when the operation declares `roles`. */
+  /** The caller's session; present exactly when the permission table does not make the operation public. */
   session: S
 }
 
-type SessionOf<R> = R extends readonly Role[] ? Session : null
+/** The handler's session: present exactly for operations the permission table does not make public. */
+type SessionOf<N> = N extends SignedInOperation ? Session : null
 
-export interface OperationDecl<F extends FieldSpecs, R extends readonly Role[] | undefined> {
+export interface OperationDecl<N extends OperationName | PortalOperationName, F extends FieldSpecs> {
   /** The `ApiTable` name (method and path come from the table) or the portal operation's name. */
-  name: OperationName | PortalOperationName
+  name: N
   fields: F
-  /** Roles that may call it. Declaring roles makes the operation need a live session. */
-  roles?: R
-  handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<R>>) => Answer
+  /**
+   * Which of the managers may call it, restated beside the handler for the reader (the owner as
+   * `merchant`; console accounts are the table's alone). permissions.ts decides: a restatement
+   * that disagrees with it stops the server at start.
+   */
+  roles?: readonly Role[]
+  handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<N>>) => Answer
 }
 
 type Backend = 'management' | 'portal'
@@ -42,7 +49,8 @@ export interface Operation {
   /** Path under the backend's prefix, without a leading "/". */
   readonly path: string
   readonly fields: FieldSpecs
-  readonly roles?: readonly Role[]
+  /** Who may call it (`permissions.ts`); null for a public operation, which needs no session. */
+  readonly parties: readonly Party[] | null
   readonly handler: (fields: Record<string, unknown>, ctx: OperationContext) => Answer
 }
 
@@ -50,15 +58,25 @@ function isPortalName(name: string): name is PortalOperationName {
   return Object.hasOwn(PortalOperations, name)
 }
 
-export function defineOperation<F extends FieldSpecs, const R extends readonly Role[] | undefined = undefined>(
-  decl: OperationDecl<F, R>,
-): Operation {
-  const { name } = decl
+export function defineOperation<const N extends OperationName | PortalOperationName, F extends FieldSpecs>(decl: OperationDecl<N, F>): Operation {
+  const name: OperationName | PortalOperationName = decl.name
   const where = isPortalName(name)
     ? { backend: 'portal' as const, method: PortalOperations[name], path: name }
     : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name) }
+  const access = isPortalName(name) ? 'public' : PERMISSIONS[name]
+  if (decl.roles) checkRestatedRoles(name, decl.roles, access)
   // The registry hands each handler exactly the values its declaration describes.
-  return { name, ...where, fields: decl.fields, roles: decl.roles, handler: decl.handler as unknown as Operation['handler'] }
+  return { name, ...where, fields: decl.fields, parties: access === 'public' ? null : access, handler: decl.handler as unknown as Operation['handler'] }
+}
+
+const PARTY_OF_ROLE: Record<Role, Party> = { merchant: 'owner', agent: 'agent', operator: 'operator' }
+
+function checkRestatedRoles(name: string, roles: readonly Role[], access: 'public' | readonly Party[]): void {
+  const managers: Party[] = access === 'public' ? [] : access.filter((p) => p !== 'replenisher' && p !== 'deliverer')
+  const stated = roles.map((r) => PARTY_OF_ROLE[r])
+  if (stated.length !== managers.length || !stated.every((p) => managers.includes(p))) {
+    throw new Error(`${name}: roles ${roles.join(', ')} disagree with permissions.ts (${access === 'public' ? 'public' : access.join(', ')})`)
+  }
 }
 
 export class Registry {
@@ -69,7 +87,7 @@ export class Registry {
       const url = urlOf(op)
       const taken = this.byUrl.get(url)
       if (taken) throw new Error(`${op.name}: ${url} is already served by ${taken.name}`)
-      if (op.backend === 'portal' && op.roles) throw new Error(`${op.name}: portal operations carry no session`)
+      if (op.backend === 'portal' && op.parties) throw new Error(`${op.name}: portal operations carry no session`)
       this.byUrl.set(url, op)
     }
   }
@@ -122,8 +140,8 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
   const raw = requestFields(request)
   if (!raw) return refuse(request, reply, 400, { code: 400, msg: '参数错误: 请求体应为 JSON 对象' })
   let session: Session | null = null
-  if (op.roles) {
-    const check = checkSession(request, raw.sys_merchant_code, op.roles)
+  if (op.parties) {
+    const check = checkSession(request, raw.sys_merchant_code, op.parties)
     if (!check.ok) return refuse(request, reply, 200, check.answer, raw)
     session = check.session
   }
@@ -144,8 +162,13 @@ function badJson(): FastifyError {
   return Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400, code: 'ZKT_BAD_JSON', name: 'BadJson' })
 }
 
+function tooDeep(): FastifyError {
+  return Object.assign(new Error('请求体嵌套过深'), { statusCode: 400, code: 'ZKT_TOO_DEEP', name: 'TooDeep' })
+}
+
 function clientErrorText(err: FastifyError, request: FastifyRequest): string {
   if (err.code === 'ZKT_BAD_JSON') return '参数错误: 请求体不是有效的 JSON'
+  if (err.code === 'ZKT_TOO_DEEP') return `参数错误: 请求体嵌套超过 ${JSON_MAX_DEPTH} 层`
   if (err.statusCode === 415) return `不支持的请求格式: ${request.headers['content-type'] ?? '无'}`
   if (err.statusCode === 413) return '请求体过大'
   return '请求错误'
@@ -160,6 +183,7 @@ export function mountOperations(app: FastifyInstance, registry: Registry): void 
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
         const text = String(body)
         if (text.trim() === '') return done(null, {})
+        if (nestedTooDeep(text)) return done(tooDeep(), undefined)
         try {
           done(null, JSON.parse(text))
         } catch {

@@ -24,7 +24,7 @@ const operations = [
   }),
   testOperation('test/restricted', 'GET', {
     fields: {},
-    roles: ['operator', 'agent'],
+    parties: ['operator', 'agent'],
     handler: (_fields, { session }) => ({ code: 0, msg: 'ok', result: { merchant: session.merchantCode, role: session.role } }),
   }),
   testOperation('test/logout', 'POST', {

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import type { Db } from './db/index'
+import { STAFF_REFUSED, type Party } from './permissions'
 
 export const SESSION_COOKIE = 'zkt_session'
 const SESSION_DAYS = 30
@@ -87,16 +88,33 @@ export function liveSession(db: Db, token: string | undefined): SessionRow | und
 export type SessionCheck = { ok: true; session: Session } | { ok: false; answer: ResponseEnvelope }
 
 /**
- * The cookie must name a live session, the request's `sys_merchant_code` must be that session's
- * merchant, and the session's role must be one of `roles`.
+ * Who a session's account is: agents and operators by their role; a merchant's own account is its
+ * owner, and a console account is a replenisher, a deliverer or both.
  */
-export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, roles: readonly Role[]): SessionCheck {
+export function partiesOf(db: Db, accountId: number, role: Role): Party[] {
+  if (role !== 'merchant') return [role]
+  const staff = db.prepare('SELECT is_replenisher, is_deliverer FROM service_accounts WHERE login_account_id = ?').get(accountId) as
+    | { is_replenisher: number; is_deliverer: number }
+    | undefined
+  if (!staff) return ['owner']
+  return [...(staff.is_replenisher ? (['replenisher'] as const) : []), ...(staff.is_deliverer ? (['deliverer'] as const) : [])]
+}
+
+/**
+ * The cookie must name a live session, the request's `sys_merchant_code` must be that session's
+ * merchant, and the session's account must be one of the `parties` allowed.
+ */
+export function checkSession(request: FastifyRequest, sysMerchantCode: unknown, parties: readonly Party[]): SessionCheck {
   const row = liveSession(request.server.db, request.cookies[SESSION_COOKIE])
   if (!row) return { ok: false, answer: NOT_SIGNED_IN }
   // The app sends its stored merchant code; another one means the app holds another account's session.
   const sent = typeof sysMerchantCode === 'number' ? String(sysMerchantCode) : sysMerchantCode
   if (sent !== row.merchant_code) return { ok: false, answer: NOT_SIGNED_IN }
-  if (!roles.includes(row.role)) return { ok: false, answer: NOT_ALLOWED }
+  const own = partiesOf(request.server.db, row.account_id, row.role)
+  if (!own.some((p) => parties.includes(p))) {
+    const staff = !own.includes('owner') && row.role === 'merchant'
+    return { ok: false, answer: staff ? STAFF_REFUSED : NOT_ALLOWED }
+  }
   return { ok: true, session: { accountId: row.account_id, merchantCode: row.merchant_code, role: row.role } }
 }
 

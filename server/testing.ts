@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 import type { HttpMethod } from '../src/common/api-table'
-import type { FieldSpecs } from './fields'
-import { defineOperation, type Operation, type OperationDecl } from './registry'
-import { SESSION_COOKIE, type Role } from './session'
+import type { FieldSpecs, FieldValues } from './fields'
+import { defineOperation, type Answer, type Operation, type OperationContext } from './registry'
+import { SESSION_COOKIE, type Session } from './session'
+import type { Party } from './permissions'
 import { DEMO_PASSWORD } from './db/seeds/accounts'
 
 export function tempDir(): { dir: string; remove(): void } {
@@ -28,14 +29,25 @@ export function bodyOf(res: { body: string }): Record<string, unknown> {
 
 /**
  * A test-only management operation at its own path (`/api/<path>`), declared like a real one, so
- * tests of the registry's plumbing never collide with the operations the server serves.
+ * tests of the registry's plumbing never collide with the operations the server serves. It is
+ * public unless `parties` says who may call it.
  */
-export function testOperation<F extends FieldSpecs, const R extends readonly Role[] | undefined = undefined>(
+export function testOperation<F extends FieldSpecs, const P extends readonly Party[] | undefined = undefined>(
   path: string,
   method: HttpMethod,
-  decl: Omit<OperationDecl<F, R>, 'name'>,
+  decl: {
+    fields: F
+    parties?: P
+    handler: (fields: FieldValues<F>, ctx: OperationContext<P extends readonly Party[] ? Session : null>) => Answer
+  },
 ): Operation {
-  return { ...defineOperation<F, R>({ name: 'getZKTServiceUserList', ...decl }), name: `test:${path}`, path, method }
+  return {
+    ...defineOperation({ name: 'userLogin', fields: decl.fields, handler: decl.handler as never }),
+    name: `test:${path}`,
+    path,
+    method,
+    parties: decl.parties ?? null,
+  }
 }
 
 export interface ConsoleCaller {

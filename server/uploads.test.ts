@@ -24,7 +24,7 @@ async function signIn(account: string): Promise<string> {
 
 beforeAll(async () => {
   main = await testServer(tmp.dir)
-  host = await buildUploadHost({ dataDir: tmp.dir, db: main.db, appOrigins: [APP_ORIGIN], publicOrigin: PUBLIC_ORIGIN, limits: { 'upload.session': { max: QUOTA, seconds: 3600 } } })
+  host = await buildUploadHost({ dataDir: tmp.dir, db: main.db, appOrigins: [APP_ORIGIN], publicOrigin: PUBLIC_ORIGIN, limits: { 'upload.account': { max: QUOTA, seconds: 3600 } } })
   token = await signIn('hotel')
 })
 afterAll(async () => {
@@ -95,12 +95,13 @@ describe('licence upload host', () => {
     expect(bodyOf(res)).toMatchObject({ code: 400 })
   })
 
-  it('keeps a quota of files per session, other sessions unaffected', async () => {
+  it('keeps a quota of files per account, which signing in again does not renew; other accounts unaffected', async () => {
     const own = await signIn('operator')
     const results: number[] = []
     for (let i = 0; i < QUOTA + 2; i++) results.push(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).code as number)
     expect(results).toEqual([...Array<number>(QUOTA).fill(0), 1, 1])
     expect(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).msg).toBe('尝试次数过多，请稍后再试')
+    expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn('operator'))).msg).toBe('尝试次数过多，请稍后再试')
     expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn('agent'))).code).toBe(0)
   })
 

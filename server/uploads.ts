@@ -1,7 +1,7 @@
 // Uploaded images: checked by their content, stored under DATA_DIR/uploads with a generated name
 // (the client's file name never becomes a path) and served back under /uploads/, never sniffed
 // as anything but their type. The upload host takes files only from a signed-in session, within
-// a quota per session.
+// a quota per account.
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
@@ -15,6 +15,7 @@ import type { ResponseEnvelope } from '../src/common/api-types'
 import type { Db } from './db/index'
 import { Limiter, TOO_MANY, type Limits } from './limits'
 import { logOptions, type LoggerSetting } from './logging'
+import { proxyTrust, refuseForeignWrites } from './origins'
 import { liveSession, NOT_SIGNED_IN, SESSION_COOKIE } from './session'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -80,18 +81,20 @@ export async function serveUploads(app: FastifyInstance, dataDir: string, decora
   })
 }
 
-export type UploadGrant = { ok: true; sessionKey: string } | { ok: false; answer: ResponseEnvelope }
+export type UploadGrant = { ok: true; accountId: number } | { ok: false; answer: ResponseEnvelope }
 
 /**
- * Whether the request may upload: its cookie names a live session, and the session's quota of
- * files is not used up (each request counts against it).
+ * Whether the request may upload: its cookie names a live session, and the quota of files of the
+ * session's account is not used up (each request counts against it). The quota is the account's,
+ * so signing in again does not start a fresh one.
  */
 export function mayUpload(request: FastifyRequest, db: Db, limiter: Limiter): UploadGrant {
   const session = liveSession(db, request.cookies?.[SESSION_COOKIE])
   if (!session) return { ok: false, answer: NOT_SIGNED_IN }
-  if (limiter.blocked('upload.session', session.token_hash)) return { ok: false, answer: TOO_MANY }
-  limiter.hit(['upload.session', session.token_hash])
-  return { ok: true, sessionKey: session.token_hash }
+  const account = `id:${session.account_id}`
+  if (limiter.blocked('upload.account', account)) return { ok: false, answer: TOO_MANY }
+  limiter.hit(['upload.account', account])
+  return { ok: true, accountId: session.account_id }
 }
 
 export interface UploadHostOptions {
@@ -102,20 +105,24 @@ export interface UploadHostOptions {
   appOrigins: readonly string[]
   /** Origin of the answered URLs (the main host serves /uploads/ too); default http://127.0.0.1:8787. */
   publicOrigin?: string
-  /** Quota over the default (`upload.session` of limits.ts). */
+  /** Quota over the default (`upload.account` of limits.ts). */
   limits?: Partial<Limits>
   trustProxy?: boolean
+  /** Proxies whose X-Forwarded-For entries are believed (default 1). */
+  proxyHops?: number
   logger?: LoggerSetting
 }
 
 /** The separate upload host of the profile-completion screen (port 8080 by default). */
 export async function buildUploadHost(opts: UploadHostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ ...logOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({ ...logOptions(opts.logger), trustProxy: proxyTrust(opts.trustProxy ?? false, opts.proxyHops ?? 1) })
   const limiter = new Limiter(opts.db, opts.limits)
   const publicOrigin = (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, '')
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  // The app is another origin of the same site here, so its own Sec-Fetch-Site says same-site.
+  refuseForeignWrites(app, opts.appOrigins, true)
   // credentials: the app sends its session cookie along
   await app.register(cors, { origin: [...opts.appOrigins], methods: ['GET', 'POST'], credentials: true })
   await app.register(cookie)

@@ -1,12 +1,16 @@
 import { createWebPlatform } from '@/platform'
+import { parseUrl } from '@/platform/navigation'
+import { pageAddress } from '@/platform/origin'
+import { setPageAddress } from '@/config/settings'
 import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idle'
 import { TabBar } from '@/config/routes'
-import { loadScreen } from '@/config/screens'
+import { appScreens, loadScreen } from '@/pages/screens'
 import { firstScreen } from '@/pages/initPage/first-screen'
 import { nameVantParts } from '@/common/vant-names'
 import { createZktApp, startZktApp } from './setup'
 
-const platform = createWebPlatform()
+setPageAddress(pageAddress())
+const platform = createWebPlatform(appScreens)
 
 function start() {
   startZktApp(createZktApp(platform), platform, '#app')
@@ -27,6 +31,9 @@ function start() {
     void import('@/platform/app/updates').then((m) => m.watchForNewBuilds(platform.feedback))
   }, 2000)
 }
+
+// A start at a screen's address opens that screen soon after the first: its code is asked for now.
+if (platform.app.address) void loadScreen(parseUrl(platform.app.address).route)().catch(() => undefined)
 
 // The first screen's code travels beside this chunk (the page head preloads it). Mounting once it
 // is in lets the entry page open it within the same task, so the first paint after the launch

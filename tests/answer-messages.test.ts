@@ -6,6 +6,7 @@ import { createFakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
 import { signedIn } from './cabinet/helpers'
 import { submit } from './accounts/helpers'
+import { fakeClock } from './clock'
 
 beforeAll(
   () => Promise.all([import('@/pages/login/login.vue'), import('@/pages/login/binding.vue'), import('@/pages/login/register.vue'), import('@/pages/login/forget.vue'), import('@/pages/my/my.vue')]),
@@ -82,6 +83,7 @@ const SCREENS: Record<string, { operation: OperationName; storage?: Record<strin
 
 async function run(screen: string, answer: unknown) {
   const { operation, storage, send } = SCREENS[screen]
+  const clock = fakeClock()
   const backend = createFakeBackend()
     .api(operation, answer)
     .api('getOfficialPersonal', { code: 0, data: { merchant_name: '泽坤大酒店', merchant_code: 'MC0001', merchant_vip_status: 0 } })
@@ -89,7 +91,7 @@ async function run(screen: string, answer: unknown) {
   const before = app.storage('sysMerchantCode')
   await send(app)
   expect(backend.sent(operation)).toHaveLength(1)
-  await new Promise((r) => setTimeout(r, 1100))
+  await clock.pass(1100)
   await app.settle()
   return { app, before }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiTable, ownGroup } from '@/common/api-table'
+import { ApiTable } from '@/common/api-table'
 import { api, portal } from '@/common/clients'
 import { useAppStore } from '@/common/store'
-import { decodeJsonList, decodeJsonRecord, encodeJsonRecord } from '@/common/json'
+import { decodeJsonList, decodeJsonRecord, encodeJsonRecord, numberOf, recordsOf } from '@/common/json'
 import { mountApp } from './harness'
 import { NETWORK_DOWN, TIMEOUT, TEST_API_BASE, TEST_PORTAL_BASE, status } from './fake-backend'
 
@@ -39,13 +39,19 @@ describe('the management client', () => {
     expect(app.backend.requests.at(-1)).toMatchObject({ method, url })
   })
 
-  it('has the 73 catalogue operations besides its own, and two names for the room list send the same request', async () => {
-    expect(Object.keys(ApiTable).filter((name) => !(name in ownGroup))).toHaveLength(73)
+  it('sends every operation of the table with its own method to its own path, and two names for the room list send the same request', async () => {
     expect(ApiTable).toMatchObject({ addMerchantPackage: { method: 'POST' }, delMerchantPackage: { method: 'POST' } })
     const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M1' } })
+    const sent: string[][] = []
+    for (const name of Object.keys(ApiTable) as (keyof typeof ApiTable)[]) {
+      await api[name]()
+      const { method, url } = app.backend.requests.at(-1)!
+      sent.push([name, method, url])
+    }
+    expect(sent).toEqual(Object.entries(ApiTable).map(([name, { method, path }]) => [name, method, `${TEST_API_BASE}/${path.replace(/^\//, '')}`]))
     await api.getRoomList({ pageNo: 2, pageSize: 99999 })
     await api.getZKTRoomList({ pageNo: 2, pageSize: 99999 })
-    const [a, b] = app.backend.requests.filter((r) => r.kind === 'api')
+    const [a, b] = app.backend.requests.filter((r) => r.kind === 'api').slice(-2)
     expect(a).toEqual(b)
   })
 
@@ -170,5 +176,33 @@ describe('JSON text from outside', () => {
     [undefined, {}],
   ])('parses the route record %j defensively', (text, record) => {
     expect(decodeJsonRecord(text)).toEqual(record)
+  })
+
+  it.each([
+    [[{ a: 1 }, null, [2], 'x', 3, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [{ a: 1 }, []],
+    ['[{"a":1}]', []],
+    [undefined, []],
+  ])('keeps only the records of the outside list %j', (value, records) => {
+    expect(recordsOf(value)).toEqual(records)
+  })
+
+  it.each([
+    [12, 12],
+    [' 3.50 ', 3.5],
+    ['-2', -2],
+    ['.5', 0.5],
+    ['', undefined],
+    ['  ', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['12元', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+    [true, undefined],
+    [[5], undefined],
+  ])('reads the outside value %j as the number %j', (value, n) => {
+    expect(numberOf(value)).toBe(n)
   })
 })

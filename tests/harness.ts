@@ -5,14 +5,18 @@ import { nextTick } from 'vue'
 import { onTestFinished } from 'vitest'
 import type { App } from 'vue'
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import type { AppScreens } from '@/platform'
 import { setHttpAdapter } from '@/common/http'
 import { createZktApp, startZktApp } from '@/setup'
+import { appScreens } from '@/pages/screens'
 import { createFakeBackend, TEST_API_BASE, TEST_PORTAL_BASE, type FakeBackend } from './fake-backend'
 // the shell imports the launch work once the first screen is drawn; loaded here up front so a
 // settle() covers it however busy the machine is
 import '@/common/launch'
 
-export interface MountOptions extends FakePlatformOptions {
+export interface MountOptions extends Omit<FakePlatformOptions, 'screens'> {
+  /** the screens' code loader (default: the app's own), for a screen whose code fails to load */
+  loadScreen?: AppScreens['component']
   backend?: FakeBackend
   /** Route to open instead of the entry page (after the shell starts). */
   start?: string
@@ -42,7 +46,8 @@ function isShown(el: Element): boolean {
 }
 
 export async function mountApp(options: MountOptions = {}) {
-  const platform = createFakePlatform(options)
+  const screens = options.loadScreen ? { routes: appScreens.routes, component: options.loadScreen } : appScreens
+  const platform = createFakePlatform({ ...options, screens })
   const backend = options.backend ?? createFakeBackend()
   setHttpAdapter(backend.adapter)
   const app: App = createZktApp(platform, { apiBase: TEST_API_BASE, portalBase: TEST_PORTAL_BASE })

@@ -6,6 +6,7 @@ import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, type FakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
 import { chooseOperation, formPopup, signedIn } from './cabinet/helpers'
+import { fakeClock } from './clock'
 
 beforeAll(
   () =>
@@ -268,6 +269,7 @@ const CASES: Case[] = [
 
 describe('a sending button', () => {
   it.each(CASES.map((c) => [c.screen, c] as const))('%s sends once however often it is tapped, until its screen has gone', async (_, c) => {
+    const clock = fakeClock()
     let release!: () => void
     const released = new Promise<void>((r) => (release = r))
     const backend = createFakeBackend()
@@ -293,7 +295,7 @@ describe('a sending button', () => {
     button.click()
     await app.settle()
     expect(backend.sent(c.operation)).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(c.gone(app)).toBe(true)
     expect(backend.sent(c.operation)).toHaveLength(1)

@@ -123,8 +123,8 @@ describe('the page stack', () => {
 })
 
 // A browser tab's session history: the page the app was opened from, then the app's entries.
-function browserTab() {
-  const entries: { state: unknown; url: string }[] = [{ state: 'before', url: 'elsewhere' }, { state: null, url: '#/' }]
+function browserTab(opened = '#/') {
+  const entries: { state: unknown; url: string }[] = [{ state: 'before', url: 'elsewhere' }, { state: null, url: opened }]
   let at = 1
   let onPop: (() => void) | undefined
   const history = {
@@ -148,6 +148,7 @@ function browserTab() {
   }
   const win = {
     history,
+    location: { hash: opened },
     addEventListener: (_: string, fn: () => void) => (onPop = fn),
     close: () => undefined,
   } as unknown as Window
@@ -190,6 +191,16 @@ describe('the browser history', () => {
     expect(stack.top()?.route).toBe('/pages/login/login')
     expect(tab.urls()).toEqual(['#/pages/login/login', '#/pages/login/login'])
     expect(quits()).toBe(0)
+  })
+
+  it.each([
+    ['#/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0', '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0'],
+    ['#/', null],
+    ['', null],
+    ['#/elsewhere', null],
+  ])('hands on the screen address %j the app was opened at', (hash, address) => {
+    const { stack } = stackWithLog()
+    expect(attachBrowserHistory(stack, browserTab(hash).win).address).toBe(address)
   })
 
   it.each([

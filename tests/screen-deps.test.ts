@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { screenDepsTable } from '../build/screen-deps'
+import { firstScreens, pickFirstScreen } from '../build/first-screens'
+import { createMemoryStorage } from '@/platform/storage'
+import { firstScreen } from '@/pages/initPage/first-screen'
 
 // The screen map's chunk as the build writes it: a file list, then preloaded imports by index.
 const FILES = ['./first-login-a.js', './runtime-b.js', './first-login-c.css', './rooms-d.js', './list-e.js', './rooms-f.css', './scanner-g.js', './goods-h.js']
@@ -10,8 +13,8 @@ const HOST =
   '"../pages/goods/goods.vue":()=>Q(()=>import(`./goods-h.js`).then(e=>e.g),__vite__mapDeps([7,4]),import.meta.url)};' +
   'var scan=()=>Q(()=>import(`./scanner-g.js`).then(e=>e.createWebScanner()),__vite__mapDeps([6,1]),import.meta.url);'
 
-function run() {
-  const host = { type: 'chunk', fileName: 'assets/index-x.js', name: 'index', code: HOST }
+function run(code = HOST, name = 'index') {
+  const host = { type: 'chunk', fileName: 'assets/index-x.js', name, code }
   const bundle: Record<string, unknown> = {
     [host.fileName]: host,
     'assets/first-login-a.js': { type: 'chunk', fileName: 'assets/first-login-a.js', name: 'first-login', code: '' },
@@ -19,7 +22,13 @@ function run() {
   const emitted: { fileName: string; source: string }[] = []
   const plugin = screenDepsTable({ chunk: 'index', inline: ['first-login'] })
   const hook = plugin.generateBundle as unknown as { handler: (this: unknown, o: unknown, b: unknown) => void }
-  hook.handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) }, {}, bundle)
+  const context = {
+    emitFile: (f: { fileName: string; source: string }) => emitted.push(f),
+    error: (message: string) => {
+      throw new Error(message)
+    },
+  }
+  hook.handler.call(context, {}, bundle)
   return { code: host.code, emitted }
 }
 
@@ -56,5 +65,39 @@ describe('the later screens\' preload lists', () => {
       ['./scanner-g.js', './runtime-b.js'],
     ])
     expect(code.startsWith('import"./runtime-b.js";')).toBe(true)
+  })
+
+  it.each([
+    ['the file list is written another way', HOST.replace('d=(m.f||(m.f=', 'd=(m.files||(m.files=')],
+    ['a screen\'s import is written another way', HOST.replace('Q(()=>import(`./rooms-d.js`),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)', 'Q(()=>import("./rooms-d.js"),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)')],
+    ['no import is preloaded', HOST.replace(/Q\(\(\)=>(import\(`[^`]+`\)(?:\.then\([^)]*\))?),__vite__mapDeps\(\[[\d,]*\]\),import\.meta\.url\)/g, '$1')],
+  ])('fail the build when %s', (_, code) => {
+    expect(() => run(code)).toThrow(/screen-deps/)
+  })
+
+  it('fail the build when no chunk holds the screen map', () => {
+    expect(() => run(HOST, 'main')).toThrow(/no chunk named "index" holds/)
+  })
+})
+
+describe('the page head\'s first screen', () => {
+  // stored as the app stores it: JSON text, or nothing
+  it.each([
+    [{}],
+    [{ fristOpen: true }],
+    [{ fristOpen: true, sysMerchantCode: 'M001' }],
+    [{ fristOpen: true, sysMerchantCode: null }],
+    [{ fristOpen: true, sysMerchantCode: '' }],
+    [{ fristOpen: '', sysMerchantCode: 'M001' }],
+    [{ fristOpen: false, sysMerchantCode: 0 }],
+  ])('is the screen the entry page opens for %j', (stored) => {
+    const keys = stored as Record<string, unknown>
+    const pick = new Function(`return ${pickFirstScreen}`)() as (set: (key: string) => boolean) => string
+    const chosen = pick((key) => {
+      const v: unknown = key in keys ? JSON.parse(JSON.stringify(keys[key])) : null
+      return v !== '' && v !== null && v !== undefined
+    })
+    const file = firstScreens.find((s) => s.name === chosen)?.files[0]
+    expect(file && `/${file.replace(/^src\//, '').replace(/\.vue$/, '')}`).toBe(firstScreen(createMemoryStorage(keys)))
   })
 })

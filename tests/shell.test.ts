@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { RouteTable } from '@/config/routes'
-import { hasScreen, loadScreen } from '@/config/screens'
-import { mountApp } from './harness'
+import { hasScreen, loadScreen } from '@/pages/screens'
+import { mountApp, settle } from './harness'
 
 describe('the entry page', () => {
   it.each([
@@ -15,6 +15,52 @@ describe('the entry page', () => {
     const app = await mountApp({ storage, launch: false })
     expect(app.route).toBe(route)
     expect(app.platform.nav.state.pages).toHaveLength(1)
+  })
+})
+
+describe('a start at a screen\'s address', () => {
+  const merchant = { fristOpen: true, sysMerchantCode: 'M001', roleType: 0, merchantType: 2 }
+  const routes = (app: Awaited<ReturnType<typeof mountApp>>) => app.platform.nav.state.pages.map((p) => p.route)
+
+  it.each([
+    ['a cabinet screen', merchant, '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0', ['/pages/index/index', '/pages/BlgAdmin/convenienceIndex/convenienceIndex', '/pages/BlgAdmin/deviceAdmin/deviceAdmin']],
+    ['a charging screen', merchant, '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', ['/pages/index/index', '/pages/CdqAdmin/chargerIndex/chargerIndex', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin']],
+    ['a console home', merchant, '/pages/CdqAdmin/chargerIndex/chargerIndex', ['/pages/index/index', '/pages/CdqAdmin/chargerIndex/chargerIndex']],
+    ['a listing', merchant, '/pages/rent/rent', ['/pages/index/index', '/pages/rent/rent']],
+    ['a screen of the My tab', merchant, '/pages/my/input-info', ['/pages/my/my', '/pages/my/input-info']],
+    ['a tab', merchant, '/pages/supplier/supplier', ['/pages/supplier/supplier']],
+    ['a route that does not exist', merchant, '/pages/none/none', ['/pages/index/index']],
+    ['a sign-in screen while signed in', merchant, '/pages/login/forget', ['/pages/index/index']],
+    ['a sign-in screen without a session', { fristOpen: true }, '/pages/login/forget', ['/pages/login/login', '/pages/login/forget']],
+    ['a console screen without a session', { fristOpen: true, roleType: 3 }, '/pages/BlgAdmin/deviceAdmin/deviceAdmin', ['/pages/login/login']],
+    ['any screen on a first start', {}, '/pages/login/forget', ['/pages/guidePage/guidePage']],
+  ])('opens %s above what it is reached from, or where a fresh start would lead', async (_, storage, address, expected) => {
+    const app = await mountApp({ storage, address, launch: false })
+    await settle()
+    expect(routes(app)).toEqual(expected)
+  })
+
+  it('keeps the address\'s query, and back leads to the console home beneath', async () => {
+    const app = await mountApp({ storage: merchant, address: '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1', launch: false })
+    await settle()
+    expect(app.platform.nav.top()?.query).toEqual({ roleType: '1' })
+    app.platform.nav.backKey()
+    await settle()
+    expect(app.route).toBe('/pages/BlgAdmin/convenienceIndex/convenienceIndex')
+  })
+
+  it('is kept out of a console as a tap on the hub would be, on the home tab', async () => {
+    const app = await mountApp({ storage: { ...merchant, merchantType: 0 }, address: '/pages/BlgAdmin/roomAdmin/roomAdmin', launch: false })
+    await settle()
+    expect(routes(app)).toEqual(['/pages/index/index'])
+    expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['你不是便利柜商户，无权查看'])
+  })
+
+  it('is turned away by the screen\'s own guard as after a tap, landing on the home tab', async () => {
+    const app = await mountApp({ storage: { ...merchant, roleType: 1 }, address: '/pages/BlgAdmin/roomAdmin/roomAdmin', launch: false })
+    await settle()
+    expect(routes(app)).toEqual(['/pages/index/index'])
+    expect(app.toasts()).toContain('你没有访问权限')
   })
 })
 

@@ -6,10 +6,18 @@ import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend } from './fake-backend'
 import { mountApp, type Harness } from './harness'
 import { signedIn } from './cabinet/helpers'
-import { fakeClock } from './accounts/helpers'
+import { fakeClock, submit } from './accounts/helpers'
 
 beforeAll(
-  () => Promise.all([import('@/pages/login/binding.vue'), import('@/pages/BlgAdmin/deviceDetails/deviceDetails.vue'), import('@/pages/recruit/recruit.vue')]),
+  () =>
+    Promise.all([
+      import('@/pages/login/binding.vue'),
+      import('@/pages/BlgAdmin/deviceDetails/deviceDetails.vue'),
+      import('@/pages/recruit/recruit.vue'),
+      import('@/pages/rent/rent.vue'),
+      import('@/pages/my/my.vue'),
+      import('@/components/zkloading/Zkloading.vue'),
+    ]),
   60_000,
 )
 
@@ -36,6 +44,7 @@ const LEAVES = [
 
 describe('a request without an answer', () => {
   it.each(LEAVES)('on the binding screen lets %s leave; the overlay closes and the late answer is dropped', async (_, leave) => {
+    clock = fakeClock()
     const { backend, held, release } = heldBackend()
     backend.api('wechatBind', held({ code: 0, msg: '', result: { merchant_code: 'MC0009', role_name: '商户' } }))
     const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: { fristOpen: true } })
@@ -51,7 +60,7 @@ describe('a request without an answer', () => {
     expect([app.route, overlay()]).toEqual(['/pages/login/login', null])
     release()
     await app.settle()
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.jump(1100)
     expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
   })
 
@@ -97,5 +106,69 @@ describe('a loading toast', () => {
     leave(app)
     await app.settle()
     expect([app.route, app.platform.feedback.loading]).toEqual(['/pages/index/index', null])
+  })
+})
+
+const cancel = () => document.querySelector<HTMLElement>('[data-testid="zkloading"] .zkt-loading__cancel')
+
+describe('"取消" on a slow wait', () => {
+  it('is offered with the slow notice only, and on the login screen drops the sign-in at once: no overlay, no late sign-in, a new try goes out', async () => {
+    clock = fakeClock()
+    const { backend, held, release } = heldBackend()
+    backend.api('userLogin', held({ code: 0, msg: '登录成功', result: { merchant_code: 'MC9', role_name: '商户' } }))
+    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: { fristOpen: true } })
+    await app.tap('账号密码登录')
+    await app.type('请输入账号', 'hotel')
+    await app.type('请输入密码', 'zkt123456')
+    await app.tap('已阅读并同意')
+    await submit(app)
+    await clock.jump(9000)
+    expect([overlay() !== null, cancel()]).toEqual([true, null])
+    await clock.jump(1500)
+    await app.settle()
+    cancel()!.click()
+    await app.settle()
+    expect([overlay(), app.route]).toEqual([null, '/pages/login/login'])
+    release()
+    await app.settle()
+    await clock.jump(2000)
+    await app.settle()
+    expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
+    await submit(app)
+    expect(backend.sent('userLogin')).toHaveLength(2)
+  })
+
+  it('frees a tab page, which has no back arrow', async () => {
+    clock = fakeClock()
+    const { backend, held, release } = heldBackend()
+    backend.api('getOfficialPersonal', held({ code: 0, data: { merchant_name: '李经理的店', merchant_code: 'MC0001' } }))
+    const app = await mountApp({ launch: false, start: '/pages/my/my', backend, storage: { fristOpen: true, sysMerchantCode: 'MC0001', roleType: 0 } })
+    expect(app.route).toBe('/pages/my/my')
+    await clock.jump(10_500)
+    await app.settle()
+    cancel()!.click()
+    await app.settle()
+    expect(overlay()).toBeNull()
+    release()
+    await app.settle()
+    expect(app.has('李经理的店')).toBe(false)
+  })
+
+  it('takes the place of a portal list\'s loading toast after 10 s, and closes both at once', async () => {
+    clock = fakeClock()
+    const { backend, held, release } = heldBackend()
+    backend.portal('goods/list', held({ code: 0, result: { data: [{ id: 1, goods_name: '充电宝A', goods_price: '9.9' }], pageNo: 1, totalPage: 1, more: '' } }))
+    const app = await mountApp({ launch: false, start: '/pages/index/index', backend, storage: { fristOpen: true, roleType: 3 } })
+    await app.tap('租  赁')
+    expect([app.platform.feedback.loading !== null, overlay()]).toEqual([true, null])
+    await clock.jump(10_500)
+    await app.settle()
+    expect([app.platform.feedback.loading, overlay()?.textContent]).toEqual([null, expect.stringContaining('网络较慢，请稍候')])
+    cancel()!.click()
+    await app.settle()
+    expect([overlay(), app.platform.feedback.loading, app.route]).toEqual([null, null, '/pages/rent/rent'])
+    release()
+    await app.settle()
+    expect([app.has('充电宝A'), app.toasts()]).toEqual([false, []])
   })
 })

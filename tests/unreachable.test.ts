@@ -1,7 +1,7 @@
 // A screen whose code cannot load says so and offers a retry and a reload; an offline phone
 // sees "网络已断开" until it is back.
 import { describe, expect, it } from 'vitest'
-import { loadScreen } from '@/config/screens'
+import { loadScreen } from '@/pages/screens'
 import { mountApp } from './harness'
 
 const SETTLE_IN = '/pages/login/settled'

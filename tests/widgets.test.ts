@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -7,10 +7,11 @@ import Search from '@/components/search/Search.vue'
 import Zkloading from '@/components/zkloading/Zkloading.vue'
 import { checkRules } from '@/common/check-rules'
 import { herf } from '@/common/herf'
+import { appScreens } from '@/pages/screens'
 
 let platform: FakePlatform
 beforeEach(() => {
-  platform = installPlatform(createFakePlatform()) as FakePlatform
+  platform = installPlatform(createFakePlatform({ screens: appScreens })) as FakePlatform
 })
 
 describe('more', () => {
@@ -51,16 +52,32 @@ describe('search', () => {
     expect(w.emitted('goSearch')).toEqual([['A100'], ['A100']])
     expect((input.element as HTMLInputElement).value).toBe('A100')
   })
+
+  it('offers the clear control while it holds text, focused or not; a tap empties it and searches nothing', async () => {
+    const w = mount(Search, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
+    expect(w.find('.van-field__clear').exists()).toBe(false)
+    await w.setProps({ modelValue: 'ZK12' })
+    const clear = w.find('.van-field__clear')
+    expect(clear.exists()).toBe(true)
+    await clear.trigger('touchstart')
+    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('clear')?.length, w.emitted('goSearch')]).toEqual(['', 1, undefined])
+  })
 })
 
 describe('zkloading', () => {
-  it('takes every tap while up, with the box only while visible', async () => {
-    const shown = mount(Zkloading)
-    expect(shown.find('.zkt-loading__box').exists()).toBe(true)
-    expect(shown.findAll('.zkt-loading__dots i')).toHaveLength(4)
-    const hidden = mount(Zkloading, { props: { visible: false } })
-    expect(hidden.find('.zkt-loading__box').exists()).toBe(false)
-    expect(hidden.find('.zkt-loading').exists()).toBe(true)
+  it.each([true, false])('takes every tap and swipe while up (visible: %s), with the box only while visible', (visible) => {
+    const below = vi.fn()
+    const host = document.createElement('div')
+    host.addEventListener('click', below)
+    host.addEventListener('touchmove', below)
+    document.body.append(host)
+    const w = mount(Zkloading, { props: { visible }, attachTo: host })
+    expect(w.find('[role="status"]').exists()).toBe(visible)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    const swipe = new Event('touchmove', { bubbles: true, cancelable: true })
+    for (const event of [tap, swipe]) w.find('.zkt-loading').element.dispatchEvent(event)
+    expect([below.mock.calls.length, tap.defaultPrevented, swipe.defaultPrevented]).toEqual([0, true, true])
+    w.unmount()
   })
 })
 

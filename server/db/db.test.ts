@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -49,6 +49,48 @@ describe('migrations', () => {
     expect(names).toEqual(['2_two.sql', '10_ten.sql'])
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
     db.close()
+  })
+})
+
+describe('upgrading a database made before', () => {
+  const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
+
+  it('keeps region codes in the short form, drops the stored balance and moves staff times to UTC, keeping every record readable', () => {
+    // made on a server in China's zone, which wrote the staff times in its local time
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      const before = join(tmp.dir, 'before')
+      mkdirSync(before)
+      for (const name of readdirSync(MIGRATIONS)) if (Number(/^(\d+)_/.exec(name)?.[1]) < 80) copyFileSync(join(MIGRATIONS, name), join(before, name))
+      const db = new Database(join(tmp.dir, 'old.sqlite'))
+      migrate(db, before)
+      const party = db.prepare("INSERT INTO merchants (merchant_code, merchant_name, role_name, pcc) VALUES (?, ?, '商户', ?)")
+      party.run('M1', '充电控制台存的', JSON.stringify(['33', '330100000000', '330108000000']))
+      party.run('M2', '便利柜控制台存的', JSON.stringify(['35', '3508', '350802']))
+      party.run('M3', '编号已丢的', JSON.stringify(['33', '00000000', '000000']))
+      party.run('M4', '没有地区的', null)
+      db.prepare("INSERT INTO service_accounts (merchant_code, account, created_at, staff_removed_at) VALUES ('M2', 'night', '2025-01-01 08:00:00', '2025-01-02 09:30:00')").run()
+      db.prepare("INSERT INTO official_personal (merchant_code, balance, cast_tax, cast_fee) VALUES ('M2', 1288.5, 0.6, 2)").run()
+
+      expect(migrate(db)).toEqual(expect.arrayContaining(['080_region_codes_short.sql', '081_drop_official_balance.sql', '082_staff_times_utc.sql']))
+      const pcc = db.prepare('SELECT merchant_code, pcc FROM merchants ORDER BY merchant_code').all()
+      expect(pcc).toEqual([
+        { merchant_code: 'M1', pcc: '["33","3301","330108"]' },
+        { merchant_code: 'M2', pcc: '["35","3508","350802"]' },
+        { merchant_code: 'M3', pcc: '["33","00000000","000000"]' },
+        { merchant_code: 'M4', pcc: null },
+      ])
+      expect(db.prepare("SELECT created_at, staff_removed_at, deregistered_at FROM service_accounts WHERE account = 'night'").get()).toEqual({
+        created_at: '2025-01-01 00:00:00', staff_removed_at: '2025-01-02 01:30:00', deregistered_at: null,
+      })
+      expect(db.prepare("SELECT * FROM official_personal WHERE merchant_code = 'M2'").get()).toEqual(expect.objectContaining({ cast_tax: 0.6, cast_fee: 2 }))
+      expect((db.pragma('table_info(official_personal)') as { name: string }[]).map((c) => c.name)).not.toContain('balance')
+      db.close()
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 })
 

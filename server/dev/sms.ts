@@ -11,6 +11,8 @@ export interface SmsMessage {
 }
 
 export interface SmsGateway {
+  /** Whether a sent code reaches anyone; without a gateway nothing is sent. */
+  readonly available: boolean
   send(message: SmsMessage): void
 }
 
@@ -19,11 +21,9 @@ const OUTBOX_SIZE = 200
 export function createDevSms(log: FastifyBaseLogger, on: boolean) {
   const outbox: SmsMessage[] = []
   const gateway: SmsGateway & { outbox(phone?: string): SmsMessage[] } = {
+    available: on,
+    // getPhoneCode refuses before sending while the outbox is off
     send(message) {
-      if (!on) {
-        log.warn({ phone: message.phone }, 'SMS code not delivered: no SMS gateway (set DEV_SMS=1 to use the development outbox)')
-        return
-      }
       log.info(`[dev sms] ${message.phone}: 验证码 ${message.code} (${message.purpose === 2 ? '重置密码' : '登录'}, 5 分钟内有效)`)
       outbox.unshift(message)
       outbox.length = Math.min(outbox.length, OUTBOX_SIZE)

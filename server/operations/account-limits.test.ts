@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from '../db/seeds/accounts'
 import { DEFAULT_LIMITS } from '../limits'
 import { removeExpiredSessions, SESSION_COOKIE } from '../session'
 import { bodyOf, tempDir, testServer } from '../testing'
-import { SMS_CLIENT_COOKIE } from './accounts'
+import { SMS_CLIENT_COOKIE } from './sms-codes'
 
 const TOO_MANY = { code: 1, msg: '尝试次数过多，请稍后再试' }
 const tmp = tempDir()
@@ -15,12 +15,14 @@ beforeAll(async () => {
   app = await testServer(tmp.dir, {
     devSms: true,
     limits: {
-      'password.account': { max: 3, seconds: 900 },
+      'password.account_address': { max: 3, seconds: 900 },
+      'password.account': { max: 6, seconds: 900 },
       'password.address': { max: 8, seconds: 900 },
       'register.address': { max: 2, seconds: 3600 },
       'sms.phone': { max: 2, seconds: 3600 },
       'sms.address': { max: 4, seconds: 3600 },
-      'code.phone': { max: 6, seconds: 900 },
+      'code.phone_client': { max: 6, seconds: 900 },
+      'code.phone': { max: 9, seconds: 900 },
       'code.address': { max: 12, seconds: 900 },
     },
   })
@@ -41,14 +43,14 @@ afterEach(() => {
 const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
 /** A client: its address and the cookies the server handed it. */
-function client(address: string) {
+function client(address: string, server: () => FastifyInstance = () => app) {
   const jar: Record<string, string> = {}
   const keep = (res: LightMyRequestResponse) => {
     for (const c of res.cookies) if (c.value) jar[c.name] = c.value
     return res
   }
   const post = (path: string, fields: Record<string, unknown>) =>
-    app
+    server()
       .inject({ method: 'POST', url: `/api/${path}`, remoteAddress: address, cookies: jar, payload: { merchant_code: '', sys_merchant_code: '', ...fields } })
       .then(keep)
   return {
@@ -60,22 +62,35 @@ function client(address: string) {
     check: (phone_number: string, phone_code: string) => post('blg/userPhoneCodeCheck', { phone_number, phone_code }).then(bodyOf),
   }
 }
-async function outboxCode(phone: string): Promise<string> {
-  const list = bodyOf(await app.inject({ url: `/dev/sms/outbox?phone=${phone}` })).result as { code: string }[]
+async function outboxCode(phone: string, server = app): Promise<string> {
+  const list = bodyOf(await server.inject({ url: `/dev/sms/outbox?phone=${phone}` })).result as { code: string }[]
   return list[0]?.code ?? ''
 }
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('wrong passwords', () => {
-  it('lock the account after its limit, the right password included, until the window ends', async () => {
+  it('lock the account for the guessing address only, the right password included, until the window ends', async () => {
     const a = client('10.0.0.1')
     for (let i = 0; i < 3; i++) expect(await a.login('hotel', 'wrong-' + i)).toEqual({ code: 1, msg: '账号或密码错误' })
     expect(await a.login('hotel', DEMO_PASSWORD)).toEqual(TOO_MANY)
-    // the same account named by its phone, from another address
-    expect(await client('10.0.0.2').login('13800000004', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    // the same account named by its phone: refused from the guessing address, let in from another
+    expect(await a.login('13800000004', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    expect(await client('10.0.0.2').login('13800000004', DEMO_PASSWORD)).toMatchObject({ code: 0 })
     expect(await a.login('agent', DEMO_PASSWORD)).toMatchObject({ code: 0 })
     later(900)
     expect(await a.login('hotel', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+  })
+
+  it('from many addresses use up the account, yet an address that has not guessed still gets the right password in', async () => {
+    const guessers = ['10.0.3.1', '10.0.3.2', '10.0.3.3'].map((address) => client(address))
+    for (const g of guessers) for (let i = 0; i < 2; i++) expect(await g.login('charging', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
+    // the account's limit of 6 is used up: the guessers are refused even the right password
+    for (const g of guessers) expect(await g.login('charging', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    expect(await client('10.0.3.9').login('charging', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+    // a fresh address gets one check while the account is under attack, not a fresh allowance
+    const fresh = client('10.0.3.10')
+    expect(await fresh.login('charging', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
+    expect(await fresh.login('charging', DEMO_PASSWORD)).toEqual(TOO_MANY)
   })
 
   it('are forgotten for the account after the right password', async () => {
@@ -111,6 +126,14 @@ describe('SMS code requests', () => {
     expect(await client('10.2.0.2').askCode('13800000005', 2)).toMatchObject({ code: 0 })
     later(61)
     expect(await client('10.2.0.3').askCode('13800000005', 1)).toEqual(TOO_MANY)
+  })
+
+  it('of one client do not hold back another client\'s request for the same phone', async () => {
+    const stranger = client('10.2.2.1')
+    const owner = client('10.2.2.2')
+    expect(await stranger.askCode('13800000001', 1)).toMatchObject({ code: 0 })
+    expect(await owner.askCode('13800000001', 1)).toEqual({ code: 0, msg: '验证码已发送' })
+    expect(await owner.codeLogin('13800000001', await outboxCode('13800000001'))).toMatchObject({ code: 0, result: { merchant_code: 'OP0001' } })
   })
 
   it('are limited per address, numbers without an account included', async () => {
@@ -167,6 +190,26 @@ describe('an SMS code', () => {
     for (let i = 0; i < 12; i++) await b.check('13800000002', '123456')
     expect(await b.check('13800000002', '123456')).toEqual(TOO_MANY)
   })
+
+  it('guessed at by other clients up to their limits leaves the owner\'s own code and checks alone', async () => {
+    const dir = tempDir()
+    const server = await testServer(dir.dir, { devSms: true })
+    try {
+      const owner = client('10.3.3.1', () => server)
+      const strangers = [client('10.3.3.2', () => server), client('10.3.3.3', () => server)]
+      expect(await owner.askCode('13800000004', 2)).toMatchObject({ code: 0 })
+      const code = await outboxCode('13800000004', server)
+      for (const stranger of strangers) {
+        later(61)
+        expect(await stranger.askCode('13800000004', 2)).toMatchObject({ code: 0 })
+        for (let i = 0; i < 5; i++) expect(await stranger.check('13800000004', wrongFor(code))).toEqual({ code: 1, msg: '验证码错误或已失效' })
+      }
+      expect(await owner.check('13800000004', code)).toEqual({ code: 0, msg: '验证成功' })
+    } finally {
+      await server.close()
+      dir.remove()
+    }
+  })
 })
 
 describe('sessions', () => {
@@ -221,7 +264,7 @@ describe('the default limits', () => {
       const login = (user_account: string, user_password: string) =>
         server.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { type: 1, user_account, user_password } }).then(bodyOf)
       for (let i = 0; i < 60; i++) expect((await login(['hotel', 'operator', 'charging', 'agent'][i % 4], DEMO_PASSWORD)).code).toBe(0)
-      for (let i = 0; i < DEFAULT_LIMITS['password.account'].max - 1; i++) await login('hotel', 'wrong')
+      for (let i = 0; i < DEFAULT_LIMITS['password.account_address'].max - 1; i++) await login('hotel', 'wrong')
       for (let i = 0; i < 20; i++) await login(`nobody-${i}`, 'wrong')
       expect((await login('hotel', DEMO_PASSWORD)).code).toBe(0)
     } finally {

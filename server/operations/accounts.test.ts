@@ -5,7 +5,7 @@ import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
 import { DEMO_PARTIES, DEMO_PASSWORD } from '../db/seeds/accounts'
 import { BOUND_DEV_IDENTITY, DEV_WECHAT_IDENTITIES } from '../dev/identities'
 import { SESSION_COOKIE } from '../session'
-import { SMS_CLIENT_COOKIE } from './accounts'
+import { SMS_CLIENT_COOKIE } from './sms-codes'
 import { bodyOf, tempDir, testServer } from '../testing'
 
 const tmp = tempDir()
@@ -387,13 +387,14 @@ describe('the default avatar', () => {
 })
 
 describe('development tools', () => {
-  it('are not served when their settings are off, and codes are still issued', async () => {
+  it('are not served when their settings are off, and a code request then says that no code was sent', async () => {
     const dir = tempDir()
     const off = await testServer(dir.dir)
     try {
       for (const url of ['/dev/sms/outbox', '/dev/oauth/weixin', '/sns/userinfo?access_token=a&openid=b']) expect((await off.inject({ url })).statusCode).toBe(404)
       const res = await off.inject({ method: 'POST', url: '/api/blg/getPhoneCode', payload: { phone_number: '13800000007', type: 1 } })
-      expect(bodyOf(res).code).toBe(0)
+      expect(bodyOf(res)).toEqual({ code: 1, msg: '短信服务暂不可用，验证码未能发送，请使用账号密码登录' })
+      expect(off.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
     } finally {
       await off.close()
       dir.remove()

@@ -1,16 +1,13 @@
 // Charging console devices: the console home's figures, the charger and power-bank cabinet lists,
-// a cabinet's slots with eject and reboot, and distribution of chargers down the chain. A party
-// sees and changes only the devices it holds and those of the parties below it.
+// and a cabinet's slots with eject and reboot. A party sees and changes only the devices it holds
+// and those of the parties below it. Handing chargers down the chain: charging-distribution.ts.
 import type { ChargingDeviceRecord, ChargingHomeResult, SlotRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
-import { SUBTREE, isWithin } from './charging-chain'
+import { ALL, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
+import { SUBTREE } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-
-/** The most numbers one distribution may move. */
-export const MAX_DISTRIBUTION = 10000
 
 const DAY = 86400
 const CHINA = 8 * 3600
@@ -42,7 +39,6 @@ interface DeviceRow {
 const DEVICE_SELECT = `d.id, d.device_kind, d.device_no, d.owner_code, d.on_shelf, d.online,
   o.merchant_name AS owner_name, o.role_name AS owner_role, p.merchant_name AS parent_name, p.role_name AS parent_role`
 const DEVICE_FROM = `cdq_devices d JOIN merchants o ON o.merchant_code = d.owner_code LEFT JOIN merchants p ON p.merchant_code = o.parent_code`
-const SHOP = (role: string) => role !== '代理商' && role !== '运营商'
 
 function deviceRecord(row: DeviceRow): ChargingDeviceRecord {
   const agent = row.owner_role === '代理商' ? row.owner_name : row.parent_role === '代理商' ? (row.parent_name ?? '') : ''
@@ -50,7 +46,7 @@ function deviceRecord(row: DeviceRow): ChargingDeviceRecord {
     terminal_code: row.device_no,
     py_sj_zt: row.on_shelf ? '已上架' : '未上架',
     merchant_name: agent,
-    py_sh_mc: SHOP(row.owner_role) ? row.owner_name : '',
+    py_sh_mc: isShop({ role_name: row.owner_role }) ? row.owner_name : '',
     device_kind: row.device_kind,
     py_zx_zt: row.online ? '在线' : '离线',
     owner_code: row.owner_code,
@@ -91,37 +87,18 @@ function slotRecord(cabinet: string, row: SlotRow): SlotRecord {
   }
 }
 
-/** The numbers a distribution names, in order: a range or single numbers; or why it is refused. */
-export function distributionNumbers(type: number, list: unknown): { numbers: number[] } | { refused: string } {
-  const texts = Array.isArray(list) ? list.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '')) : []
-  if (texts.length === 0) return { refused: '编号不能为空!' }
-  const bad = texts.find((t) => !/^\d{1,15}$/.test(t))
-  if (bad !== undefined) return { refused: `设备编号"${bad}"无效` }
-  const values = texts.map(Number)
-  if (type === 1) {
-    if (values.length !== 2) return { refused: '请填写起始编号和终止编号' }
-    const [from, to] = values
-    if (from === to) return { refused: '起止编号不能和终止编号相同!' }
-    if (from > to) return { refused: '起始编号不能大于终止编号' }
-    if (to - from + 1 > MAX_DISTRIBUTION) return { refused: `一次最多铺货${MAX_DISTRIBUTION}个编号` }
-    return { numbers: Array.from({ length: to - from + 1 }, (_, i) => from + i) }
-  }
-  const unique = [...new Set(values)]
-  if (unique.length > MAX_DISTRIBUTION) return { refused: `一次最多铺货${MAX_DISTRIBUTION}个编号` }
-  return { numbers: unique }
-}
-
 function homeFigures(db: Db, session: Session): ChargingHomeResult {
   const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
+  // the caller's own earnings per day, kept beside its shares of the orders
+  const day = (t: number) => Math.floor((t + CHINA) / DAY)
   const periods = sql(
     db,
     `SELECT
-       sum(CASE WHEN o.created_at >= @today THEN s.amount_fen END) AS p0, count(CASE WHEN o.created_at >= @today THEN 1 END) AS n0, sum(CASE WHEN o.created_at >= @today THEN o.amount_fen END) AS a0,
-       sum(CASE WHEN o.created_at >= @month THEN s.amount_fen END) AS p1, count(CASE WHEN o.created_at >= @month THEN 1 END) AS n1, sum(CASE WHEN o.created_at >= @month THEN o.amount_fen END) AS a1,
-       sum(s.amount_fen) AS p2, count(*) AS n2, sum(o.amount_fen) AS a2
-     FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
-     WHERE s.merchant_code = @me AND o.status = 1 AND o.created_at >= @year`,
-  ).get({ me: session.merchantCode, today, month: Math.min(month, today), year: Math.min(year, month, today) }) as Record<string, number | null>
+       sum(CASE WHEN d.day >= @today THEN d.share_fen END) AS p0, sum(CASE WHEN d.day >= @today THEN d.orders END) AS n0, sum(CASE WHEN d.day >= @today THEN d.order_fen END) AS a0,
+       sum(CASE WHEN d.day >= @month THEN d.share_fen END) AS p1, sum(CASE WHEN d.day >= @month THEN d.orders END) AS n1, sum(CASE WHEN d.day >= @month THEN d.order_fen END) AS a1,
+       sum(d.share_fen) AS p2, sum(d.orders) AS n2, sum(d.order_fen) AS a2
+     FROM cdq_party_days d WHERE d.merchant_code = @me AND d.day >= @year AND d.orders <> 0`,
+  ).get({ me: session.merchantCode, today: day(today), month: day(Math.min(month, today)), year: day(Math.min(year, month, today)) }) as Record<string, number | null>
   const counts = sql(
     db,
     `${SUBTREE} SELECT device_kind, count(*) AS n, sum(on_shelf) AS shelf FROM cdq_devices WHERE owner_code IN (SELECT code FROM below) GROUP BY device_kind`,
@@ -164,36 +141,6 @@ function deviceList(db: Db, session: Session, kind: 1 | 2, pageNo: number, searc
     totalDevice: totals.n,
     usedDevice: totals.used,
   }
-}
-
-/** Moves the chargers `numbers` from the caller to `to`, all or none. */
-function distribute(db: Db, session: Session, to: string, numbers: number[]): { moved: number } | { refused: string } {
-  const me = session.merchantCode
-  const held = new Map<number, string>()
-  const lookup = sql(db, 'SELECT device_num, owner_code FROM cdq_devices WHERE device_kind = 1 AND device_num BETWEEN ? AND ?')
-  const sorted = [...numbers].sort((a, b) => a - b)
-  const contiguous = sorted.length > 0 && sorted[sorted.length - 1] - sorted[0] + 1 === sorted.length
-  if (contiguous) {
-    for (const r of lookup.all(sorted[0], sorted[sorted.length - 1]) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
-  } else {
-    for (const n of sorted) for (const r of lookup.all(n, n) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
-  }
-  for (const n of numbers) {
-    const owner = held.get(n)
-    if (owner === undefined) return { refused: `充电器 ${n} 不存在` }
-    if (owner !== me) return { refused: `充电器 ${n} 不在你的名下，无法铺货` }
-  }
-  const receiver = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(to) as { role_name: string }
-  const onShelf = SHOP(receiver.role_name) ? 1 : 0
-  const move = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num = @n AND owner_code = @me')
-  const moveRange = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num BETWEEN @from AND @end AND owner_code = @me')
-  return db.transaction(() => {
-    const moved = contiguous
-      ? moveRange.run({ to, shelf: onShelf, me, from: sorted[0], end: sorted[sorted.length - 1] }).changes
-      : sorted.reduce((sum, n) => sum + move.run({ to, shelf: onShelf, me, n }).changes, 0)
-    if (moved !== numbers.length) throw new Error('distribution moved a different number of chargers than it checked')
-    return { moved }
-  })()
 }
 
 export function registerChargingDevices(registry: Registry): void {
@@ -254,28 +201,6 @@ export function registerChargingDevices(registry: Registry): void {
         if (!device) return refuse('设备不存在')
         if (!device.online) return refuse('设备离线，无法重启')
         return ok('重启指令已发送')
-      },
-    }),
-  )
-  registry.add(
-    defineOperation({
-      name: 'officialDeviceLineAddMerchant',
-      fields: {
-        merchant_name: field.text().optional(),
-        binding_code: field.text().optional(),
-        distribution_number: field.json().optional(),
-        distribution_type: field.int({ min: 1, max: 2 }),
-      },
-      roles: ['operator', 'agent'],
-      handler: ({ binding_code, distribution_number, distribution_type }, { db, session }) => {
-        const to = binding_code?.trim()
-        if (!to) return refuse('请先选择商户!')
-        if (to === session.merchantCode || !isWithin(db, session.merchantCode, to)) return refuse('只能铺货给你下级的代理商或商户')
-        const numbers = distributionNumbers(distribution_type, distribution_number)
-        if ('refused' in numbers) return refuse(numbers.refused)
-        const done = distribute(db, session, to, numbers.numbers)
-        if ('refused' in done) return refuse(done.refused)
-        return ok(`铺货成功，共${done.moved}个充电器`)
       },
     }),
   )

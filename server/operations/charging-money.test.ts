@@ -183,11 +183,22 @@ describe('billing packages', () => {
     expect(((await packages('operator', CHARGING)) as { id: number }[]).map((p) => p.id)).not.toContain(added.id)
   })
 
+  it('keeps a package at the bounds as sent: 720 hours, 99999.99 yuan', async () => {
+    const edge = { ...tiers, py_cdq_tc_yfj: '99999.99', py_cdq_tc_je_3: '720' }
+    expect(await call('charging', 'cdq/addMerchantPackage', { merchantcode: CHARGING, package_type: 1, ...edge }, 'POST')).toEqual({ code: 0, msg: '保存成功' })
+    const added = ((await packages('charging', CHARGING)) as { package_describe: string }[]).at(-1)!
+    expect(added.package_describe).toBe('预付金99999.99元；套餐一2.00元/1小时；套餐二5.50元/3小时；套餐三8.00元/720小时')
+  })
+
   it.each([
-    [{ package_type: 1, ...tiers, py_cdq_tc_je_2: '0' }, '第二档时长须为不小于1的整数小时'],
-    [{ package_type: 1, ...tiers, py_cdq_tc_sj_1: '1.234' }, '第一档金额须为不小于0的数字，最多两位小数'],
-    [{ package_type: 2, py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '1.5', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' }, '起步时长须为不小于1的整数小时'],
+    [{ package_type: 1, ...tiers, py_cdq_tc_je_2: '0' }, '第二档时长须为1到720之间的整数小时'],
+    [{ package_type: 1, ...tiers, py_cdq_tc_sj_1: '1.234' }, '第一档金额须为0到99999.99之间的数字，最多两位小数'],
+    [{ package_type: 2, py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '1.5', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' }, '起步时长须为1到720之间的整数小时'],
     [{ package_type: 2 }, '请选择押金设置'],
+    [{ package_type: 1, ...tiers, py_cdq_tc_je_3: String(2 ** 53) }, '第三档时长须为1到720之间的整数小时'],
+    [{ package_type: 1, ...tiers, py_cdq_tc_je_1: '721' }, '第一档时长须为1到720之间的整数小时'],
+    [{ package_type: 2, py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '1e3', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' }, '起步时长须为1到720之间的整数小时'],
+    [{ package_type: 1, ...tiers, py_cdq_tc_sj_2: '99999999999999999' }, '第二档金额须为0到99999.99之间的数字，最多两位小数'],
   ])('refuses a package whose fields break a rule (%j)', async (fields, msg) => {
     expect(await call('charging', 'cdq/addMerchantPackage', { merchantcode: CHARGING, ...fields }, 'POST')).toEqual({ code: 1, msg })
   })

@@ -1,14 +1,15 @@
 // Charging console money: the earnings figures, withdrawals and their records, transactions,
 // daily earnings and the income of each order. Every figure is summed from the orders and the
-// ledger when asked; no balance is stored anywhere.
+// per-day totals that triggers keep beside them (cdq_party_days, cdq_device_days); no balance is
+// stored anywhere.
 import { chinaDate, chinaDateTime, chinaDayStart } from '../../src/common/china-day'
 import { receivedFen, toFen } from '../../src/common/money'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql } from './shared'
-import { DAY_SQL, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
+import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
+import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
 
 /** A withdrawal must bring at least this much to the merchant. */
 export const MIN_RECEIVED_FEN = 100
@@ -17,17 +18,23 @@ const STATUS_WORDS = ['审核中', '已到账', '已驳回']
 
 /** What the party may withdraw: its ledger summed. */
 export function balanceFen(db: Db, code: string): number {
-  return (sql(db, 'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM cdq_ledger WHERE merchant_code = ?').get(code) as { n: number }).n
+  return (sql(db, 'SELECT COALESCE(SUM(share_fen - withdrawn_fen), 0) AS n FROM cdq_party_days WHERE merchant_code = ?').get(code) as { n: number }).n
 }
 
 /** The party's earnings (its shares of paid orders) from `from` up to, not including, `to`. */
 export function earningsFen(db: Db, code: string, from = 0, to = Number.MAX_SAFE_INTEGER): number {
+  const days = to === Number.MAX_SAFE_INTEGER && from === 0 ? { first: -1e9, last: 1e9 } : wholeDays(from, to)
+  if (days) {
+    return (
+      sql(db, 'SELECT COALESCE(SUM(share_fen), 0) AS n FROM cdq_party_days WHERE merchant_code = ? AND day BETWEEN ? AND ?').get(code, days.first, days.last) as { n: number }
+    ).n
+  }
   return (
-    sql(
-      db,
-      `SELECT COALESCE(SUM(s.amount_fen), 0) AS n FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
-       WHERE s.merchant_code = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
-    ).get(code, from, to) as { n: number }
+    sql(db, 'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM cdq_order_shares WHERE merchant_code = ? AND status = 1 AND created_at >= ? AND created_at < ?').get(
+      code,
+      from,
+      to,
+    ) as { n: number }
   ).n
 }
 
@@ -72,59 +79,94 @@ function pageResult<Row>(rows: Row[], totalPage: number, pageNo: number, extra: 
   return { pageNo, totalPage, data: JSON.stringify(rows), ...extra }
 }
 
-function tradeWhere(session: Session) {
-  return `${withinScope(session, 'o.merchant_code')} AND o.created_at BETWEEN @from AND @to AND (@kind = 0 OR o.device_kind = @kind) AND (@status = 0 OR o.status = @status)`
+function tradeWhere(db: Db, session: Session) {
+  return `${withinScope(db, session, 'o.merchant_code')} AND o.created_at BETWEEN @from AND @to AND (@kind = 0 OR o.device_kind = @kind) AND (@status = 0 OR o.status = @status)`
 }
 
 const ORDER_WORD = `CASE WHEN o.returned_at IS NULL AND o.status = 1 THEN '服务中' WHEN o.status = 1 THEN '已服务' WHEN o.status = 2 THEN '已退款' ELSE '待支付' END`
 
+const page = (pageNo: number) => ({ limit: DEFAULT_PAGE_SIZE, offset: (pageNo - 1) * DEFAULT_PAGE_SIZE })
+
 function trades(db: Db, session: Session, r: Range, kind: number, status: number, pageNo: number) {
   const params = { me: session.merchantCode, from: r.from, to: r.to, kind, status }
-  const where = tradeWhere(session)
-  const sums = sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number }
+  const where = tradeWhere(db, session)
+  const days = rangeDays(r)
+  // whole days come from the day totals; a range with a time of day from the rows, once per filter.
+  // Over several parties the newest orders are found fastest by walking the time index.
+  const sums = days
+    ? (sql(
+        db,
+        `SELECT COALESCE(SUM(d.orders), 0) AS n, COALESCE(SUM(d.amount_fen), 0) AS fen FROM cdq_device_days d
+         WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)`,
+      ).get({ ...params, ...days }) as { n: number; fen: number })
+    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, () =>
+        sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number },
+      )
   const rows = sql(
     db,
     `SELECT o.order_no AS order_id, ${ORDER_WORD} AS order_status, COALESCE(a.merchant_name, '') AS py_dls_mc, m.merchant_name AS py_sh_mc,
        ${TIME_SQL('o.created_at')} AS create_time, ${TIME_SQL('o.returned_at')} AS end_time, o.amount_fen
-     FROM cdq_orders o JOIN merchants m ON m.merchant_code = o.merchant_code
+     FROM cdq_orders o ${isSingleParty(db, session) ? '' : 'INDEXED BY cdq_orders_created'} JOIN merchants m ON m.merchant_code = o.merchant_code
      LEFT JOIN merchants a ON a.merchant_code = m.parent_code AND a.role_name = '代理商'
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: DEFAULT_PAGE_SIZE, offset: (pageNo - 1) * DEFAULT_PAGE_SIZE }) as ({ amount_fen: number } & Record<string, unknown>)[]
+  ).all({ ...params, ...page(pageNo) }) as ({ amount_fen: number } & Record<string, unknown>)[]
   const data = rows.map(({ amount_fen, ...row }) => ({ ...row, order_amount: yuan(amount_fen) }))
   return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
 }
 
-const PAID_SHARE = `cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id`
-const PAID_SHARE_WHERE = `s.merchant_code = @me AND o.status = 1 AND o.created_at BETWEEN @from AND @to`
+// a party's shares of paid orders, read from the share rows' own index
+const PAID_SHARE_WHERE = `s.merchant_code = @me AND s.status = 1 AND s.created_at BETWEEN @from AND @to`
 
 function incomeDays(db: Db, code: string, r: Range, pageNo: number) {
   const params = { me: code, from: r.from, to: r.to }
-  const sums = sql(
-    db,
-    `SELECT count(DISTINCT ${DAY_SQL('o.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM ${PAID_SHARE} WHERE ${PAID_SHARE_WHERE}`,
-  ).get(params) as { n: number; fen: number }
+  const days = rangeDays(r)
+  if (days) {
+    const where = 'd.merchant_code = @me AND d.day BETWEEN @first AND @last AND d.orders > 0'
+    const sums = sql(db, `SELECT count(*) AS n, COALESCE(SUM(d.share_fen), 0) AS fen FROM cdq_party_days d WHERE ${where}`).get({ me: code, ...days }) as { n: number; fen: number }
+    const rows = sql(
+      db,
+      `SELECT ${DAY_TEXT_SQL('d.day')} AS date, d.share_fen AS fen FROM cdq_party_days d WHERE ${where} ORDER BY d.day DESC LIMIT @limit OFFSET @offset`,
+    ).all({ me: code, ...days, ...page(pageNo) }) as { date: string; fen: number }[]
+    const data = rows.map((row) => ({ date: row.date, income: yuan(row.fen) }))
+    return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
+  }
+  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, () =>
+    sql(
+      db,
+      `SELECT count(DISTINCT ${DAY_SQL('s.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
+    ).get(params) as { n: number; fen: number },
+  )
   const rows = sql(
     db,
-    `SELECT ${DAY_SQL('o.created_at')} AS date, SUM(s.amount_fen) AS fen FROM ${PAID_SHARE} WHERE ${PAID_SHARE_WHERE}
+    `SELECT ${DAY_SQL('s.created_at')} AS date, SUM(s.amount_fen) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}
      GROUP BY date ORDER BY date DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: DEFAULT_PAGE_SIZE, offset: (pageNo - 1) * DEFAULT_PAGE_SIZE }) as { date: string; fen: number }[]
+  ).all({ ...params, ...page(pageNo) }) as { date: string; fen: number }[]
   const data = rows.map((row) => ({ date: row.date, income: yuan(row.fen) }))
   return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
 }
 
 function incomeOrders(db: Db, code: string, r: Range, pageNo: number) {
   const params = { me: code, from: r.from, to: r.to }
-  const sums = sql(
-    db,
-    `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM ${PAID_SHARE} WHERE ${PAID_SHARE_WHERE}`,
-  ).get(params) as { n: number; fen: number; income: number }
+  const days = rangeDays(r)
+  const sums = days
+    ? (sql(
+        db,
+        `SELECT COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(order_fen), 0) AS fen, COALESCE(SUM(share_fen), 0) AS income FROM cdq_party_days
+         WHERE merchant_code = @me AND day BETWEEN @first AND @last`,
+      ).get({ me: code, ...days }) as { n: number; fen: number; income: number })
+    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, () =>
+        sql(
+          db,
+          `SELECT count(*) AS n, COALESCE(SUM(s.order_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
+        ).get(params) as { n: number; fen: number; income: number },
+      )
   const rows = sql(
     db,
     `SELECT o.order_no AS order_id, m.merchant_name AS py_sh_mc, ${TIME_SQL('o.created_at')} AS create_time, ${TIME_SQL('o.returned_at')} AS end_time,
        o.amount_fen, s.amount_fen AS income_fen
-     FROM ${PAID_SHARE} JOIN merchants m ON m.merchant_code = o.merchant_code
-     WHERE ${PAID_SHARE_WHERE} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: DEFAULT_PAGE_SIZE, offset: (pageNo - 1) * DEFAULT_PAGE_SIZE }) as ({ amount_fen: number; income_fen: number } & Record<string, unknown>)[]
+     FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id JOIN merchants m ON m.merchant_code = o.merchant_code
+     WHERE ${PAID_SHARE_WHERE} ORDER BY s.created_at DESC, s.order_id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...page(pageNo) }) as ({ amount_fen: number; income_fen: number } & Record<string, unknown>)[]
   const data = rows.map(({ amount_fen, income_fen, ...row }) => ({ ...row, order_amount: yuan(amount_fen), income: yuan(income_fen) }))
   return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, {
     totalCount: sums.n,

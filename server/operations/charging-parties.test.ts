@@ -119,3 +119,56 @@ describe('adding and editing parties', () => {
     expect((await as.agent('getMerchantInfo', { merchantCode: 'MC0005' })).data).toMatchObject({ ...record, remark: '新备注' })
   })
 })
+
+describe('region codes shared with the cabinet console', () => {
+  const stored = (code: string) => JSON.parse((app.db.prepare('SELECT pcc FROM merchants WHERE merchant_code = ?').get(code) as { pcc: string }).pcc) as string[]
+  const cabinetRow = async (code: string) => {
+    const res = await as.operator('getMerchantList', { merchant_type: 1, pageNo: 1, pageSize: 100 })
+    return (res.result.data as unknown as { id: number; merchant_code: string; pcc: string[]; pcc_name: string }[]).find((r) => r.merchant_code === code)
+  }
+  const shop = { merchantRegion: '福建省-厦门市-思明区', merchant_name: '畅充快捷宾馆', address: '思明路1号', contact_person: '林经理', contact_number: '13900000001' }
+
+  it('hands this console 12-digit city and county codes of a party kept with short ones, and an untouched edit keeps them', async () => {
+    expect(stored('AG0001')).toEqual(['33', '3301', '330106'])
+    const record = (await as.operator('getMerchantInfo', { merchantCode: 'AG0001' })).data
+    expect(record.pcc).toEqual(['33', '330100000000', '330106000000'])
+    const merchantRegion = `${String(record.province)}-${String(record.city)}-${String(record.county)}`
+    // the names agree with the codes the party holds
+    expect(merchantRegion).toBe('浙江省-杭州市-西湖区')
+    expect(await as.operator('officialMerchantAdd', { ...record, merchantRegion, type: 1, sh_merchant_code: 'AG0001' })).toMatchObject({ code: 0, msg: '修改代理商成功' })
+    expect(stored('AG0001')).toEqual(['33', '3301', '330106'])
+    expect((await cabinetRow('AG0001'))?.pcc).toEqual(['33', '3301', '330106'])
+  })
+
+  it('keeps a region chosen here in the short form, under the same names on both consoles', async () => {
+    const record = (await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data
+    const chosen = { pcc: ['35', '350200000000', '350203000000'], merchantRegion: '福建省-厦门市-思明区' }
+    expect(await as.operator('officialMerchantAdd', { ...record, ...chosen, type: 1, sh_merchant_code: 'AG0023' })).toMatchObject({ code: 0 })
+    expect(stored('AG0023')).toEqual(['35', '3502', '350203'])
+    expect(await cabinetRow('AG0023')).toMatchObject({ pcc: ['35', '3502', '350203'], pcc_name: '福建省-厦门市-思明区' })
+    expect((await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data).toMatchObject({ pcc: chosen.pcc, province: '福建省', city: '厦门市', county: '思明区' })
+  })
+
+  it('shows here, in 12-digit codes and by its names, a region chosen on the cabinet console', async () => {
+    const row = (await cabinetRow('AG0023'))!
+    const chosen = { pcc: ['35', '3502', '350206'], pcc_name: '福建省-厦门市-湖里区' }
+    expect(await as.operator('postMerchantEdit', { ...row, ...chosen, merchant_type: 1 })).toMatchObject({ code: 0 })
+    expect((await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data).toMatchObject({
+      pcc: ['35', '350200000000', '350206000000'], province: '福建省', city: '厦门市', county: '湖里区',
+    })
+  })
+
+  it.each([
+    ['the short codes of the other console', ['35', '3502', '350203']],
+    ['codes whose digits were lost', ['33', '00000000', '000000']],
+    ['a city outside the province', ['35', '360100000000', '360102000000']],
+    ['a county padded with other digits', ['35', '350200000000', '350203000001']],
+    ['two codes', ['35', '350200000000']],
+    ['no codes at all', undefined],
+  ])('refuses a save with %s and changes nothing', async (_, pcc) => {
+    const before = stored('MC0002')
+    const res = await as.agent('officialMerchantAdd', { ...shop, pcc, type: 2, sh_merchant_code: 'MC0002' })
+    expect(res).toEqual({ code: 1, msg: '所选区域有误，请重新选择地区' })
+    expect(stored('MC0002')).toEqual(before)
+  })
+})

@@ -8,6 +8,7 @@ import { ALL, DEFAULT_PAGE_SIZE, isUniqueClash, likeText, ok, refuse, searchOn, 
 import { SUBTREE, WHOLE_BP, agentsAbove, chainOf, isWithin, levelOf, type ShareRow } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
+import { isWidePcc, narrowed, storedPcc, widened } from './regions'
 
 export const BUSINESS_TYPES = ['酒店', 'KTV', '网咖', '餐饮', '茶饮', '酒吧', '足浴', '商城', '车行', '其他'] as const
 const KIND_WHERE = { 1: "m.role_name = '代理商'", 2: "m.role_name NOT IN ('代理商', '运营商')" } as const
@@ -60,6 +61,8 @@ function partyInfo(db: Db, code: string): PartyInfo & Record<string, unknown> {
   const chain = chainOf(db, code)
   const above = agentsAbove(chain)
   const parent = chain[1]
+  // the database keeps the short codes; this console reads 12-digit city and county codes
+  const region = storedPcc(m.pcc)
   const info: PartyInfo & Record<string, unknown> = {
     merchant_code: String(m.merchant_code),
     merchant_name: String(m.merchant_name),
@@ -71,7 +74,7 @@ function partyInfo(db: Db, code: string): PartyInfo & Record<string, unknown> {
     province: m.province ?? '',
     city: m.city ?? '',
     county: m.county ?? '',
-    pcc: jsonList(m.pcc),
+    pcc: region ? widened(region) : [],
     merchant_type: jsonList(m.business_types),
     recommend_code: parent?.merchant_code ?? '',
     recommend_level: parent ? levelOf(chain.slice(1)) || parent.role_name : '',
@@ -198,8 +201,9 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
   const editing = text(f.sh_merchant_code)
   const missing = required.find(([v]) => !text(v))
   if (missing) return refuse(missing[1])
+  if (!isWidePcc(f.pcc)) return refuse('所选区域有误，请重新选择地区')
   const region = text(f.merchantRegion).split('-')
-  const pcc = Array.isArray(f.pcc) ? f.pcc.map(String).slice(0, 3) : []
+  const pcc = narrowed(f.pcc)
   const types = kind === 2 && Array.isArray(f.merchant_type) ? BUSINESS_TYPES.filter((t) => (f.merchant_type as unknown[]).includes(t)) : []
   const profile = {
     consumer_number: text(f.consumer_number),
@@ -215,6 +219,8 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
     phone: text(f.contact_number),
     address: text(f.address),
     pcc: JSON.stringify(pcc),
+    // the cabinet console shows the same region by this name
+    regionName: text(f.merchantRegion),
   }
   const saveProfile = sql(
     db,
@@ -228,7 +234,7 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
     if (!party || editing === session.merchantCode || !isWithin(db, session.merchantCode, editing)) return refuse('该商户不存在')
     if ((party.role_name === '代理商') !== (kind === 1)) return refuse(kind === 1 ? '该编号不是代理商' : '该编号不是商户')
     db.transaction(() => {
-      sql(db, 'UPDATE merchants SET merchant_name = @name, contact = @contact, phone = @phone, address = @address, pcc = @pcc WHERE merchant_code = @code').run({ ...base, code: editing })
+      sql(db, 'UPDATE merchants SET merchant_name = @name, contact = @contact, phone = @phone, address = @address, pcc = @pcc, blg_pcc_name = @regionName WHERE merchant_code = @code').run({ ...base, code: editing })
       saveProfile.run({ ...profile, code: editing, kind })
     })()
     return ok(kind === 1 ? '修改代理商成功' : '修改商户成功')
@@ -246,8 +252,8 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
       const code = nextCode(db, kind === 1 ? 'AG' : 'MC')
       sql(
         db,
-        `INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address, pcc)
-         VALUES (@code, @name, @role, @roleType, @merchantType, @parent, @contact, @phone, @address, @pcc)`,
+        `INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address, pcc, blg_pcc_name)
+         VALUES (@code, @name, @role, @roleType, @merchantType, @parent, @contact, @phone, @address, @pcc, @regionName)`,
       ).run({ ...base, code, role: kind === 1 ? '代理商' : '商户', roleType: kind === 1 ? 2 : 3, merchantType: kind === 1 ? 2 : 0, parent: session.merchantCode })
       sql(db, 'INSERT INTO accounts (account_name, password_hash, merchant_code) VALUES (?, ?, ?)').run(admin, hash, code)
       saveProfile.run({ ...profile, code, kind })

@@ -2,7 +2,9 @@
 // China's days, the orders a caller may see, and money written as the app shows it.
 import { chinaDayStart } from '../../src/common/china-day'
 import { formatFen } from '../../src/common/money'
+import type { Db } from '../db/index'
 import type { Session } from '../session'
+import { sql, wholeDays } from './shared'
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 
@@ -23,6 +25,9 @@ export function rangeSeconds(text: string, endOfDay = false): number | null {
 
 export interface Range { from: number; to: number }
 
+/** The China days a range (both ends inclusive) covers whole, or null when an end falls inside a day. */
+export const rangeDays = (r: Range) => wholeDays(r.from, r.to + 1)
+
 /** The range of `start` and `end` (both inclusive), or the refusal's text. */
 export function readRange(start: string, end: string): Range | string {
   const from = rangeSeconds(start)
@@ -32,9 +37,16 @@ export function readRange(start: string, end: string): Range | string {
   return { from, to }
 }
 
+/** Does the caller see only its own orders (nobody below it)? */
+export function isSingleParty(db: Db, session: Session): boolean {
+  return session.role !== 'operator' && !sql(db, 'SELECT 1 FROM merchants WHERE parent_code = ? LIMIT 1').get(session.merchantCode)
+}
+
 /** SQL condition: the merchant in `column` is the caller or a party below it (the operator: all). */
-export function withinScope(session: Session, column: string): string {
+export function withinScope(db: Db, session: Session, column: string): string {
   if (session.role === 'operator') return '1 = 1'
+  // a party with nobody below it (every site) is matched by plain equality, which meets the indexes
+  if (isSingleParty(db, session)) return `${column} = @me`
   return `${column} IN (WITH RECURSIVE below(code, depth) AS (
     SELECT @me, 0 UNION ALL SELECT m.merchant_code, below.depth + 1 FROM merchants m JOIN below ON m.parent_code = below.code WHERE below.depth < 16
   ) SELECT code FROM below)`
@@ -42,6 +54,8 @@ export function withinScope(session: Session, column: string): string {
 
 /** China date and time of a unix second, as the lists show it; '' for none. */
 export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + 28800, 'unixepoch'), '')`
+/** China date text of a day number of the day totals. */
+export const DAY_TEXT_SQL = (column: string) => `date(${column} * 86400, 'unixepoch')`
 /** China day of a unix second. */
 export const DAY_SQL = (column: string) => `date(${column} + 28800, 'unixepoch')`
 

@@ -1,5 +1,6 @@
 // Charging order statistics: the figures of a period per device kind, seven days of one measure
-// for the chart, and the ranking of merchants. All summed from the orders when asked.
+// for the chart, and the ranking of merchants. All summed from the per-day totals kept beside the
+// orders (cdq_device_days), or from the orders for a range with a time of day.
 import { addDays, chinaDate, chinaDayStart } from '../../src/common/china-day'
 import type { ChartMeasure, MerchantTradeRow, OrderLineDay } from '../../src/common/api-types'
 import { fenToYuan } from '../../src/common/money'
@@ -7,8 +8,8 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, ok, refuse, sql } from './shared'
-import { DAY_SQL, readRange, withinScope, yuan } from './charging-range'
+import { ALL, cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
+import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, yuan, type Range } from './charging-range'
 
 
 /** The first second of China's day `offset` days from today. */
@@ -33,14 +34,14 @@ export function periodOf(day: number, now = Date.now()): { from: number; to: num
 
 interface KindFigures { device_kind: number; lent: number; returned: number; paid: number; fen: number }
 
-/** Lent and returned orders, the paid amount and the average paid order, per device kind. */
+/** Lent and returned orders, the paid amount and the average paid order, per device kind, over whole days. */
 function orderInfo(db: Db, session: Session, from: number, to: number) {
   const rows = sql(
     db,
-    `SELECT device_kind, count(*) AS lent, SUM(returned_at IS NOT NULL) AS returned, SUM(status = 1) AS paid,
+    `SELECT device_kind, SUM(orders) AS lent, SUM(returned) AS returned, SUM(CASE WHEN status = 1 THEN orders END) AS paid,
        COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen
-     FROM cdq_orders o WHERE ${withinScope(session, 'o.merchant_code')} AND o.created_at >= @from AND o.created_at < @to GROUP BY device_kind`,
-  ).all({ me: session.merchantCode, from, to }) as KindFigures[]
+     FROM cdq_device_days d WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day >= @from AND d.day < @to GROUP BY device_kind`,
+  ).all({ me: session.merchantCode, from: chinaDayNumber(from), to: chinaDayNumber(to) }) as KindFigures[]
   const data: Record<string, string | number> = {}
   for (const [prefix, kind] of [['cdq', 1], ['cdb', 2]] as const) {
     const f = rows.find((r) => r.device_kind === kind) ?? { lent: 0, returned: 0, paid: 0, fen: 0 }
@@ -59,9 +60,10 @@ function orderLine(db: Db, session: Session, days: number, measure: ChartMeasure
   const from = dayStart(1 - days, now)
   const rows = sql(
     db,
-    `SELECT ${DAY_SQL('o.created_at')} AS day, device_kind, count(*) AS n, SUM(status = 1) AS paid, COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen
-     FROM cdq_orders o WHERE ${withinScope(session, 'o.merchant_code')} AND o.created_at >= @from AND o.created_at < @to GROUP BY day, device_kind`,
-  ).all({ me: session.merchantCode, from, to: dayStart(1, now) }) as { day: string; device_kind: number; n: number; paid: number; fen: number }[]
+    `SELECT ${DAY_TEXT_SQL('d.day')} AS day, device_kind, SUM(orders) AS n, COALESCE(SUM(CASE WHEN status = 1 THEN orders END), 0) AS paid,
+       COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen
+     FROM cdq_device_days d WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day >= @from AND d.day < @to GROUP BY d.day, device_kind`,
+  ).all({ me: session.merchantCode, from: chinaDayNumber(from), to: chinaDayNumber(dayStart(1, now)) }) as { day: string; device_kind: number; n: number; paid: number; fen: number }[]
   const value = (r: (typeof rows)[number] | undefined): number => {
     if (!r) return 0
     if (measure === '交易量') return r.n
@@ -77,28 +79,50 @@ function orderLine(db: Db, session: Session, days: number, measure: ChartMeasure
 
 const RANK_ORDER: Record<number, string> = { 1: 'used_ratio', 2: 'fen', 3: 'n' }
 
+/** Orders, paid amount and devices used per merchant: from the day totals over whole days, else from the orders. */
+function usedSql(db: Db, session: Session, r: Range): { text: string; params: Record<string, number> } {
+  const days = rangeDays(r)
+  if (days) {
+    return {
+      text: `SELECT merchant_code, SUM(orders) AS n, COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen, count(DISTINCT device_no) AS used
+       FROM cdq_device_days WHERE device_kind = @kind AND day BETWEEN @first AND @last AND orders > 0 AND merchant_code IN (SELECT merchant_code FROM sites)
+       GROUP BY merchant_code`,
+      params: days,
+    }
+  }
+  return {
+    text: `SELECT merchant_code, count(*) AS n, COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen, count(DISTINCT device_no) AS used
+       FROM cdq_orders WHERE device_kind = @kind AND created_at BETWEEN @from AND @to AND merchant_code IN (SELECT merchant_code FROM sites)
+       GROUP BY merchant_code`,
+    params: { from: r.from, to: r.to },
+  }
+}
+
 /** The merchants (sites) the caller sees, with their orders of one device kind in the range. */
-function ranking(db: Db, session: Session, kind: number, from: number, to: number, tradetype: number, selectorder: number): MerchantTradeRow[] {
+function ranking(db: Db, session: Session, kind: number, r: Range, tradetype: number, selectorder: number): MerchantTradeRow[] {
   const direction = selectorder === 2 ? 'ASC' : 'DESC'
-  const rows = sql(
+  const used = usedSql(db, session, r)
+  const key = `ranking ${session.role} ${session.merchantCode} ${kind} ${r.from} ${r.to} ${tradetype} ${selectorder}`
+  const rows = cachedFigure(
     db,
-    `WITH sites AS (
+    key,
+    () =>
+      sql(
+        db,
+        `WITH sites AS (
        SELECT m.merchant_code, m.merchant_name FROM merchants m
-       WHERE m.role_name NOT IN ('代理商', '运营商') AND ${withinScope(session, 'm.merchant_code')}
+       WHERE m.role_name NOT IN ('代理商', '运营商') AND ${withinScope(db, session, 'm.merchant_code')}
      ), held AS (
        SELECT owner_code, count(*) AS devices FROM cdq_devices WHERE device_kind = @kind AND owner_code IN (SELECT merchant_code FROM sites) GROUP BY owner_code
-     ), used AS (
-       SELECT merchant_code, count(*) AS n, COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS fen, count(DISTINCT device_no) AS used
-       FROM cdq_orders WHERE device_kind = @kind AND created_at BETWEEN @from AND @to AND merchant_code IN (SELECT merchant_code FROM sites)
-       GROUP BY merchant_code
-     )
+     ), used AS (${used.text})
      SELECT s.merchant_name, COALESCE(u.n, 0) AS n, COALESCE(u.fen, 0) AS fen,
        CASE WHEN COALESCE(h.devices, 0) = 0 THEN 0 ELSE COALESCE(u.used, 0) * 10000 / h.devices END AS used_bp,
        CASE WHEN COALESCE(h.devices, 0) = 0 THEN 0.0 ELSE COALESCE(u.used, 0) * 1.0 / h.devices END AS used_ratio
      FROM sites s LEFT JOIN held h ON h.owner_code = s.merchant_code LEFT JOIN used u ON u.merchant_code = s.merchant_code
      WHERE h.devices IS NOT NULL OR u.n IS NOT NULL
      ORDER BY ${RANK_ORDER[tradetype] ?? 'used_ratio'} ${direction}, s.merchant_code`,
-  ).all({ me: session.merchantCode, kind, from, to }) as { merchant_name: string; n: number; fen: number; used_bp: number }[]
+      ).all({ me: session.merchantCode, kind, ...used.params }) as { merchant_name: string; n: number; fen: number; used_bp: number }[],
+  )
   return rows.map((r) => ({
     py_sh_mc: r.merchant_name,
     usedper: `${(r.used_bp / 100).toFixed(2)}%`,
@@ -143,7 +167,7 @@ export function registerChargingStats(registry: Registry): void {
       handler: ({ devicetype, stime, etime, tradetype, selectorder }, { db, session }) => {
         const r = readRange(stime, etime)
         if (typeof r === 'string') return refuse(r)
-        return ok('ok', { result: { data: ranking(db, session, devicetype, r.from, r.to, tradetype, selectorder) } })
+        return ok('ok', { result: { data: ranking(db, session, devicetype, r, tradetype, selectorder) } })
       },
     }),
   )

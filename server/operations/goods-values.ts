@@ -52,10 +52,10 @@ export function storedWeeks(text: string): string[] {
 
 export const DAY_SECONDS = 24 * 3600
 
-/** "08:05" for 8 × 3600 + 5 × 60 seconds. */
+/** The shop goods form's label of a time: "08时:05分" for 8 × 3600 + 5 × 60 seconds. */
 export function clockText(seconds: number): string {
   const s = Math.max(0, Math.min(DAY_SECONDS, Math.floor(seconds)))
-  return `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}`
+  return `${String(Math.floor(s / 3600)).padStart(2, '0')}时:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}分`
 }
 
 /** The refusal for business hours, or null when they are sound. */

@@ -168,7 +168,7 @@ describe('shop goods', () => {
     const form = { id: pick.id, goods_price: '12.5', cabinet_price: '14', goods_stock: '30', weeks: ['6', '0'], start_time: 8 * 3600 + 30 * 60, end_time: 22 * 3600 }
     expect(await post('hotel', 'addAndEditZKTMerchantGoods', form)).toMatchObject({ code: 0, msg: '修改商品成功' })
     const saved = (await call('hotel', 'getZKTMerchantGoods', { id: pick.id })).result.data as unknown as Record<string, unknown>
-    expect(saved).toMatchObject({ goods_price: '12.50', cabinet_price: '14.00', goods_stock: 30, weeks: ['0', '6'], start_time_text: '08:30', end_time_text: '22:00' })
+    expect(saved).toMatchObject({ goods_price: '12.50', cabinet_price: '14.00', goods_stock: 30, weeks: ['0', '6'], start_time_text: '08时:30分', end_time_text: '22时:00分' })
     expect(await post('cabinet', 'addAndEditZKTMerchantGoods', form)).toMatchObject({ code: 1, msg: '商品不存在' })
     expect(await call('cabinet', 'getZKTMerchantGoods', { id: pick.id })).toMatchObject({ code: 1, msg: '商品不存在' })
   })

@@ -59,6 +59,7 @@ describe('adding a merchant or an agent', () => {
     [{ admin_password: '12345' }, '密码不能少于6位'],
     [{ MerchantRegion: '' }, '请选择区域'],
     [{ pcc: ['35', '3601', '360102'] }, '请选择区域'],
+    [{ pcc: ['35', '350800000000', '350802000000'] }, '请选择区域'],
     [{ contact_number: '' }, '请填写联系电话'],
     [{ admin_name: 'hotel' }, '该管理员账号已被使用，请换一个'],
     [{ admin_name: 'zk_buhuo01' }, '该管理员账号已被使用，请换一个'],

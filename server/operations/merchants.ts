@@ -5,32 +5,15 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
+import { isShortPcc, storedPcc } from './regions'
 
 const MERCHANT_SELECT = `m.id, m.merchant_code, m.merchant_name, coalesce(m.contact, '') AS contact_person,
   coalesce(m.phone, '') AS contact_number, coalesce(m.parent_code, '') AS dl_merchant_code,
   coalesce(p.merchant_name, '') AS dl_merchant_name, coalesce(m.address, '') AS address, coalesce(m.pcc, '') AS pcc,
   coalesce(m.blg_pcc_name, '') AS pcc_name,
-  CASE WHEN m.role_name = '代理商' THEN '代理商' ELSE '商户' END AS level, m.created_at AS login_time`
-
-/** Stored as JSON text of three codes; anything else reads as no region. */
-function pccList(stored: unknown): string[] {
-  if (typeof stored !== 'string' || stored === '') return []
-  try {
-    const value: unknown = JSON.parse(stored)
-    return Array.isArray(value) && value.every((c) => typeof c === 'string') ? value : []
-  } catch {
-    return []
-  }
-}
-
-/** Province, city and district codes, each within the one before. */
-export function isPcc(value: unknown): value is [string, string, string] {
-  if (!Array.isArray(value) || value.length !== 3 || !value.every((c) => typeof c === 'string')) return false
-  const [p, c, d] = value as string[]
-  return /^\d{2}$/.test(p) && /^\d{4}$/.test(c) && /^\d{6}$/.test(d) && c.startsWith(p) && d.startsWith(c)
-}
+  CASE WHEN m.role_name = '代理商' THEN '代理商' ELSE '商户' END AS level, ${chinaTime('m.created_at')} AS login_time`
 
 const ROLE_NAME = { 1: '代理商', 2: '商户' } as const
 const CODE_PREFIX = { 1: 'AG', 2: 'MC' } as const
@@ -105,7 +88,7 @@ function editFault(f: EditFields, adding: boolean): string | null {
       ]
   for (const [value, msg] of required) if (text(value) === '') return msg
   if (adding && (f.admin_password ?? '').length < 6) return '密码不能少于6位'
-  if (!isPcc(f.pcc)) return '请选择区域'
+  if (!isShortPcc(f.pcc)) return '请选择区域'
   return null
 }
 
@@ -145,10 +128,14 @@ async function addMerchant(db: Db, session: Session, level: Level, f: EditFields
 function editMerchant(db: Db, session: Session, level: Level, f: EditFields) {
   const stored = merchantById(db, f.id)
   if (!stored || !keeps(session, stored) || levelOf(stored) !== level) return refuse(`${WORD[level]}不存在或无权修改`)
-  sql(
-    db,
-    'UPDATE merchants SET merchant_name = ?, contact = ?, phone = ?, address = ?, pcc = ?, blg_pcc_name = ? WHERE id = ?',
-  ).run(text(f.merchant_name), text(f.contact_person), text(f.contact_number), text(f.address), JSON.stringify(f.pcc), text(f.pcc_name), f.id)
+  // the charging console shows the same region by its three names
+  const [province = '', city = '', ...county] = text(f.pcc_name).split('-')
+  db.transaction(() => {
+    sql(db, 'UPDATE merchants SET merchant_name = ?, contact = ?, phone = ?, address = ?, pcc = ?, blg_pcc_name = ? WHERE id = ?').run(
+      text(f.merchant_name), text(f.contact_person), text(f.contact_number), text(f.address), JSON.stringify(f.pcc), text(f.pcc_name), f.id,
+    )
+    sql(db, 'UPDATE cdq_parties SET province = ?, city = ?, county = ? WHERE merchant_code = ?').run(province, city, county.join('-'), stored.merchant_code)
+  })()
   return ok('保存成功')
 }
 
@@ -195,7 +182,7 @@ export function registerMerchants(registry: Registry): void {
           pageNo,
           pageSize,
         })
-        const data: MerchantRecord[] = result.data.map((row) => ({ ...row, pcc: pccList(row.pcc) }))
+        const data: MerchantRecord[] = result.data.map((row) => ({ ...row, pcc: storedPcc(row.pcc) ?? [] }))
         return ok('ok', { result: { ...result, data } })
       },
     }),

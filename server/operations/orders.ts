@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, type Params } from './shared'
+import { ALL, cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 const CHINA_OFFSET = 8 * 3600
 
@@ -32,12 +32,20 @@ interface Filter {
   end_time?: number
 }
 
+/** The FTS5 query for a search text: the text as one phrase, matched anywhere (trigrams). */
+export function searchPhrase(text: string | undefined): string | null {
+  const trimmed = text?.trim() ?? ''
+  // trigrams need three characters; shorter texts are looked for by scanning
+  return [...trimmed].length >= 3 ? `"${trimmed.replace(/"/g, '""')}"` : null
+}
+
 /** The WHERE text and its parameters; conditions are added only when used, so the time range meets the index. */
 function orderFilter(session: Session, filter: Filter): { where: string; params: Params; scan: boolean } {
   const params: Params = { me: session.merchantCode }
   const q = filter.start_time === undefined && filter.end_time === undefined ? likeText(filter.query_param) : null
-  // A text search reads every row anyway: a plain scan of the table beats walking an index to it.
-  const where = [ownedBy(session, q ? '+o.merchant_code' : 'o.merchant_code')]
+  const phrase = q ? searchPhrase(filter.query_param) : null
+  // A short text search reads every row anyway: a plain scan of the table beats walking an index to it.
+  const where = [ownedBy(session, q && !phrase ? '+o.merchant_code' : 'o.merchant_code')]
   if (filter.start_time !== undefined || filter.end_time !== undefined) {
     if (filter.start_time !== undefined) {
       where.push('o.created_at >= @start')
@@ -51,30 +59,83 @@ function orderFilter(session: Session, filter: Filter): { where: string; params:
     params.q = q
     // Operators and agents see several merchants' orders, and may look one up by name.
     const byName = session.role === 'merchant' ? '' : ` OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\')`
-    where.push(`(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\'${byName})`)
+    if (phrase) {
+      params.phrase = phrase
+      where.push(`(o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)${byName})`)
+    } else {
+      where.push(`(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\'${byName})`)
+    }
   }
   return { where: where.join(' AND '), params, scan: !!q }
 }
 
 interface TotalsRow { n: number; amount: number | null; refunded: number | null }
 
+/** Count, amount and refunded amount of the filtered set: from the day totals when the filter is whole days. */
+function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
+  const ranged = filter.start_time !== undefined || filter.end_time !== undefined
+  const days = filter.start_time !== undefined && filter.end_time !== undefined ? wholeDays(filter.start_time, filter.end_time) : null
+  if (ranged ? days : !likeText(filter.query_param)) {
+    return sql(
+      db,
+      `SELECT coalesce(sum(d.orders), 0) AS n, sum(d.amount) AS amount, sum(CASE WHEN d.payment_status = 1 THEN d.amount END) AS refunded
+       FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last`,
+    ).get({ me: session.merchantCode, first: days?.first ?? -1e9, last: days?.last ?? 1e9 }) as TotalsRow
+  }
+  const { where, params } = orderFilter(session, filter)
+  const key = `orders ${session.role} ${session.merchantCode} ${JSON.stringify([filter.query_param?.trim() ?? '', filter.start_time, filter.end_time])}`
+  return cachedFigure(db, key, () =>
+    sql(
+      db,
+      `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
+       FROM orders o WHERE ${where}`,
+    ).get(params) as TotalsRow,
+  )
+}
+
+/** Matches of a text search kept in list order: at most this many. */
+const KEPT_MATCHES = 200_000
+
+/** A text search's matches in list order with their totals, worked out once per search text. */
+function searchMatches(db: Db, session: Session, filter: Filter): { ids: number[] | null; totals: TotalsRow } {
+  const { where, params } = orderFilter(session, filter)
+  return cachedFigure(db, `order matches ${session.role} ${session.merchantCode} ${filter.query_param?.trim() ?? ''}`, () => {
+    const rows = sql(db, `SELECT o.id, o.amount, o.payment_status FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number, number, number][]
+    let amount = 0
+    let refunded = 0
+    for (const [, fen, status] of rows) {
+      amount += fen
+      if (status === 1) refunded += fen
+    }
+    const totals = { n: rows.length, amount: rows.length ? amount : null, refunded: refunded || null }
+    return { ids: rows.length <= KEPT_MATCHES ? rows.map((r) => r[0]) : null, totals }
+  })
+}
+
+const ORDER_SELECT = `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
+       o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
+       coalesce(m.merchant_name, '') AS py_sh_mc`
+type OrderRow = Omit<OrderRecord, 'goods_price'> & { amount: number }
+
 export function orderList(db: Db, session: Session, filter: Filter & { pageNo: number; pageSize?: number }): OrderListResult {
   const size = filter.pageSize ?? DEFAULT_PAGE_SIZE
   const { where, params, scan } = orderFilter(session, filter)
-  const totals = sql(
-    db,
-    `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
-     FROM orders o WHERE ${where}`,
-  ).get(params) as TotalsRow
-  // Over several merchants the newest orders are found fastest by walking the time index.
-  const rows = sql(
-    db,
-    `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
-       o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
-       coalesce(m.merchant_name, '') AS py_sh_mc
+  const offset = (filter.pageNo - 1) * size
+  const matches = scan ? searchMatches(db, session, filter) : null
+  const totals = matches?.totals ?? orderTotals(db, session, filter)
+  const rows = matches?.ids
+    ? (sql(
+        db,
+        `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+         WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
+      ).all({ ids: JSON.stringify(matches.ids.slice(offset, offset + size)) }) as OrderRow[])
+    : // Over several merchants the newest orders are found fastest by walking the time index.
+      (sql(
+        db,
+        `${ORDER_SELECT}
      FROM orders o ${session.role === 'merchant' || scan ? '' : 'INDEXED BY orders_time'} LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: size, offset: (filter.pageNo - 1) * size }) as (Omit<OrderRecord, 'goods_price'> & { amount: number })[]
+      ).all({ ...params, limit: size, offset }) as OrderRow[])
   const order: OrderTotals = { order_number: totals.n, order_amount: yuan(totals.amount), refund_amount: yuan(totals.refunded) }
   return {
     data: rows.map(({ amount, ...row }) => ({ ...row, goods_price: yuan(amount) })),
@@ -84,18 +145,19 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
   }
 }
 
-/** Paid and undelivered orders count; refunded ones do not. */
+/** Paid and undelivered orders count; refunded ones do not. Summed from the day totals. */
 export function orderPeriods(db: Db, session: Session, now = Math.floor(Date.now() / 1000)): CabinetHomePeriod[] {
   const starts = chinaPeriodStarts(now)
+  const days = { day: chinaDayNumber(starts.day), month: chinaDayNumber(starts.month), year: chinaDayNumber(starts.year) }
   const sums = (from: string) =>
-    `sum(CASE WHEN o.created_at >= @${from} THEN 1 ELSE 0 END) AS n_${from},
-     sum(CASE WHEN o.created_at >= @${from} THEN o.amount ELSE 0 END) AS amount_${from},
-     sum(CASE WHEN o.created_at >= @${from} THEN o.margin ELSE 0 END) AS margin_${from}`
+    `sum(CASE WHEN d.day >= @${from} THEN d.orders ELSE 0 END) AS n_${from},
+     sum(CASE WHEN d.day >= @${from} THEN d.amount ELSE 0 END) AS amount_${from},
+     sum(CASE WHEN d.day >= @${from} THEN d.margin ELSE 0 END) AS margin_${from}`
   const row = sql(
     db,
     `SELECT ${sums('day')}, ${sums('month')}, ${sums('year')}
-     FROM orders o WHERE ${ownedBy(session, 'o.merchant_code')} AND o.created_at >= min(@year, @month) AND o.payment_status <> 1`,
-  ).get({ me: session.merchantCode, ...starts }) as Record<string, number | null>
+     FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.day >= min(@year, @month) AND d.payment_status <> 1`,
+  ).get({ me: session.merchantCode, ...days }) as Record<string, number | null>
   return (['day', 'month', 'year'] as const).map((p) => ({
     order_profit: yuan(row[`margin_${p}`]),
     order_number: row[`n_${p}`] ?? 0,

@@ -4,7 +4,10 @@
 import type { DeliveryRecord, ReplenishmentRecord } from '../../src/common/api-types'
 import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
-import { ALL, likeText, ok, ownedBy, page, paged, searchOn } from './shared'
+import type { Db } from '../db/index'
+import type { Session } from '../session'
+import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
+import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
 const REFILL_SECONDS = 7200
@@ -12,11 +15,59 @@ const REFILL_SECONDS = 7200
 const REFILL_FEE = 50
 const DELIVERY_FEE = 200
 
-const JOB_FROM = `orders o
+// Over several merchants the newest jobs are found fastest by walking the time index (a text
+// search reads every row anyway).
+const jobFrom = (session: Session, q: string | null) => `orders o ${session.role === 'merchant' || q ? '' : 'INDEXED BY orders_time'}
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
 
+/** How many jobs a list holds without a search text: from the day totals (`daysWhere` over their columns). */
+function keptCount(db: Db, session: Session, daysWhere: string): number {
+  return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}`).get({ me: session.merchantCode }) as { n: number }).n
+}
+
+/** Searched jobs kept in list order: at most this many. */
+const KEPT_MATCHES = 200_000
+
+/**
+ * A searched list's page: its matches are found once per text and kept in list order, so every
+ * page after the first is a slice of them.
+ */
+function searchedPage<R>(db: Db, session: Session, list: string, q: string, where: string, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
+  const ids = cachedFigure(db, `${list} ${session.role} ${session.merchantCode} ${q}`, () =>
+    (sql(db, `SELECT o.id FROM ${query.from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number][]).map((r) => r[0]),
+  )
+  const size = query.pageSize ?? DEFAULT_PAGE_SIZE
+  const slice = ids.length <= KEPT_MATCHES ? ids.slice((pageNo - 1) * size, pageNo * size) : null
+  const rows = slice
+    ? paged<R>(db, { ...query, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(slice) }, pageNo: 1, count: ids.length })
+    : paged<R>(db, { ...query, where, params, pageNo, count: ids.length })
+  return { ...rows, pageNo }
+}
+
 type Row<T, Money extends keyof T> = Omit<T, Money> & { income: number }
+
+const REFILL_SELECT = `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
+  o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
+  o.room_name AS name, coalesce(s.member_id, '') AS user_id`
+const DELIVERY_SELECT = `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
+  o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
+  ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`
+const ORDER = 'o.created_at DESC, o.id DESC'
+
+/**
+ * What a refill search matches: the text in the order number (through the trigram index) or in
+ * the device number of one of the caller's cabinets that sold goods not refunded.
+ */
+function refillSearch(session: Session, text: string | undefined): { where: string; phrase: string | null } {
+  const phrase = searchPhrase(text)
+  if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), phrase: null }
+  return {
+    where: `(o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)
+      OR o.terminal_code IN (SELECT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'))`,
+    phrase: `order_no : ${phrase}`,
+  }
+}
 
 export function registerReplenishment(registry: Registry): void {
   registry.add(
@@ -25,17 +76,14 @@ export function registerReplenishment(registry: Registry): void {
       fields: page,
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
-        const rows = paged<Row<ReplenishmentRecord, 'service_income'>>(db, {
-          select: `o.terminal_code, CASE WHEN o.created_at > @recent THEN '补货中' ELSE '已补货' END AS service_status_name,
-            o.order_no AS member_order_no, o.goods_number, o.goods_name, o.goods_number * ${REFILL_FEE} AS income,
-            o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
-          from: JOB_FROM,
-          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${searchOn('o.order_no', 'o.terminal_code')}`,
-          order: 'o.created_at DESC, o.id DESC',
-          params: { me: session.merchantCode, q: likeText(query_param), recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS },
-          pageNo,
-          pageSize,
-        })
+        const q = likeText(query_param)
+        const search = refillSearch(session, query_param)
+        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${search.where}`
+        const params = { me: session.merchantCode, q, phrase: search.phrase, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS }
+        const query = { select: REFILL_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
+        const rows = q
+          ? searchedPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, 'refills', q, where, query, pageNo, params)
+          : paged<Row<ReplenishmentRecord, 'service_income'>>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type = 1 AND d.payment_status <> 1') })
         const data: ReplenishmentRecord[] = rows.data.map(({ income, ...row }) => ({ ...row, service_income: yuan(income) }))
         return ok('ok', { result: { ...rows, data } })
       },
@@ -45,17 +93,14 @@ export function registerReplenishment(registry: Registry): void {
       fields: page,
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
-        const rows = paged<Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }>(db, {
-          select: `o.terminal_code, CASE WHEN o.payment_status = 2 THEN '配送中' ELSE '已配送' END AS service_status_name,
-            o.order_no AS member_order_no, o.goods_name, o.price, o.goods_number, o.deliver_type AS service_type,
-            ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`,
-          from: JOB_FROM,
-          where: `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`,
-          order: 'o.created_at DESC, o.id DESC',
-          params: { me: session.merchantCode, q: likeText(query_param) },
-          pageNo,
-          pageSize,
-        })
+        type DeliveryRow = Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }
+        const q = likeText(query_param)
+        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`
+        const params = { me: session.merchantCode, q }
+        const query = { select: DELIVERY_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
+        const rows = q
+          ? searchedPage<DeliveryRow>(db, session, 'deliveries', q, where, query, pageNo, params)
+          : paged<DeliveryRow>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type IN (2, 3)') })
         const data: DeliveryRecord[] = rows.data.map(({ income, goods_name, price, goods_number, ...row }) => ({
           ...row,
           replenish_goods: [{ goods_name, goods_price: yuan(price), goods_number }],

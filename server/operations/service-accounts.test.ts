@@ -59,7 +59,7 @@ describe('console accounts', () => {
     expect(await staff.post('blgAccountDelete', { id: row.id })).toMatchObject(refused)
     expect(await staff.post('blgDeleteServiceUser', { id: 'FW0001', type: 1 })).toMatchObject(refused)
     expect(await staff.post('serviceStatusChange', { member_id: 'FW0002', type: 5, service_price: '50-99' })).toMatchObject(refused)
-    expect((await staff.get('blgAccountList', { pageNo: 1 })).code).toBe(0)
+    expect(await staff.get('blgAccountList', { pageNo: 1 })).toMatchObject(refused)
     expect(await signInCaller(server.app, 'zk_buhuo01', DEMO_PASSWORD)).not.toBeNull()
   })
 

@@ -7,7 +7,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { ALL, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { ALL, chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 
 const KIND_TEXT = `CASE WHEN sa.is_replenisher AND sa.is_deliverer THEN '补货员,配送员' WHEN sa.is_deliverer THEN '配送员' ELSE '补货员' END`
@@ -42,15 +42,6 @@ function signInNameTaken(db: Db, name: string): boolean {
     sql(db, 'SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
     sql(db, 'SELECT 1 FROM service_accounts WHERE account = ?').get(name)
   )
-}
-
-/**
- * A console account signs in as its merchant, but it is the merchant's staff: it may not keep
- * accounts or set anyone's status and subsidies, its own included.
- */
-function staffRefusal(db: Db, session: Session) {
-  const staff = sql(db, 'SELECT 1 FROM service_accounts WHERE login_account_id = ?').get(session.accountId)
-  return staff ? refuse('服务人员账号没有此权限') : null
 }
 
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
@@ -89,7 +80,7 @@ export function registerServiceAccounts(registry: Registry): void {
           select: `sa.id, sa.account,
             ${KIND_TEXT} || CASE WHEN sa.deregistered_at IS NOT NULL THEN '（已注销）' ELSE '' END AS type_name,
             coalesce(sa.user_name, '') AS user_name, coalesce(sa.member_id, '') AS member_id,
-            coalesce(sa.user_phone, '') AS user_phone, sa.user_profit, sa.created_at AS create_time`,
+            coalesce(sa.user_phone, '') AS user_phone, sa.user_profit, ${chinaTime('sa.created_at')} AS create_time`,
           from: 'service_accounts sa',
           where: `${ownedBy(session, 'sa.merchant_code')} AND ${searchOn('sa.account', 'sa.user_phone')}`,
           order: 'sa.id',
@@ -106,8 +97,6 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { account: field.text().optional(), password: field.text().optional(), type: field.json().optional() },
       roles: ['merchant'],
       handler: async ({ account, password, type }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const name = (account ?? '').trim()
         if (!name) return refuse('请填写账号')
         if (name.length > 32) return refuse('账号不能超过32个字符')
@@ -121,8 +110,9 @@ export function registerServiceAccounts(registry: Registry): void {
             const login = sql(db, 'INSERT INTO accounts (account_name, password_hash, merchant_code) VALUES (?, ?, ?)').run(name, hash, session.merchantCode)
             sql(
               db,
-              `INSERT INTO service_accounts (merchant_code, account, password_hash, is_replenisher, is_deliverer, login_account_id)
-               VALUES (?, ?, ?, ?, ?, ?)`,
+              // created_at given: the column's declared default is the server's local time
+              `INSERT INTO service_accounts (merchant_code, account, password_hash, is_replenisher, is_deliverer, login_account_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, datetime('now'))`,
             ).run(session.merchantCode, name, hash, kinds.includes(1) ? 1 : 0, kinds.includes(2) ? 1 : 0, login.lastInsertRowid)
           })()
         } catch (err) {
@@ -138,8 +128,6 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.int({ min: 1 }) },
       roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const row = ownAccount(db, session, id)
         if (!row) return refuse('账号不存在')
         try {
@@ -160,8 +148,6 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.int({ min: 1 }), account: field.text().optional(), password: field.text().optional() },
       roles: ['merchant'],
       handler: async ({ id, account, password }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         if (!password) return refuse('请输入密码')
         const row = ownAccount(db, session, id)
         if (!row || (account !== undefined && account !== row.account)) return refuse('账号不存在')
@@ -187,15 +173,13 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { id: field.text().optional(), type: field.int({ min: 1, max: 1 }).optional() },
       roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const memberId = (id ?? '').trim()
         if (!memberId) return refuse('该账号还没有服务人员，无需注销')
         const row = ownPerson(db, session, memberId)
         if (!row) return refuse('服务人员不存在')
         if (row.deregistered_at) return refuse('该服务人员已注销')
         db.transaction(() => {
-          sql(db, "UPDATE service_accounts SET deregistered_at = datetime('now', 'localtime'), login_account_id = NULL WHERE id = ?").run(row.id)
+          sql(db, "UPDATE service_accounts SET deregistered_at = datetime('now'), login_account_id = NULL WHERE id = ?").run(row.id)
           removeSignIn(db, row)
         })()
         return ok('注销成功')
@@ -212,7 +196,7 @@ export function registerServiceAccounts(registry: Registry): void {
             coalesce(sa.user_name, '') AS user_name, coalesce(sa.user_phone, '') AS user_phone,
             ${rangeText('sa.replenish_min_fen', 'sa.replenish_max_fen')} AS service_price_1,
             ${rangeText('sa.delivery_min_fen', 'sa.delivery_max_fen')} AS service_price_2,
-            sa.created_at AS create_time`,
+            ${chinaTime('sa.created_at')} AS create_time`,
           from: 'service_accounts sa',
           where: `sa.merchant_code = @me AND sa.member_id IS NOT NULL AND sa.deregistered_at IS NULL AND sa.staff_removed_at IS NULL
             AND ${searchOn('sa.member_id', 'sa.user_phone', KIND_TEXT)}`,
@@ -230,12 +214,10 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: { member_id: field.text(), type: field.int({ min: 1, max: 5 }), service_price: field.text().optional() },
       roles: ['merchant'],
       handler: ({ member_id, type, service_price }, { db, session }) => {
-        const refused = staffRefusal(db, session)
-        if (refused) return refused
         const row = ownPerson(db, session, member_id.trim())
         if (!row || row.deregistered_at) return refuse('服务人员不存在')
         if (type <= 3) {
-          const set = type === 3 ? "staff_removed_at = datetime('now', 'localtime')" : `staff_enabled = ${type === 1 ? 1 : 0}`
+          const set = type === 3 ? "staff_removed_at = datetime('now')" : `staff_enabled = ${type === 1 ? 1 : 0}`
           sql(db, `UPDATE service_accounts SET ${set} WHERE id = ?`).run(row.id)
           return ok(STATUS_DONE[type])
         }

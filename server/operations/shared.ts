@@ -10,6 +10,7 @@ import type { Session } from '../session'
 /** Page size of every list that does not send `pageSize`. */
 export const DEFAULT_PAGE_SIZE = 10
 
+/** The managers' roles, as declarations restate them (permissions.ts decides; see registry.ts). */
 export const ALL = ['merchant', 'operator', 'agent'] as const
 /** Page fields bounded so that the offset always fits SQLite's integer. */
 export const page = {
@@ -48,6 +49,44 @@ export function sql(db: Db, text: string): BetterSqlite3.Statement {
   return statement
 }
 
+// Figures worked out once per filter
+
+const CACHE_SIZE = 200
+const figureCache = new WeakMap<Db, { stamp: string; entries: Map<string, unknown> }>()
+
+/**
+ * What `compute` gives for `key`, worked out once until the database changes: any write through
+ * this connection (its change count) or through another one (the data version) empties the cache,
+ * so a figure is never older than the rows it sums.
+ */
+export function cachedFigure<T>(db: Db, key: string, compute: () => T): T {
+  const { changes, version } = sql(db, 'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
+    changes: number
+    version: number
+  }
+  const stamp = `${changes}/${version}`
+  let cache = figureCache.get(db)
+  if (!cache || cache.stamp !== stamp) figureCache.set(db, (cache = { stamp, entries: new Map() }))
+  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  const value = compute()
+  if (cache.entries.size >= CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value as string)
+  cache.entries.set(key, value)
+  return value
+}
+
+const CHINA_OFFSET = 8 * 3600
+/** China's day number (days since 1970-01-01 in China time) of a unix second. */
+export const chinaDayNumber = (t: number) => Math.floor((t + CHINA_OFFSET) / 86400)
+
+/**
+ * The China days `from` (inclusive) to `until` (exclusive) cover whole, or null when either end
+ * falls inside a day: then the figures are summed from the rows.
+ */
+export function wholeDays(from: number, until: number): { first: number; last: number } | null {
+  if ((from + CHINA_OFFSET) % 86400 !== 0 || (until + CHINA_OFFSET) % 86400 !== 0 || until < from) return null
+  return { first: chinaDayNumber(from), last: chinaDayNumber(until) - 1 }
+}
+
 export function likeText(text: string | undefined): string | null {
   const trimmed = text?.trim()
   return trimmed ? `%${trimmed.replace(/[\\%_]/g, (c) => '\\' + c)}%` : null
@@ -65,11 +104,13 @@ export interface PageQuery {
   params: Params
   pageNo: number
   pageSize?: number
+  /** The number of matching rows when the caller already knows it (from kept totals). */
+  count?: number
 }
 
 export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: number } {
   const size = q.pageSize ?? DEFAULT_PAGE_SIZE
-  const { n } = sql(db, `SELECT count(*) AS n FROM ${q.from} WHERE ${q.where}`).get(q.params) as { n: number }
+  const n = q.count ?? (sql(db, `SELECT count(*) AS n FROM ${q.from} WHERE ${q.where}`).get(q.params) as { n: number }).n
   const data = sql(db, `SELECT ${q.select} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`).all({
     ...q.params,
     limit: size,
@@ -84,7 +125,7 @@ export function merchantOf(db: Db, code: string): MerchantRow | undefined {
   return sql(db, 'SELECT merchant_code, merchant_name, role_name, parent_code FROM merchants WHERE merchant_code = ?').get(code) as MerchantRow | undefined
 }
 export const isAgent = (m: MerchantRow) => m.role_name === '代理商'
-export const isShop = (m: MerchantRow) => m.role_name !== '代理商' && m.role_name !== '运营商'
+export const isShop = (m: Pick<MerchantRow, 'role_name'>) => m.role_name !== '代理商' && m.role_name !== '运营商'
 
 /** May the caller see and change what belongs to merchant `code`? */
 export function mayTouch(db: Db, session: Session, code: string): boolean {
@@ -96,3 +137,9 @@ export function mayTouch(db: Db, session: Session, code: string): boolean {
 export function isUniqueClash(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
+
+/**
+ * A stored time as China's (UTC+8), the way every answer gives times: stored times are UTC, as
+ * SQLite's datetime('now') writes them.
+ */
+export const chinaTime = (column: string) => `coalesce(datetime(${column}, '+8 hours'), '')`

@@ -9,6 +9,7 @@ import { createHttp, type Http } from './http'
 import { ownedRequest } from './request-owner'
 import { StorageKeys } from './session'
 import { useAppStore } from './store'
+import { isRecord } from './json'
 
 export interface ApiClient {
   get<R = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<R> | undefined>
@@ -39,7 +40,7 @@ export function createApiClient(baseURL: string): ApiClient {
         { overlay: true },
       ).finally(() => useAppStore().setLoading(false))
       const body: unknown = res?.data
-      return body && typeof body === 'object' && !Array.isArray(body) ? (body as ResponseEnvelope<R>) : undefined
+      return isRecord(body) ? (body as ResponseEnvelope<R>) : undefined
     } catch {
       return undefined
     }

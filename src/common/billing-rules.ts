@@ -1,7 +1,7 @@
 // What a billing package must hold, shared by the package form and the reference backend: every
-// shown amount a number of at least 0 with at most two decimals, every duration a whole number
-// of hours of at least 1. Only the fields of the chosen mode (and deposit setting) are checked
-// and sent.
+// shown amount a number from 0 to 99999.99 with at most two decimals, every duration a whole
+// number of hours from 1 to 720 (30 days). Only the fields of the chosen mode (and deposit
+// setting) are checked and sent.
 import type { PackageMode } from './api-types/billing'
 
 export type PackageField =
@@ -10,11 +10,13 @@ export type PackageField =
 
 export interface PackageCheck { field: PackageField; kind: 'amount' | 'hours'; message: string }
 
-export const AMOUNT = /^\d+(\.\d{1,2})?$/
-export const HOURS = /^[1-9]\d*$/
+// at most 99999.99 yuan: five whole digits
+const AMOUNT = /^\d{1,5}(\.\d{1,2})?$/
+// 1 to 720
+const HOURS = /^(?:[1-9]\d?|[1-6]\d\d|7[01]\d|720)$/
 
-const amount = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'amount', message: `${what}须为不小于0的数字，最多两位小数` })
-const hours = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'hours', message: `${what}须为不小于1的整数小时` })
+const amount = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'amount', message: `${what}须为0到99999.99之间的数字，最多两位小数` })
+const hours = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'hours', message: `${what}须为1到720之间的整数小时` })
 
 const TIERS: PackageCheck[] = [
   amount('py_cdq_tc_yfj', '预付金'),
@@ -40,14 +42,14 @@ export function packageChecks(mode: PackageMode, depositSetting: unknown): Packa
   return []
 }
 
+const asText = (raw: unknown) => (typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '')
+
+/** Does the value hold its check? */
+export const holds = (check: PackageCheck, raw: unknown): boolean => (check.kind === 'amount' ? AMOUNT : HOURS).test(asText(raw))
+
 /** The first failing check's message, or null when every shown field holds. */
 export function packageFault(mode: PackageMode, depositSetting: unknown, values: Partial<Record<PackageField, unknown>>): string | null {
-  for (const check of packageChecks(mode, depositSetting)) {
-    const raw = values[check.field]
-    const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
-    if (!(check.kind === 'amount' ? AMOUNT : HOURS).test(text)) return check.message
-  }
-  return null
+  return packageChecks(mode, depositSetting).find((check) => !holds(check, values[check.field]))?.message ?? null
 }
 
 export const PACKAGE_MODES: readonly { text: string; value: PackageMode }[] = [

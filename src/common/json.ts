@@ -1,4 +1,23 @@
-// Decoding of JSON text that comes from outside: bad text never throws.
+// Values from outside (answers, route queries, stored keys) checked before use, and decoding of
+// JSON text: a value of the wrong kind, or bad text, never throws.
+
+/** An outside value that is a record: an object, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of an outside list: not a list is none, and an entry that is not a record is left out. */
+export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/
+
+/** A number of an outside value: a finite number, or text that is a decimal number; else undefined. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  return typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : undefined
+}
 
 /** A list sent as JSON text (charging-console `result.data`, `packageData`); bad text is an empty list. */
 export function decodeJsonList<T = Record<string, unknown>>(text: unknown): T[] {
@@ -18,7 +37,7 @@ export function decodeJsonRecord<T extends Record<string, unknown> = Record<stri
   for (const candidate of [text, safeDecodeURI(text)]) {
     try {
       const value: unknown = JSON.parse(candidate)
-      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Partial<T>
+      if (isRecord(value)) return value as Partial<T>
     } catch {
       // try the next form
     }

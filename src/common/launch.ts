@@ -6,8 +6,8 @@ import type { CityEntry, CityGroup, CityIndex, GetLocationResult } from './api-t
 import { portal } from './clients'
 import { readKey, writeKey, StorageKeys } from './session'
 import { useAppStore } from './store'
+import { isRecord } from './json'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The index as the city list can draw it: groups with a letter and a list of named cities, the
  * rest left out; null when no group is left (nothing worth keeping). */

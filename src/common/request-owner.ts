@@ -2,14 +2,45 @@
 // arrow, the system back key, a relaunch), its requests still out are dropped: the call yields
 // no envelope at once, the transport is told to stop, and the loading overlay it raised closes.
 // Each client calls `ownedRequest` at the one point where it hands a request to the transport.
+// "取消" on a slow wait drops the requests of the screen on top the same way, without leaving it.
+import { shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { PageEntry } from '@/platform/navigation'
 import { useAppStore } from './store'
 
 interface Out {
   overlay: boolean
+  page: PageEntry
+  drop(): void
 }
 const out = new Set<Out>()
+
+/** The screen whose loading toast has waited long enough to offer "取消" (see `use-screen-loading`). */
+export const slowLoadingPage = shallowRef<PageEntry | null>(null)
+
+const cancelHooks = new WeakMap<PageEntry, Set<() => void>>()
+
+/** Runs `fn` when the user cancels the waiting of `page`; returns the way to stop listening. */
+export function onWaitCancelled(page: PageEntry, fn: () => void): () => void {
+  let hooks = cancelHooks.get(page)
+  if (!hooks) cancelHooks.set(page, (hooks = new Set()))
+  hooks.add(fn)
+  return () => hooks.delete(fn)
+}
+
+/**
+ * "取消": drops the requests still out of the screen on top, as leaving it would (each yields no
+ * envelope at once), and closes the overlay and the screen's loading toast at once.
+ */
+export function cancelWaiting(): void {
+  const page = usePlatform().nav.top()
+  if (page) {
+    for (const ticket of [...out]) if (ticket.page === page) ticket.drop()
+    for (const fn of [...(cancelHooks.get(page) ?? [])]) fn()
+  }
+  slowLoadingPage.value = null
+  useAppStore().setLoading(false)
+}
 
 let actingPage: PageEntry | null = null
 
@@ -43,7 +74,7 @@ export function ownedRequest<T>(send: (signal: AbortSignal) => Promise<T>, { ove
   if (!page) return send(controller.signal)
   const onLeave = page.handlers.unload
   return new Promise<T | undefined>((resolve, reject) => {
-    const ticket: Out = { overlay }
+    const ticket: Out = { overlay, page, drop: () => drop() }
     let settled = false
     const finish = () => {
       settled = true

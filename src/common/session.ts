@@ -1,5 +1,6 @@
 // The session kept in storage: its keys, login (`setSync`), tourist login and logout.
 import { usePlatform, isSet } from '@/platform'
+import { isRecord } from './json'
 
 export const StorageKeys = {
   fristOpen: 'fristOpen',
@@ -48,7 +49,7 @@ export function roleCodeOf(roleName: unknown): RoleCode {
 
 /** A login or binding answer's `result` when it names the merchant signed in; undefined otherwise. */
 export function signedInRecord(result: unknown): (LoginRecord & { merchant_code: string }) | undefined {
-  if (!result || typeof result !== 'object' || Array.isArray(result)) return undefined
+  if (!isRecord(result)) return undefined
   const code = (result as LoginRecord).merchant_code
   return typeof code === 'string' && code.trim() !== '' ? (result as LoginRecord & { merchant_code: string }) : undefined
 }

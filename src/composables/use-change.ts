@@ -4,6 +4,7 @@
 import { onUnmounted, ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/api-types'
 import { plainToast } from '@/common/toast'
+import { portal } from '@/common/clients'
 import { usePlatform } from '@/platform'
 import { usePage } from '@/platform/navigation'
 
@@ -38,12 +39,21 @@ export interface ChangeOptions {
   afterSuccess?: () => unknown
 }
 
+export interface ChangeFlow {
+  /** how a refusal is said (default: the plain toast) */
+  refusal?: (text: string) => void
+}
+
+/** The account screens say a refusal with the portal's error toast. */
+export const portalRefusal: ChangeFlow = { refusal: (text) => portal.isError(text) }
+
 /**
  * One per screen (or per pop-up). `busy` drives the sending buttons' `loading`; every action run
  * through `hold`, `submit` or `confirmed` is ignored while another one is out.
  */
-export function useChange() {
+export function useChange(flow: ChangeFlow = {}) {
   const { nav, feedback } = usePlatform()
+  const refuse = flow.refusal ?? ((text: string) => plainToast(text))
   const page = usePage()
   const busy = ref(false)
   let leaving = false
@@ -76,10 +86,22 @@ export function useChange() {
     }, ms)
   }
 
+  /**
+   * One request of a change of several steps, inside `hold`: its answer when accepted (code 0);
+   * a refusal is said and yields undefined, as does no answer at all.
+   */
+  async function step<R extends ResponseEnvelope>(send: () => Promise<R | undefined>): Promise<R | undefined> {
+    const res = await send()
+    if (!res) return undefined
+    if (res.code === 0) return res
+    refuse(refusalText(res))
+    return undefined
+  }
+
   async function handle(res: ResponseEnvelope | undefined, options: ChangeOptions): Promise<boolean> {
     if (!res) return false
     if (res.code !== 0) {
-      if (options.showRefusal !== false) plainToast(refusalText(res))
+      if (options.showRefusal !== false) refuse(refusalText(res))
       return false
     }
     saySuccess(res, options.success)
@@ -106,6 +128,6 @@ export function useChange() {
     return done ?? false
   }
 
-  return { busy, hold, submit, confirmed, keepHeld, backAfter }
+  return { busy, hold, step, refuse, submit, confirmed, keepHeld, backAfter }
 }
 export type Change = ReturnType<typeof useChange>

@@ -1,18 +1,18 @@
 // The charging console's lists: the console list pattern of `usePagedList`, with the charging
 // answers' own shape kept here: the rows as JSON text in `result.data`, the search text in
 // `search`, and list figures (totals) beside `data` in `result`. An answer other than code 0
-// changes nothing: rows, page count and figures stay as they were.
+// changes nothing (rows, page count and figures stay as they were): it is a failed load.
 import { shallowRef } from 'vue'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import { jsonTextPage, usePagedList, type ListPage } from './use-paged-list'
+import { isRecord, numberOf } from '@/common/json'
 
 type ChargingList = 'getMerchantDeviceList' | 'getTypeMerchantList'
 
 /** A figure of an answer as the screen shows it: numbers and number texts, else nothing. */
 export function figure(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
-  return undefined
+  if (numberOf(value) === undefined) return undefined
+  return typeof value === 'string' ? value.trim() : (value as number)
 }
 
 export function useChargingList<Row, F extends string>(operation: ChargingList, options: { fields?: () => Fields; figures?: readonly F[]; reloadOnShow?: boolean } = {}) {
@@ -22,8 +22,8 @@ export function useChargingList<Row, F extends string>(operation: ChargingList, 
     searchField: 'search',
     reloadOnShow: options.reloadOnShow,
     decode: (envelope: ResponseEnvelope): ListPage<Row> => {
-      if (envelope.code !== 0) return { rows: [], totalPage: list.totalPage.value }
-      const result = envelope.result && typeof envelope.result === 'object' ? (envelope.result as Record<string, unknown>) : {}
+      if (envelope.code !== 0) return { rows: [], totalPage: list.totalPage.value, unreadable: true }
+      const result = isRecord(envelope.result) ? envelope.result : {}
       const next: Partial<Record<F, number | string>> = {}
       for (const name of options.figures ?? []) {
         const value = figure(result[name])

@@ -1,8 +1,9 @@
 // A portal listing of the current city, page by page: the first page on load (in the city the
 // app knows, else 龙岩), a newly chosen city or a search empties it and starts again at page 1,
 // and the line under the list appends the next page with the backend's own text, or says
-// "已经到最后" after the last one.
-import { ref, shallowRef } from 'vue'
+// "已经到最后" after the last one. Like the console lists it knows what it waits for: skeleton
+// cards until the first answer, "加载失败" with "重试" when a page could not be had.
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { useScreenLoading } from './use-screen-loading'
 import { usePlatform } from '@/platform'
 import { onLoad } from '@/platform/navigation'
@@ -10,6 +11,8 @@ import { useAppStore } from '@/common/store'
 import { plainToast } from '@/common/toast'
 import type { ListingPage } from '@/common/api-types'
 import { onCityChange } from '@/components/city'
+import { isRecord } from '@/common/json'
+import type { ListStatus, ListView } from './use-paged-list'
 
 /** What one page's request came back with: the answer's `result`, or the backend's refusal. */
 export interface ListingAnswer {
@@ -49,30 +52,54 @@ export function useCityListing<Row>(
   const city = ref('龙岩')
   const pageNo = ref(1)
   const totalPage = ref<number | null>(totalPageAtStart)
+  const status = ref<ListStatus>('loading')
+  const failure = ref('')
+  const moreFailed = ref(false)
+  let failedPage = 1
+  // an answer to a page asked before the list started over belongs to a list no longer shown
+  let generation = 0
+
+  function failed(page: number, reason = '') {
+    failedPage = page
+    failure.value = reason
+    if (rows.value.length) moreFailed.value = true
+    else status.value = 'failed'
+  }
 
   async function load(page: number) {
+    const asked = generation
+    if (!rows.value.length) status.value = 'loading'
+    moreFailed.value = false
     loading.show({ title: '加载中', mask: true })
     const answer = await fetchPage({ page, city: city.value, search: search.value })
     if (answer === undefined) {
       loading.replaced()
+      if (asked === generation) failed(page)
       return
     }
+    // the toast stays for the page the list now waits for
+    if (asked !== generation) return
     loading.hide()
     if (answer.refused !== undefined) {
       plainToast(answer.refused)
-      return
+      return failed(page, answer.refused)
     }
     const result = answer.result as Partial<ListingPage<Row>> | null | undefined
-    if (!result || typeof result !== 'object') return
+    if (!isRecord(result)) return failed(page)
     if (Array.isArray(result.data)) rows.value = [...rows.value, ...result.data]
     pageNo.value = Number(result.pageNo) || page
     totalPage.value = Number(result.totalPage) || 0
     more.value = String(result.more ?? '')
+    status.value = 'ready'
+    failure.value = ''
   }
 
   function restart() {
+    generation++
     rows.value = []
     more.value = ''
+    status.value = 'loading'
+    moreFailed.value = false
     void load(1)
   }
 
@@ -102,5 +129,17 @@ export function useCityListing<Row>(
     void load(page)
   }
 
-  return { rows, more, search, restart, onSearch, next }
+  const view: ListView = reactive({
+    status,
+    failure,
+    moreFailed,
+    pageNo,
+    totalPage: computed(() => totalPage.value ?? undefined),
+    rowCount: computed(() => rows.value.length),
+    loadMore: () => next(),
+    /** the page that failed, asked again */
+    retry: () => load(failedPage),
+  })
+
+  return { rows, more, search, status, view, restart, onSearch, next }
 }

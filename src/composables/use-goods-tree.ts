@@ -4,8 +4,9 @@ import { shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { Fields, TypeGoodsForSearchRequest } from '@/common/api-types'
 import type { GoodsTreeNode } from '@/components/goods-choice'
+import { isRecord } from '@/common/json'
 
-const isNode = (v: unknown): v is GoodsTreeNode => v !== null && typeof v === 'object' && !Array.isArray(v)
+const isNode = (v: unknown): v is GoodsTreeNode => isRecord(v)
 
 /** Types and goods without a usable value are dropped; a type with no goods is of no use to choose. */
 export function treeOf(data: unknown): GoodsTreeNode[] {

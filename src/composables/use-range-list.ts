@@ -4,7 +4,7 @@
 import { reactive, type Ref } from 'vue'
 import type { OperationName } from '@/common/api-table'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
-import { decodeJsonList } from '@/common/json'
+import { decodeJsonList, isRecord, numberOf } from '@/common/json'
 import { plainToast } from '@/common/toast'
 import { defaultRange, type DayRange } from '@/components/day-search/range'
 import { usePagedList } from './use-paged-list'
@@ -26,8 +26,8 @@ export interface RangeListOptions<S extends string> {
 const shown = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined)
 
 function pageNumber(value: unknown): number | undefined {
-  const n = Number(value)
-  return value !== '' && value !== null && Number.isInteger(n) && n >= 1 ? n : undefined
+  const n = numberOf(value)
+  return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined
 }
 
 function isJsonList(data: unknown): boolean {
@@ -46,7 +46,7 @@ export function useRangeList<Row, S extends string>(operation: OperationName, op
 
   function decode(envelope: ResponseEnvelope) {
     const result = envelope.result as Record<string, unknown> | null | undefined
-    if ((options.needsCode && envelope.code !== 0) || !result || typeof result !== 'object' || !isJsonList(result.data)) {
+    if ((options.needsCode && envelope.code !== 0) || !isRecord(result) || !isJsonList(result.data)) {
       return { rows: [], totalPage: undefined, unreadable: true }
     }
     for (const key of Object.keys(options.sums) as S[]) {

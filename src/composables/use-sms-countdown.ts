@@ -4,7 +4,7 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { api, portal } from '@/common/clients'
 import type { PhoneCodePurpose } from '@/common/api-types'
 import { isMobileNumber } from './mobile-number'
-import { refusalText, useChange } from './use-change'
+import { portalRefusal, useChange } from './use-change'
 
 export interface SmsCountdownOptions {
   /** 1 login, 2 password reset */
@@ -19,7 +19,7 @@ export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions)
   const codeBtn = reactive({ text: '获取验证码', waitingCode: false, count: undefined as number | undefined })
   let timer: ReturnType<typeof setInterval> | undefined
   // one code request at a time: a second tap while it is out sends nothing
-  const change = useChange()
+  const change = useChange(portalRefusal)
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -52,12 +52,7 @@ export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions)
       return
     }
     await change.hold(async () => {
-      const res = await api.getPhoneCode({ phone_number: phone, type: purpose })
-      if (!res) return
-      if (res.code !== 0) {
-        portal.isError(refusalText(res))
-        return
-      }
+      if (!(await change.step(() => api.getPhoneCode({ phone_number: phone, type: purpose })))) return
       portal.isRight('获取验证码成功')
       countDown()
     })

@@ -4,6 +4,7 @@ import { usePlatform } from '@/platform'
 import { Settings } from '@/config/settings'
 import { createHttp } from '@/common/http'
 import type { WechatUserInfo } from '@/common/api-types'
+import { isRecord } from '@/common/json'
 
 export interface WechatSignIn {
   /** The answer as received, for `wechat_info`. */
@@ -29,7 +30,7 @@ export function useWechatUserInfo() {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       })
       const body = res.data
-      if (res.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return null
+      if (res.status !== 200 || !isRecord(body)) return null
       const info = body as Partial<WechatUserInfo> & Record<string, unknown>
       return { info, unionid: typeof info.unionid === 'string' ? info.unionid : '' }
     } catch {

@@ -1,7 +1,5 @@
 // The whole platform in memory, for tests: every service records what the app asked of it.
-import { RouteTable } from '@/config/routes'
-import { loadedScreen, loadScreen } from '@/config/screens'
-import { createPageStack } from './navigation'
+import { createPageStack, type AppScreens } from './navigation'
 import { createMemoryStorage } from './storage'
 import { createMemoryCredentialStore } from './credentials'
 import { createFakeFeedback } from './feedback'
@@ -12,6 +10,7 @@ import { createFakeOAuth, type AuthResult } from './oauth'
 import { createFakeScanner } from './scanner'
 import { createFakePhone } from './phone'
 import { createFakeApp, type PlatformName } from './app'
+import { createFakeFiles } from './files'
 import type { Platform } from './index'
 
 export interface FakePlatformOptions {
@@ -21,19 +20,18 @@ export interface FakePlatformOptions {
   oauth?: AuthResult | null
   platformName?: PlatformName
   scans?: (string | Error)[]
-  /** the screens' code loader (default: the app's own), for a screen whose code fails to load */
-  loadScreen?: typeof loadScreen
+  /** the screen address the app is opened at (a reload, a link) */
+  address?: string
+  /** the screens the page stack opens (none by default: the app harness hands in the app's own) */
+  screens?: AppScreens
 }
 
+const noScreens: AppScreens = { routes: [], component: () => () => Promise.reject(new Error('no screens')) }
+
 export function createFakePlatform(options: FakePlatformOptions = {}) {
-  const app = createFakeApp(options.platformName)
+  const app = createFakeApp(options.platformName, options.address ?? null)
   const platform = {
-    nav: createPageStack({
-      routes: RouteTable,
-      component: options.loadScreen ?? loadScreen,
-      loaded: options.loadScreen ? undefined : loadedScreen,
-      quit: () => app.quit(),
-    }),
+    nav: createPageStack({ ...(options.screens ?? noScreens), quit: () => app.quit() }),
     app,
     storage: createMemoryStorage(options.storage),
     credentials: createMemoryCredentialStore(),
@@ -44,6 +42,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     oauth: createFakeOAuth(options.oauth ?? null),
     scanner: createFakeScanner(options.scans),
     phone: createFakePhone(),
+    files: createFakeFiles(),
   }
   return platform satisfies Platform
 }

@@ -1,10 +1,8 @@
 // Our platform layer: every service the app needs from the phone, behind small typed
 // interfaces. `createWebPlatform` runs in the browser (and in a native wrapper's web view);
 // `createFakePlatform` (./fake) runs the whole app in memory for tests.
-import { RouteTable } from '@/config/routes'
 import { Settings } from '@/config/settings'
-import { loadedScreen, loadScreen } from '@/config/screens'
-import { createPageStack, attachBrowserHistory, type PageStack } from './navigation'
+import { createPageStack, attachBrowserHistory, type AppScreens, type PageStack } from './navigation'
 import { createWebStorage, type KeyValueStorage } from './storage'
 import type { CredentialStore } from './credentials'
 import { createWebFeedback, type Feedback } from './feedback'
@@ -15,6 +13,7 @@ import type { OAuthService } from './oauth'
 import type { Scanner } from './scanner'
 import { createWebPhone, type Phone } from './phone'
 import { createWebApp, type AppControl } from './app'
+import type { FileSaver } from './files'
 
 export interface Platform {
   nav: PageStack
@@ -28,6 +27,7 @@ export interface Platform {
   scanner: Scanner
   phone: Phone
   app: AppControl
+  files: FileSaver
 }
 
 let current: Platform | null = null
@@ -55,12 +55,11 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
   })
 }
 
-export function createWebPlatform(): Platform {
-  let leave = () => undefined as void
-  const nav = createPageStack({ routes: RouteTable, component: loadScreen, loaded: loadedScreen, quit: () => app.quit() })
-  const app = createWebApp(() => leave())
+/** The browser's platform, opening the screens the app hands it. */
+export function createWebPlatform(screens: AppScreens): Platform {
+  const nav = createPageStack({ ...screens, quit: () => app.quit() })
   const history = attachBrowserHistory(nav)
-  leave = history.leave
+  const app = createWebApp(history.leave, history.address)
   return {
     nav,
     app,
@@ -73,8 +72,9 @@ export function createWebPlatform(): Platform {
     oauth: onFirstUse(() => import('./oauth').then((m) => m.createWebOAuth(Settings.devWeixin ? Settings.devWeixinUrl : null))),
     scanner: onFirstUse(() => import('./scanner').then((m) => m.createWebScanner())),
     phone: createWebPhone(),
+    files: onFirstUse(() => import('./files').then((m) => m.createWebFiles())),
   }
 }
 
-export type { KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl }
+export type { AppScreens, PageStack, KeyValueStorage, CredentialStore, Feedback, AppEventBus, LocationService, PushService, OAuthService, Scanner, Phone, AppControl, FileSaver }
 export { isSet } from './storage'

@@ -1,10 +1,14 @@
-// Where the app itself was loaded from; settings default to the same origin.
-export function pageOrigin(): string {
-  return typeof window === 'undefined' ? 'http://127.0.0.1' : window.location.origin
+// Where the app itself was loaded from; the settings' same-origin defaults follow it.
+import type { PageAddress } from '@/config/settings'
+
+/** The upload host's port as the serving backend states it in the page (a build does not fix it). */
+function servedUploadPort(): number | undefined {
+  const content = document.querySelector('meta[name="zkt-upload-port"]')?.getAttribute('content')
+  const port = Number(content || NaN)
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined
 }
 
-/** The app's own host on another port (the upload host). */
-export function pageHostOnPort(port: number): string {
-  if (typeof window === 'undefined') return `http://127.0.0.1:${port}`
-  return `${window.location.protocol}//${window.location.hostname}:${port}`
+export function pageAddress(): PageAddress {
+  const { protocol, hostname, origin } = window.location
+  return { protocol, hostname, origin, uploadPort: servedUploadPort() }
 }

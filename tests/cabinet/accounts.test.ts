@@ -3,6 +3,7 @@ import type { ServiceAccountRecord, ServicePersonRecord } from '@/common/api-typ
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, chooseOperation, formPopup, pages, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -123,6 +124,7 @@ describe('the password reset pop-up', () => {
   })
 
   it('sends the new password once, closes a second after, and opens empty for the next account', async () => {
+    const clock = fakeClock()
     const app = await open(ACCOUNT_LIST)
     await tapIn(app, cards(app)[1], '重置密码')
     await typePassword('new-pass')
@@ -132,7 +134,7 @@ describe('the password reset pop-up', () => {
     expect(app.backend.sent('blgAccountPasswordReset').map((r) => r.fields)).toEqual([expect.objectContaining({ id: 2, account: 'zk_staff2', password: 'new-pass' })])
     expect(app.toasts()).toEqual(['重置密码成功'])
     expect(formPopup()).toBeDefined()
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(formPopup()).toBeUndefined()
     await tapIn(app, cards(app)[4], '重置密码')
@@ -168,6 +170,7 @@ describe('the add account form', () => {
   })
 
   it('sends both kinds when both are ticked, and goes back after the toast', async () => {
+    const clock = fakeClock()
     const app = await open(ACCOUNT_LIST)
     await app.tap('新增账号')
     await app.type('请输入账号', 'night')
@@ -177,7 +180,7 @@ describe('the add account form', () => {
     await app.tap('保存')
     expect(app.backend.sent('blgAccountCreate')[0].fields).toMatchObject({ account: 'night', password: 'pw', type: [1, 2] })
     expect(app.toasts()).toEqual(['新增账号成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe(ACCOUNT_LIST)
   })
@@ -220,7 +223,7 @@ async function typeBounds(app: Harness, min: string, max: string) {
 describe('the service staff list', () => {
   it('shows each person with the number and kind in the header, loaded once', async () => {
     const app = await open(STAFF, 0, staffBackend())
-    expect(cards(app)[1].textContent).toMatch(/服务人员编号:FW0002配送员服务人员昵称:员工2手机号:13900000002补货补贴:1.00-3.00配送补贴:注册时间:/)
+    expect(cards(app)[1].textContent).toMatch(/服务人员编号:FW0002配送员服务人员昵称:员工2手机号:13900000002补货补贴:1.00-3.00配送补贴:—注册时间:/)
     await app.tap('-点击加载更多-')
     expect(staffAsked(app)).toEqual([[1, ''], [2, '']])
   })
@@ -242,6 +245,20 @@ describe('the service staff list', () => {
     const app = await open(STAFF, 0, staffBackend().api('postServiceStatusChange', { code: 1, msg: '服务人员不存在' }))
     await tapIn(app, cards(app)[0], '禁用')
     expect(app.toasts()).toEqual(['服务人员不存在'])
+  })
+
+  it('opens a row\'s "操作" menu with an animation and closes it on a tap on its mask, choosing nothing', async () => {
+    const app = await open(STAFF, 0, staffBackend())
+    const item = () => cards(app)[1].querySelector<HTMLElement>('.van-dropdown-item')
+    await tapIn(app, cards(app)[1].querySelector('.van-dropdown-menu__bar'), '操作')
+    const menu = item()?.querySelector<HTMLElement>('.van-popup')
+    expect(menu?.style.display).not.toBe('none')
+    expect(parseFloat(menu?.style.transitionDuration ?? '')).toBeGreaterThan(0)
+    item()?.querySelector<HTMLElement>('.van-overlay')?.click()
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(menu?.style.display).toBe('none')
+    expect(formPopup()).toBeUndefined()
   })
 
   it('sets the delivery range of the second person from its menu, reloads the page reached, and keeps the bounds', async () => {

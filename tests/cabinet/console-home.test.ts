@@ -68,16 +68,17 @@ describe('the console home\'s figures', () => {
     await tapIn(app, app.activePage(), '本月')
     expect(figures(app)).toEqual(['230', '41', '880.5'])
     await tapIn(app, app.activePage(), '今年')
-    expect(figures(app)).toEqual(['', '', ''])
+    expect(figures(app)).toEqual(['--', '--', '--'])
     await tapIn(app, app.activePage(), '今日')
     expect(figures(app)).toEqual(['12.5', '3', '45'])
     expect(findIn(app.activePage(), '今日').className).toContain('--on')
     expect(app.backend.sent('getCabinetHome')).toHaveLength(1)
   })
 
-  it('stays blank and untitled, with usable tiles, when the answer carries no figures', async () => {
+  it('stays untitled with "--" figures and usable tiles when the answer carries no figures', async () => {
     const app = await open({ roleType: 0 }, { code: 500, msg: '服务器内部错误' })
-    expect([title(app), ...figures(app)]).toEqual(['', '', '', ''])
+    expect([title(app), ...figures(app)]).toEqual(['', '--', '--', '--'])
+    expect(app.text()).toMatch(/--\s*设备总数\s*--\s*在线设备\s*--\s*缺货设备/)
     await tapIn(app, app.activePage(), '房间管理')
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
   })

@@ -4,6 +4,7 @@ import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { choiceList, choose, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(() => Promise.all([import('@/pages/BlgAdmin/addDevice/addDevice.vue'), import('@/pages/BlgAdmin/addRoom/addRoom.vue')]), 60_000)
 
@@ -39,6 +40,7 @@ describe('the production form', () => {
   })
 
   it('sends the batch as typed, shows the answer and goes back a second later', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addDevice/addDevice', createFakeBackend().api('postDeviceAdd', { code: 0, msg: '生产成功，批号ZK20250603，共12台' }))
     expect(app.text()).toContain('生产批号:ZK')
     for (const [placeholder, value] of FIELDS) await app.type(placeholder, value)
@@ -46,15 +48,16 @@ describe('the production form', () => {
     expect(app.backend.sent('postDeviceAdd')[0].fields).toMatchObject({ year: '2025', month: '6', box_slot_num: '8', pre_batch: '3', num_of_batch: '12' })
     expect(app.toasts()).toEqual(['生产成功，批号ZK20250603，共12台'])
     expect(app.route).toBe('/pages/BlgAdmin/addDevice/addDevice')
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
   })
 
   it('stays as filled when the backend refuses', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addDevice/addDevice', createFakeBackend().api('postDeviceAdd', { code: 1, msg: '批次ZK20250603已生产' }))
     for (const [placeholder, value] of FIELDS) await app.type(placeholder, value)
     await tapIn(app, app.activePage(), '确认提交')
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['批次ZK20250603已生产'], '/pages/BlgAdmin/addDevice/addDevice'])
   })
 })

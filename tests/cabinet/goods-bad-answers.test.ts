@@ -32,7 +32,7 @@ describe('the goods screens under bad answers', () => {
       const app = await mountApp({ launch: false, storage: signedIn(roleType), backend: b })
       await app.open(`/pages/BlgAdmin/${route}/${route}${route === 'editGoods' ? '?id=1' : ''}`)
       expect(app.route).toBe(`/pages/BlgAdmin/${route}/${route}`)
-      expect(app.activePage()?.querySelector('.zkt-foot-bar, .zkt-record, .zkt-nodata')).not.toBeNull()
+      expect(app.activePage()?.querySelector('.zkt-foot-bar, .zkt-record, .zkt-nodata, .zkt-list-state__failed')).not.toBeNull()
     },
   )
 })

@@ -3,6 +3,7 @@ import type { MerchantGoodsRecord, PurchaseRecord } from '@/common/api-types'
 import { createFakeBackend, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, choiceList, choose, formPopup, pages, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -25,7 +26,6 @@ async function open(route: string, b: FakeBackend, base = '/pages/BlgAdmin/roomA
 }
 const page = (app: Harness) => app.activePage()
 const save = (app: Harness, label = '保存') => tapIn(app, page(app)?.querySelector('.zkt-foot-bar'), label)
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Opens the goods choice of field `label` and confirms the good under the goods type. */
 async function chooseGoods(app: Harness, label: string, type: string, good: string) {
@@ -58,7 +58,7 @@ const hoursShown = (app: Harness) => [...(page(app)?.querySelectorAll('.zkt-hour
 describe('the shop goods form', () => {
   const record = (extra: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord => ({
     id: 7, goods_id: 11, goods_name: '可口可乐', image_url: '', goods_price: '4.00', goods_stock: 24, goods_sold_number: 3, deliver_type: 3,
-    deliver_type_name: '店长推荐', cabinet_price: '6.00', weeks: ['1', '3'], start_time: 64800, end_time: 84600, start_time_text: '18:00', end_time_text: '23:30', ...extra,
+    deliver_type_name: '店长推荐', cabinet_price: '6.00', weeks: ['1', '3'], start_time: 64800, end_time: 84600, start_time_text: '18时:00分', end_time_text: '23时:30分', ...extra,
   })
   const backend = (answer: unknown, saved: unknown = { code: 0, msg: 'ok' }) =>
     createFakeBackend().api('getMerchantGoods', answer).api('editMerchantGoods', saved)
@@ -74,10 +74,10 @@ describe('the shop goods form', () => {
     const b = backend({ code: 0, result: { data: record() } })
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', b)
     expect(ticked(app)).toEqual(['星期一', '星期三'])
-    expect(hoursShown(app)).toEqual(['18:00', '23:30'])
+    expect(hoursShown(app)).toEqual(['18时:00分', '23时:30分'])
     await tick(app, '星期日')
     await pickTime(app, 1, '08', '30')
-    expect(hoursShown(app)).toEqual(['08:30', '23:30'])
+    expect(hoursShown(app)).toEqual(['08时:30分', '23时:30分'])
     await app.type('请输入商品库存', '30')
     await save(app)
     expect(b.sent('editMerchantGoods')[0].fields).toMatchObject({ ...record(), weeks: ['0', '1', '3'], start_time: 8 * 3600 + 30 * 60, goods_stock: '30' })
@@ -107,10 +107,11 @@ describe('the shop goods form', () => {
   })
 
   it('stays as edited when the save is refused', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 0, result: { data: record() } }, { code: 1, msg: '商品价格应为不小于0且最多两位小数的数字' }))
     await app.type('请输入商品价格', '4.005')
     await save(app)
-    await wait(1100)
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['商品价格应为不小于0且最多两位小数的数字'], '/pages/BlgAdmin/editGoods/editGoods'])
     expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('4.005')
   })
@@ -119,7 +120,7 @@ describe('the shop goods form', () => {
 describe('the shop goods list', () => {
   const row = (n: number): MerchantGoodsRecord => ({
     id: n, goods_id: n, goods_name: `商品${n}`, image_url: '', goods_price: '5.00', goods_stock: n, goods_sold_number: 1, deliver_type: n % 2 ? 3 : 2,
-    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送', cabinet_price: '6.00', weeks: [], start_time: 0, end_time: 3600, start_time_text: '00:00', end_time_text: '01:00',
+    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送', cabinet_price: '6.00', weeks: [], start_time: 0, end_time: 3600, start_time_text: '00时:00分', end_time_text: '01时:00分',
   })
   it('continues a search for a group name on the load-more line, and opens the form with the row\'s id', async () => {
     const all = Array.from({ length: 30 }, (_, i) => row(i + 1))
@@ -178,6 +179,7 @@ describe('the template form', () => {
   })
 
   it('sends five fields per lane for six lanes and none for lane 7, then goes back after 1500 ms', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addTemplate/addTemplate', backend())
     await app.type('请输入模板名称', '标准间')
     for (let n = 1; n <= 6; n++) await chooseGoods(app, `货道${n}:`, '饮料酒水', '可口可乐')
@@ -193,9 +195,9 @@ describe('the template form', () => {
     })
     expect(Object.keys(sent).filter((k) => k.includes('_7'))).toEqual([])
     expect(app.toasts()).toEqual(['新增模板成功'])
-    await wait(1100)
+    await clock.pass(1100)
     expect(app.route).toBe('/pages/BlgAdmin/addTemplate/addTemplate')
-    await wait(500)
+    await clock.pass(500)
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
   })
 })
@@ -261,20 +263,21 @@ describe('the purchase form', () => {
   })
 
   it('stores the picked hours as seconds for the manager\'s pick, and still sends them after switching to the lobby', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addPurchase/addPurchase', backend({ code: 1, msg: '结束时间应晚于开始时间' }))
     await chooseGoods(app, '商品:', '饮料酒水', '青岛啤酒')
     await choose(app, '商品分组:', '店长推荐')
-    expect(hoursShown(app)).toEqual(['06:00', '23:00'])
+    expect(hoursShown(app)).toEqual(['6 时:00 分', '23 时:00 分'])
     await app.type('请输入商品数量', '6')
     await tick(app, '星期六')
     await pickTime(app, 1, '09', '00')
     await pickTime(app, 2, '08', '05')
-    expect(hoursShown(app)).toEqual(['09:00', '08:05'])
+    expect(hoursShown(app)).toEqual(['09时 : 00分', '08时 : 05分'])
     await choose(app, '商品分组:', '大堂配送')
     expect(page(app)?.querySelector('.zkt-weekdays')).toBeNull()
     await save(app)
     expect(app.backend.sent('addMerchantBuyGoods')[0].fields).toMatchObject({ goods_id: 12, deliver_type: 2, weeks: ['6'], start_time: 9 * 3600, end_time: 8 * 3600 + 5 * 60 })
-    await wait(1100)
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['结束时间应晚于开始时间'], '/pages/BlgAdmin/addPurchase/addPurchase'])
     expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品数量"]')?.value).toBe('6')
   })

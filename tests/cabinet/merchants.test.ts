@@ -4,6 +4,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, pages, tapIn } from './helpers'
 import { submit } from '../accounts/helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(
   () =>
@@ -63,7 +64,8 @@ describe('the merchant list', () => {
   ])('with isAgent %s reads "%s", and sends the level with each page', async (isAgent, title, header, add) => {
     const app = await open(`/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=${isAgent}`, 1)
     expect(app.platform.nav.top()?.title).toBe(title)
-    expect(cards(app)[0].textContent).toContain(`${header}MC0001`)
+    expect(cards(app)[0].querySelector('.zkt-record__head')?.textContent?.trim()).toBe(`${header}MC0001`)
+    expect(cards(app)[0].querySelector('.zkt-record__line')?.textContent).not.toContain('编号')
     expect(app.has(add)).toBe(true)
     expect(asked(app)).toEqual([[isAgent, 1, '']])
   })
@@ -170,6 +172,7 @@ describe('the add form', () => {
   })
 
   it('sends the whole form with the chosen region and the level, then goes back', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2')
     await app.tap('添加商户')
     await fill(app, filled)
@@ -191,7 +194,7 @@ describe('the add form', () => {
       }),
     )
     expect(app.toasts()).toEqual(['添加商户成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe('/pages/BlgAdmin/merchantAdmin/merchantAdmin')
   })
@@ -289,6 +292,7 @@ describe('the profit-share form', () => {
   })
 
   it('sends ratios that add up to exactly 100 as numbers, and goes back', async () => {
+    const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2', 2, profitBackend())
     await tapIn(app, cards(app)[2], '分润设置')
     await typeRatios(app, [33.33, 33.33, 33.34, 0, 0, 0, 0, 0, 0, 100])
@@ -301,7 +305,7 @@ describe('the profit-share form', () => {
       ZKProfitTY: 0, topProfitTY: 0, twoProfitTY: 0, threeProfitTY: 0, merchantProfitTY: 100,
     })
     expect(app.toasts()).toEqual(['分润设置成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.route).toBe('/pages/BlgAdmin/merchantAdmin/merchantAdmin')
   })

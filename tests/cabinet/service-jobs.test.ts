@@ -92,17 +92,17 @@ describe('the replenishment list', () => {
     expect(app.backend.sent('getBuhuoList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([[1, ''], [2, ''], [1, 'ZK'], [2, 'ZK']])
   })
 
-  it('reads "暂无数据" when nothing is there, and stays whole on a bad answer', async () => {
-    const cases: [unknown, number, boolean][] = [
-      [{ code: 0, result: { data: [], totalPage: 0 } }, 0, true],
-      [{ code: 0, result: { data: [null, 'x', { goods_name: 5 }], totalPage: '1' } }, 1, false],
-      [{ code: 0 }, 0, true],
+  it('reads "暂无数据" when nothing is there, and "加载失败" for an answer without a page', async () => {
+    const cases: [unknown, number, boolean, boolean][] = [
+      [{ code: 0, result: { data: [], totalPage: 0 } }, 0, true, false],
+      [{ code: 0, result: { data: [null, 'x', { goods_name: 5 }], totalPage: '1' } }, 1, false, false],
+      [{ code: 0 }, 0, false, true],
     ]
-    for (const [body, shown, none] of cases) {
+    for (const [body, shown, none, failed] of cases) {
       const app = await open(SUPPLY, 0, createFakeBackend().api('getBuhuoList', body))
       expect(app.route).toBe(SUPPLY)
       expect(cards(app)).toHaveLength(shown)
-      expect(app.has('暂无数据')).toBe(none)
+      expect([app.has('暂无数据'), app.has('加载失败')]).toEqual([none, failed])
     }
   })
 })

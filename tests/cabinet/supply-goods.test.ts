@@ -5,6 +5,7 @@ import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards, choose, formPopup, pages, signedIn, tapIn } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(() => Promise.all([import('@/pages/BlgAdmin/provideAdmin/provideAdmin.vue'), import('@/pages/BlgAdmin/addGoods/addGoods.vue')]), 60_000)
 
@@ -173,6 +174,7 @@ describe('the goods form', () => {
   })
 
   it('uploads the picture at once and sends a new good with its address, is_special 0 and the chosen sale state', async () => {
+    const clock = fakeClock()
     const b = createFakeBackend().api('supplyGoodsEdit', { code: 0, msg: '新增商品成功' })
     const { app, uploads } = await openForm(addQuery, b)
     expect(app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent).toBe('添加商品')
@@ -190,7 +192,7 @@ describe('the goods form', () => {
     })
     expect(sent.id).toBeUndefined()
     expect(app.toasts()).toEqual(['新增商品成功'])
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     expect(app.route).toBe('/pages/BlgAdmin/provideAdmin/provideAdmin')
   })
 
@@ -207,6 +209,7 @@ describe('the goods form', () => {
   })
 
   it('opens a good to edit with its picture, category and sale state, sends it back unchanged, and stays when refused', async () => {
+    const clock = fakeClock()
     const record = good(7, { status: 0, is_special: 1 })
     const b = createFakeBackend().api('supplyGoodsEdit', { code: 1, msg: '商品分类不存在' })
     const { app } = await openForm(`type=1&item=${encodeJsonRecord(record)}&grouping=${encodeJsonRecord(CATEGORIES)}`, b)
@@ -216,7 +219,7 @@ describe('the goods form', () => {
     expect(app.activePage()?.querySelector('.van-radio[aria-checked="true"]')?.textContent).toBe('下架')
     await tapIn(app, app.activePage(), '保存')
     expect(b.sent('supplyGoodsEdit')[0].fields).toMatchObject(record)
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['商品分类不存在'], '/pages/BlgAdmin/addGoods/addGoods'])
     expect(app.activePage()?.querySelector<HTMLInputElement>('input[placeholder="请输入商品名称"]')?.value).toBe('商品7')
   })

@@ -42,7 +42,7 @@ const save = (app: Harness) => tapIn(app, app.activePage()?.querySelector('.zkt-
 
 describe('the package list', () => {
   it('asks for the merchant of the link with the key in lower case, and shows each package', async () => {
-    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002&type=2')
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002&type=2')
     expect(app.backend.sent('getMerchantPackage')[0].fields).toMatchObject({ merchantcode: 'MC0002', merchant_code: 'AG0001' })
     expect(cards(app)[0].textContent).toMatch(/计费模式：充电器-套餐\s*设备类型：充电器套餐描述:预付金30\.00元；套餐一2\.00元\/1小时删除/)
     expect(app.has('暂无数据')).toBe(false)
@@ -50,7 +50,7 @@ describe('the package list', () => {
 
   it('shows "暂无数据" and the add button for no packages, and keeps an empty list on a refusal', async () => {
     for (const answer of [{ code: 0, result: { packageData: '[]', totalPage: 0 } }, { code: 1, msg: '没有权限' }, { code: 0, result: { packageData: 'oops' } }]) {
-      const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002', backend().api('getMerchantPackage', answer))
+      const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002', backend().api('getMerchantPackage', answer))
       expect(app.has('暂无数据')).toBe(true)
       expect(app.has('新增计费模式')).toBe(true)
       expect(cards(app)).toHaveLength(0)
@@ -59,7 +59,7 @@ describe('the package list', () => {
   })
 
   it('deletes a package after asking, and asks the list again', async () => {
-    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002')
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002')
     app.platform.feedback.nextModal(false)
     await tapIn(app, cards(app)[1], '删除')
     expect(app.toasts()).toEqual(['已取消'])
@@ -71,10 +71,10 @@ describe('the package list', () => {
   })
 
   it('opens the form for the same merchant and reloads on the return', async () => {
-    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchant_code=MC0002')
+    const app = await open('/pages/CdqAdmin/billingRules/billingRules?merchantCode=MC0002')
     await app.tap('新增计费模式')
     expect(app.route).toBe('/pages/CdqAdmin/editBilling/editBilling')
-    expect(app.query).toMatchObject({ merchant_code: 'MC0002' })
+    expect(app.query).toMatchObject({ merchantCode: 'MC0002' })
     app.platform.nav.navigateBack(1)
     await app.settle()
     expect(app.backend.sent('getMerchantPackage')).toHaveLength(2)
@@ -82,7 +82,7 @@ describe('the package list', () => {
 })
 
 describe('the package form', () => {
-  const openForm = (b = backend()) => open('/pages/CdqAdmin/editBilling/editBilling?merchant_code=MC0002', b)
+  const openForm = (b = backend()) => open('/pages/CdqAdmin/editBilling/editBilling?merchantCode=MC0002', b)
 
   it('starts as a charger package with its defaults, and switching modes shows each mode\'s fields', async () => {
     const app = await openForm()
@@ -100,17 +100,34 @@ describe('the package form', () => {
   })
 
   it.each([
-    ['the defaults: a duration of 0 hours', [], '第一档时长须为不小于1的整数小时'],
-    ['a prepayment below 0', ['-1', '2', '1', '5', '3', '8', '6'], '预付金须为不小于0的数字，最多两位小数'],
-    ['an amount with three decimals', ['30', '2.555', '1', '5', '3', '8', '6'], '第一档金额须为不小于0的数字，最多两位小数'],
-    ['a duration in part hours', ['30', '2', '1', '5', '1.5', '8', '6'], '第二档时长须为不小于1的整数小时'],
-    ['an empty amount', ['30', '2', '1', '5', '3', '', '6'], '第三档金额须为不小于0的数字，最多两位小数'],
+    ['the defaults: a duration of 0 hours', [], '第一档时长须为1到720之间的整数小时'],
+    ['a prepayment below 0', ['-1', '2', '1', '5', '3', '8', '6'], '预付金须为0到99999.99之间的数字，最多两位小数'],
+    ['an amount with three decimals', ['30', '2.555', '1', '5', '3', '8', '6'], '第一档金额须为0到99999.99之间的数字，最多两位小数'],
+    ['a duration in part hours', ['30', '2', '1', '5', '1.5', '8', '6'], '第二档时长须为1到720之间的整数小时'],
+    ['an empty amount', ['30', '2', '1', '5', '3', '', '6'], '第三档金额须为0到99999.99之间的数字，最多两位小数'],
+    ['a duration past 720 hours', ['30', '2', '1', '5', '3', '8', '721'], '第三档时长须为1到720之间的整数小时'],
+    ['a duration past what a number holds exactly', ['30', '2', '9007199254740993', '5', '3', '8', '6'], '第一档时长须为1到720之间的整数小时'],
+    ['an amount of 100,000 yuan', ['100000', '2', '1', '5', '3', '8', '6'], '预付金须为0到99999.99之间的数字，最多两位小数'],
   ])('stops at the first broken rule and sends nothing: %s', async (_, values, toast) => {
     const app = await openForm()
     await fill(app, values)
     await save(app)
     expect(app.toasts()).toEqual([toast])
     expect(app.backend.sent('addMerchantPackage')).toEqual([])
+  })
+
+  it('marks, as it opens, each shown field that must be filled before a save, and clears a mark once the field holds', async () => {
+    const app = await openForm()
+    const marks = () => [...app.activePage()!.querySelectorAll('.van-field__error-message, .edit-billing__mark')].map((m) => m.textContent)
+    const hours = (n: string) => `第${n}档时长须为1到720之间的整数小时`
+    expect(marks()).toEqual([hours('一'), hours('二'), hours('三')])
+    await fill(app, ['30', '2', '1', '5', '3'])
+    expect(marks()).toEqual([hours('三')])
+    await chooseMode(app, '充电器-押金')
+    expect(marks()).toEqual(['起步时长须为1到720之间的整数小时'])
+    await chooseMode(app, '充电宝-押金')
+    expect(marks()).toEqual([])
+    expect(app.toasts()).toEqual([])
   })
 
   it('sends a charger package with only its own fields, once, and stays held until it has gone back', async () => {

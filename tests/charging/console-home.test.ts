@@ -58,7 +58,7 @@ describe('the charging console\'s figures', () => {
     await tapIn(app, app.activePage(), '本月')
     expect(figures(app)).toEqual(['230', '41', '880.5'])
     await tapIn(app, app.activePage(), '今年')
-    expect(figures(app)).toEqual(['', '', ''])
+    expect(figures(app)).toEqual(['--', '--', '--'])
     expect(app.backend.sent('chargingDeviceHome')).toHaveLength(1)
   })
 
@@ -66,11 +66,11 @@ describe('the charging console\'s figures', () => {
     ['a refusal without result', { code: 500, msg: '服务器内部错误' }],
     ['a result of the wrong type', { code: 0, result: 'x' }],
     ['period records that are not records', { code: 0, result: { orderInfo: [null, 3], cdq_number: {} } }],
-  ])('stays blank with the base entries on %s', async (_, answer) => {
+  ])('shows "--" figures with the base entries on %s', async (_, answer) => {
     const app = await open({ roleType: 0 }, answer)
-    expect(figures(app)).toEqual(['', '', ''])
+    expect(figures(app)).toEqual(['--', '--', '--'])
     expect(entries(app)).toEqual(BASE)
-    expect(app.text()).toContain('设备总数(充电器|充电宝)')
+    expect(app.text()).toMatch(/设备总数\(充电器\|充电宝\)\s*-- \| --/)
   })
 })
 

@@ -57,19 +57,23 @@ describe('the charger list', () => {
     expect(app.backend.sent('getMerchantDeviceList').at(-1)?.fields).toMatchObject({ pageNo: 1, search: '' })
   })
 
-  it('keeps rows and totals when a later page is refused, and shows nothing from a bad first answer', async () => {
+  it('keeps rows and totals when a later page is refused, and says which first answers failed', async () => {
     let refuse = false
     const pages = jsonPages(chargers, inRange, { totalDevice: 25, usedDevice: 18 })
     const app = await chargerList(1, (fields: Record<string, unknown>) => (refuse ? { code: 1, msg: 'x', result: { totalDevice: 0 } } : pages(fields)))
     refuse = true
     await tapIn(app, app.activePage(), '-点击加载更多-')
     expect(cardNumbers(app)).toHaveLength(10)
-    expect(app.text()).toMatch(/设备总数:\s*25/)
+    expect(app.text()).toMatch(/设备总数:\s*25.*加载失败：x\s*重试$/)
     const mixed = await chargerList(1, { code: 0, result: { data: JSON.stringify([null, 3, 'x', [1], device(7, { py_sh_mc: 9 as unknown as string })]), totalPage: 1, totalDevice: '5' } })
     expect([cardNumbers(mixed), mixed.text()]).toEqual([['设备编号:7'], expect.stringMatching(/设备总数:\s*5.*商户\s*9/)])
-    for (const answer of [{ code: 0, result: { data: 'not json', totalPage: 0 } }, { code: 0, result: null }, NETWORK_DOWN]) {
+    for (const [answer, notice] of [
+      [{ code: 0, result: { data: 'not json', totalPage: 0 } }, '暂无数据'],
+      [{ code: 0, result: null }, '加载失败'],
+      [NETWORK_DOWN, '加载失败'],
+    ] as const) {
       const bad = await chargerList(1, answer)
-      expect([cardNumbers(bad), bad.has('暂无数据')]).toEqual([[], true])
+      expect([cardNumbers(bad), bad.has(notice), bad.has('暂无数据') && bad.has('加载失败')]).toEqual([[], true, false])
     }
   })
 })

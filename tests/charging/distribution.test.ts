@@ -5,6 +5,7 @@ import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 import { jsonPages, listWidgets, session } from './helpers'
 import { numberOfCode } from '@/pages/CdqAdmin/distributionPage/use-distribution'
+import { fakeClock } from '../clock'
 
 beforeAll(async () => {
   await Promise.all([listWidgets(), import('@/pages/CdqAdmin/distributionPage/distributionPage.vue'), import('@/pages/CdqAdmin/chooseAgent/chooseAgent.vue')])
@@ -117,6 +118,7 @@ describe('confirming', () => {
   })
 
   it('sends the chosen party and the range, empties the numbers and goes back to the list', async () => {
+    const clock = fakeClock()
     const app = await open()
     await chooseParty(app)
     expect(app.text()).toContain('商户100')
@@ -129,7 +131,7 @@ describe('confirming', () => {
     expect(app.toasts().at(-1)).toBe('铺货成功，共2个充电器')
     expect(input(app, '请输入充电线起止编号')?.value).toBe('')
     const depth = app.platform.nav.state.pages.length
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.platform.nav.state.pages.length).toBe(depth - 1)
     expect([app.storage('name'), app.storage('binding_code')]).toEqual(['', ''])

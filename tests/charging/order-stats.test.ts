@@ -129,7 +129,8 @@ describe('order statistics', () => {
       .api('getOfficialOrderLine', { code: 0, data: [null, { 日期: '12-24', 充电器: 'x' }] })
       .api('getOfficialMerchantTrade', { code: 0, result: { data: '[]' } })
     const app = await open(b)
-    expect(app.text()).toMatch(/充电器借出：笔/)
+    // no orphan units beside figures not known
+    expect(app.text()).toMatch(/充电器借出：--归还：--金额：--均价：--充电宝/)
     expect(drawings.at(-1)).toEqual({ categories: ['12-24'], series: [{ name: '充电器', data: [0] }, { name: '充电宝', data: [0] }] })
     expect(app.activePage()!.querySelectorAll('tbody tr')).toHaveLength(0)
   })

@@ -4,6 +4,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 import { jsonPages, listWidgets, session } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(async () => {
   await Promise.all([
@@ -40,7 +41,7 @@ describe('the agent and merchant lists', () => {
     }
     expect(opened).toEqual([
       ['/pages/CdqAdmin/agentProfit/agentProfit', { merchantCode: 'MC0001', type: String(type) }],
-      ['/pages/CdqAdmin/billingRules/billingRules', { merchant_code: 'MC0001' }],
+      ['/pages/CdqAdmin/billingRules/billingRules', { merchantCode: 'MC0001', type: String(type) }],
       ['/pages/CdqAdmin/editAgent/editAgent', { type: String(type), merchantCode: 'MC0001' }],
     ])
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), add)
@@ -100,6 +101,7 @@ describe('the add form', () => {
   })
 
   it('sends a merchant with its region in 12-digit codes and its business types in display order, then goes back', async () => {
+    const clock = fakeClock()
     const app = await addForm(2)
     await app.open('/pages/CdqAdmin/addAgent/addAgent?type=2')
     await fillUntil(app, null)
@@ -110,7 +112,7 @@ describe('the add form', () => {
     expect(sent).not.toHaveProperty('sh_merchant_code')
     expect(app.toasts().at(-1)).toBe('新增商户成功')
     const depth = app.platform.nav.state.pages.length
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.platform.nav.state.pages.length).toBe(depth - 1)
   })
@@ -146,6 +148,17 @@ describe('the edit form', () => {
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
     expect(app.backend.sent('officialMerchantAdd')[0].fields).toMatchObject({ sh_merchant_code: 'MC0002', type: 2, pcc: ['35', '350800000000', '350802000000'], merchant_type: ['车行', '其他'] })
     expect(app.toasts().at(-1)).toBe('修改商户成功')
+  })
+
+  it.each([
+    ['12-digit codes, as the backend keeps them', ['35', '350800000000', '350802000000']],
+    ['short codes, which are kept as they are', ['35', '3508', '350802']],
+  ])('sends an untouched record with %s back in 12-digit form', async (_, pcc) => {
+    const backend = createFakeBackend().api('getMerchantInfo', { code: 0, data: { ...RECORD, pcc } }).api('officialMerchantAdd', { code: 0, msg: 'ok' })
+    const app = await mountApp({ launch: false, storage: session(2), backend })
+    await app.open('/pages/CdqAdmin/editAgent/editAgent?type=2&merchantCode=MC0002')
+    await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
+    expect(app.backend.sent('officialMerchantAdd')[0].fields.pcc).toEqual(['35', '350800000000', '350802000000'])
   })
 
   it('asks for a region when the record has none, although its other fields are filled', async () => {

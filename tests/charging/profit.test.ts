@@ -3,6 +3,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 import { session } from './helpers'
+import { fakeClock } from '../clock'
 
 beforeAll(() => import('@/pages/CdqAdmin/agentProfit/agentProfit.vue'), 60_000)
 
@@ -66,12 +67,13 @@ describe('who may open which rows', () => {
   })
 
   it('sends the record as loaded when nothing may be opened, and goes back after the success', async () => {
+    const clock = fakeClock()
     const app = await open({ ...ZERO, ...CHAIN, recommend_code: 'AG0001', hotel_merchant_split_ratio: 30 }, 2, 'OP0001')
     await submit(app)
     expect(app.backend.sent('officialMerchantProfitSet')[0].fields).toMatchObject({ sh_merchant_code: 'X1', type: 2, hotel_merchant_split_ratio: 30, py_yys_hotel_fr: 70, py_yys_cabinet_fr: 100 })
     expect(app.toasts()).toEqual(['设置成功'])
     const depth = app.platform.nav.state.pages.length
-    await new Promise((r) => setTimeout(r, 1100))
+    await clock.pass(1100)
     await app.settle()
     expect(app.platform.nav.state.pages.length).toBe(depth - 1)
   })

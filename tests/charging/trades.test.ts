@@ -78,12 +78,14 @@ describe('failures of the three lists', () => {
     const b = createFakeBackend().api(op, rangePages(TRADES, { totalCount: 15, totalAmount: '45.00' }))
     const app = await open(route, b)
     const before = app.text()
-    for (const answer of [NETWORK_DOWN, { code: 0, msg: 'ok' }, { code: 0, result: { data: '{"a":1}', totalPage: 9, totalAmount: '1.00' } }, { code: 0, result: { data: 'oops' } }]) {
+    const answers = [NETWORK_DOWN, { code: 0, msg: 'ok' }, { code: 0, result: { data: '{"a":1}', totalPage: 9, totalAmount: '1.00' } }, { code: 0, result: { data: 'oops' } }]
+    for (const [i, answer] of answers.entries()) {
       b.api(op, answer)
-      await tapIn(app, app.activePage(), '-点击加载更多-')
+      // a failed later page offers "重试" in place of the more line
+      await tapIn(app, app.activePage(), i === 0 ? '-点击加载更多-' : '重试')
+      expect(app.text()).toBe(before.replace(/-点击加载更多-$/, '加载失败重试'))
     }
     expect(app.toasts()).toEqual([toast, toast, toast, toast])
-    expect(app.text()).toBe(before)
   })
 
   it('read an answer whatever its code, as the lists do', async () => {

@@ -97,8 +97,9 @@ describe('the withdrawal overview', () => {
     const app = await openOverview(b)
     b.api('getCashoutList', { code: 1, msg: 'no' })
     await tapIn(app, app.activePage(), '-点击加载更多-')
+    expect(app.has('加载失败：no')).toBe(true)
     b.api('getCashoutList', NETWORK_DOWN)
-    await tapIn(app, app.activePage(), '-点击加载更多-')
+    await tapIn(app, app.activePage(), '重试')
     expect(app.activePage()!.querySelectorAll('.withdrawal-admin__record')).toHaveLength(10)
     expect(app.has('当期提现:80.00元')).toBe(true)
     expect(app.toasts()).toEqual([])
@@ -106,6 +107,14 @@ describe('the withdrawal overview', () => {
 })
 
 describe('the withdrawal form', () => {
+  it('shows a received amount of 0.00 until an amount is given, and 0 for one that is no number', async () => {
+    const app = await openForm()
+    expect(app.has('到账金额0.00')).toBe(true)
+    await typeAmount(app, '')
+    expect(app.has('到账金额0')).toBe(true)
+    expect(app.has('到账金额0.00')).toBe(false)
+  })
+
   it.each([
     ['100', '97.00'],
     ['2.5', '0.48'],

@@ -80,12 +80,16 @@ describe('the franchise list', () => {
     expect(asked(app)).toHaveLength(1)
   })
 
-  it('shows the empty notice without offers, and its line does nothing before any page count arrived', async () => {
-    const app = await openLeague(createFakeBackend().portal('front/league/list', NETWORK_DOWN))
-    expect(app.has('暂无数据')).toBe(true)
-    await tapMore(app)
-    expect(asked(app)).toHaveLength(1)
+  it('says "加载失败" rather than "暂无数据" when the first page could not be had, and "重试" asks it again', async () => {
+    const backend = createFakeBackend().portal('front/league/list', NETWORK_DOWN)
+    const app = await openLeague(backend)
+    expect([app.has('加载失败'), app.has('暂无数据'), app.activePage()!.querySelector('.league__more')]).toEqual([true, false, null])
     expect(app.toasts()).toEqual(['网络连接失败'])
+    backend.portal('front/league/list', { code: 0, result: { data: [], pageNo: 1, totalPage: 0, more: '暂无相关信息' } })
+    await app.tap('重试')
+    expect(asked(app).map((f) => f.pageNo)).toEqual([1, 1])
+    // one notice at a time: the empty notice alone, not beside the backend's line
+    expect([app.has('暂无数据'), app.has('暂无相关信息'), app.has('加载失败')]).toEqual([true, false, false])
   })
 
   it('stops listening for cities once closed', async () => {

@@ -126,12 +126,10 @@ describe('the rental list', () => {
     expect(asked(app).map((f) => [f.goods_type, f.goods_name])).toEqual([[0, ''], [0, '充电'], [1, '']])
   })
 
-  it('says "已经到最后" for a tap on the line under the list before any page has arrived', async () => {
+  it('shows skeleton cards rather than the line under the list before any page has arrived', async () => {
     const backend = createFakeBackend().portal('goods/list', () => new Promise(() => undefined))
     const app = await openRent('杭州市', backend)
-    moreLine(app).click()
-    await app.settle()
-    expect(app.toasts()).toEqual(['已经到最后'])
+    expect([moreLine(app), app.activePage()!.querySelectorAll('.van-skeleton').length > 0]).toEqual([null, true])
     expect(asked(app)).toHaveLength(1)
   })
 

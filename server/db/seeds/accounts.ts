@@ -56,9 +56,7 @@ export const accountsWechatSeed: SeedStep = {
     if (!account) return
     db.prepare('UPDATE accounts SET unionid = ? WHERE id = ?').run(BOUND_DEV_IDENTITY.unionid, account.id)
     // An empty avatar: the My page shows the default one.
-    db.prepare('INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url, balance, cast_tax, cast_fee) VALUES (?, ?, ?, ?, ?)').run(
-      account.merchant_code, '', 1288.5, 0.6, 2,
-    )
+    db.prepare('INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url, cast_tax, cast_fee) VALUES (?, ?, ?, ?)').run(account.merchant_code, '', 0.6, 2)
     db.prepare('UPDATE merchants SET merchant_vip_status = 1 WHERE merchant_code = ?').run(account.merchant_code)
   },
 }

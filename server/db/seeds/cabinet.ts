@@ -75,8 +75,8 @@ function cabinetWriter(db: Db, goods: number[]) {
 function seedHotel(db: Db, hash: string, goods: number[], addCabinet: ReturnType<typeof cabinetWriter>) {
   const [standard, king, suite] = insertRoomTypes(db, HOTEL, ['标准间', '大床房', '豪华套房'])
   const account = db.prepare(
-    `INSERT INTO service_accounts (merchant_code, account, password_hash, is_replenisher, is_deliverer, member_id, user_name, user_phone, user_profit)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO service_accounts (merchant_code, account, password_hash, is_replenisher, is_deliverer, member_id, user_name, user_phone, user_profit, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
   )
   const staff = [
     account.run(HOTEL, 'zk_buhuo01', hash, 1, 0, 'FW0001', '张伟', '13900000001', 128.5).lastInsertRowid,

@@ -9,6 +9,12 @@ import { formatFen, receivedFen } from '../../../src/common/money'
 /** The charging merchant's withdrawal fees: 1% of the amount and 2 yuan each. */
 export const CHARGING_MERCHANT = { code: 'MC0002', cast_tax: 1, cast_fee: 2 }
 
+/** When an order's device came back (null: still in service), as `returnTimes` sets it. */
+export function returnedAt(id: number, createdAt: number, amountFen: number, now: number): number | null {
+  const at = createdAt + amountFen * 36 + ((id * 37) % 90) * 60
+  return at > now ? null : at
+}
+
 function returnTimes(db: Db, now: number) {
   // a charge of n yuan lasts about n hours; the exact minutes vary with the order
   db.prepare(

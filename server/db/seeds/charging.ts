@@ -58,19 +58,23 @@ function insertParties(db: Db) {
     'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   for (const p of EXTRA_PARTIES) add.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone, null)
-  const profile = db.prepare(
-    `INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, '浙江省', '杭州市', '滨江区', ?)`,
-  )
+  const profile = db.prepare('INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, ?, ?, ?, ?)')
+  const regionName = db.prepare('SELECT blg_pcc_name AS name FROM merchants WHERE merchant_code = ?')
   const share = db.prepare(
     'INSERT INTO cdq_profit_shares (merchant_code, device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const exists = db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?')
   // the charging forms need a region and an address; only what is still missing is filled in
-  const place = db.prepare('UPDATE merchants SET pcc = coalesce(pcc, ?), address = coalesce(address, ?) WHERE merchant_code = ?')
+  const place = db.prepare(
+    'UPDATE merchants SET pcc = coalesce(pcc, ?), blg_pcc_name = coalesce(blg_pcc_name, ?), address = coalesce(address, ?) WHERE merchant_code = ?',
+  )
   for (const p of PROFILES) {
     if (!exists.get(p.code)) continue
-    place.run(JSON.stringify(['33', '330100000000', '330108000000']), '浙江省杭州市滨江区江南大道88号', p.code)
-    profile.run(p.code, p.kind, JSON.stringify(p.types))
+    place.run(JSON.stringify(['33', '3301', '330108']), '浙江省-杭州市-滨江区', '浙江省杭州市滨江区江南大道88号', p.code)
+    // the names of the region the party holds, which may be one the cabinet console gave it
+    const { name } = regionName.get(p.code) as { name: string }
+    const [province = '', city = '', ...county] = name.split('-')
+    profile.run(p.code, p.kind, province, city, county.join('-'), JSON.stringify(p.types))
     share.run(p.code, 1, ...p.hotel.map((v) => v * 100))
     share.run(p.code, 2, ...p.cabinet.map((v) => v * 100))
   }
@@ -94,6 +98,19 @@ function insertDevices(db: Db, random: () => number) {
   }
 }
 
+export interface OwnDevice { device_kind: 1 | 2; device_no: string }
+
+/** One charging order's device, amount (fen) and status (1 paid, 2 refunded), in the seeded shape. */
+export function drawChargingOrder(random: () => number, own: OwnDevice[]): { device: OwnDevice; amount: number; status: 1 | 2 } {
+  const device = own[Math.floor(random() * own.length)]
+  const amount = device.device_kind === 1 ? 100 * (1 + Math.floor(random() * 5)) : 200 + 100 * Math.floor(random() * 8)
+  const status = random() < 0.94 ? 1 : 2
+  return { device, amount, status }
+}
+
+export const chargingOrderNo = (at: number, serial: number) =>
+  `CD${new Date((at + CHINA) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
+
 function insertOrders(db: Db, random: () => number, now: number) {
   const devices = db.prepare('SELECT device_kind, device_no FROM cdq_devices WHERE owner_code = ? ORDER BY device_kind, device_num')
   const sharesOf = db.prepare('SELECT top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? AND device_kind = ?')
@@ -103,7 +120,7 @@ function insertOrders(db: Db, random: () => number, now: number) {
   const today = Math.floor((now + CHINA) / DAY) * DAY - CHINA
   let serial = 0
   for (const [site, perDay] of ORDER_SITES) {
-    const own = devices.all(site) as { device_kind: 1 | 2; device_no: string }[]
+    const own = devices.all(site) as OwnDevice[]
     if (own.length === 0) continue
     const chain = chainOf(db, site)
     const split = { 1: (sharesOf.get(site, 1) as ShareRow | undefined) ?? none, 2: (sharesOf.get(site, 2) as ShareRow | undefined) ?? none }
@@ -113,12 +130,9 @@ function insertOrders(db: Db, random: () => number, now: number) {
       const times = Array.from({ length: count }, () => dayStart + Math.floor(random() * DAY)).sort((a, b) => a - b)
       for (const at of times) {
         if (at > now) continue
-        const device = own[Math.floor(random() * own.length)]
-        const amount = device.device_kind === 1 ? 100 * (1 + Math.floor(random() * 5)) : 200 + 100 * Math.floor(random() * 8)
-        const status = random() < 0.94 ? 1 : 2
+        const { device, amount, status } = drawChargingOrder(random, own)
         serial += 1
-        const orderNo = `CD${new Date((at + CHINA) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
-        const id = order.run(orderNo, site, device.device_kind, device.device_no, amount, status, at).lastInsertRowid
+        const id = order.run(chargingOrderNo(at, serial), site, device.device_kind, device.device_no, amount, status, at).lastInsertRowid
         for (const [code, fen] of splitOrder(chain, split[device.device_kind], amount)) share.run(id, code, fen)
       }
     }

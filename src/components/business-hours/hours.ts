@@ -1,5 +1,7 @@
 // Business days and hours as the goods forms keep them: weekday codes "0" (Sunday) to "6", and
-// times as whole seconds after midnight, labelled with two digits ("08:05").
+// times as whole seconds after midnight. A picked time is labelled with two-digit numbers around
+// the form's own separator and "分": "08时:05分" on the shop goods form, "08时 : 05分" on the
+// purchase form.
 
 export const weekList = [
   { name: '星期日', code: '0' },
@@ -23,19 +25,13 @@ export function weekdaysOf(value: unknown): string[] {
 export const secondsOf = (hour: number, minute: number) => hour * 3600 + minute * 60
 
 const two = (n: number) => String(n).padStart(2, '0')
-export const timeLabel = (hour: number, minute: number) => `${two(hour)}:${two(minute)}`
+export const timeLabel = (hour: number, minute: number, separator = '时:') => `${two(hour)}${separator}${two(minute)}分`
 
-/** The label of a number of seconds; empty when it is no time of day. */
-export function labelOfSeconds(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || n < 0 || n > 86400) return ''
-  return timeLabel(Math.floor(n / 3600), Math.floor((n % 3600) / 60))
-}
-
-/** Hour and minute of a number of seconds, for the picker's start position. */
+/** Hour and minute of a number of seconds, for the picker's start position; midnight when it is no time of day. */
 export function clockOf(value: unknown): [string, string] {
-  const label = labelOfSeconds(value)
-  return label ? (label.split(':') as [string, string]) : ['00', '00']
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n) || n < 0 || n >= 86400) return ['00', '00']
+  return [two(Math.floor(n / 3600)), two(Math.floor((n % 3600) / 60))]
 }
 
 /** Which time a picker sets: 1 the start, 2 the end. */

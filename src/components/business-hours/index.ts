@@ -1,3 +1,3 @@
 export { default as WeekdayChecks } from './WeekdayChecks.vue'
 export { default as HoursField } from './HoursField.vue'
-export { weekList, weekdaysOf, labelOfSeconds, secondsOf, timeLabel, type Which } from './hours'
+export { weekList, weekdaysOf, secondsOf, timeLabel, type Which } from './hours'

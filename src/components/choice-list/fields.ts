@@ -1,6 +1,7 @@
 // Reading options defensively: backend records may lack fields, hold numbers as text, or not be
 // objects at all. Nothing here throws.
 import type { ChoiceFieldNames, ChoiceValue } from './types'
+import { isRecord } from '@/common/json'
 
 export interface FieldReader {
   text(option: unknown): string
@@ -9,7 +10,7 @@ export interface FieldReader {
 }
 
 const field = (option: unknown, key: string): unknown =>
-  option !== null && typeof option === 'object' ? (option as Record<string, unknown>)[key] : option
+  isRecord(option) ? (option as Record<string, unknown>)[key] : option
 
 export function fieldReader(names: ChoiceFieldNames = {}): FieldReader {
   const textKey = names.text ?? 'text'
@@ -22,7 +23,7 @@ export function fieldReader(names: ChoiceFieldNames = {}): FieldReader {
       return typeof v === 'number' || typeof v === 'string' ? v : String(v ?? '')
     },
     children(option) {
-      if (option === null || typeof option !== 'object') return []
+      if (!isRecord(option)) return []
       const list = (option as Record<string, unknown>)[childrenKey]
       return Array.isArray(list) ? list : []
     },

@@ -24,17 +24,25 @@ export const START_REGION = ['35', '3508', '350802']
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+// The picker works with short codes (city 4 digits, county 6); the charging backend keeps them
+// padded to 12. Only a code of the other width is converted: one already in the wanted width is
+// kept as it is, so a record that arrives with short codes is not cut down to nothing.
+const CITY_PAD = '00000000'
+const COUNTY_PAD = '000000'
+const padded = (code: string, short: number, pad: string) => (code.length === short ? code + pad : code)
+const stripped = (code: string, short: number, pad: string) => (code.length === short + pad.length && code.endsWith(pad) ? code.slice(0, short) : code)
+
 /** The picker's short codes as the backend keeps them: city and county padded to 12 digits. */
 export function widePcc(pcc: readonly unknown[]): string[] {
-  const [p, c, d] = pcc.map(text)
-  return [p ?? '', (c ?? '') + '00000000', (d ?? '') + '000000']
+  const [p = '', c = '', d = ''] = pcc.map(text)
+  return [p, padded(c, 4, CITY_PAD), padded(d, 6, COUNTY_PAD)]
 }
 
 /** The backend's 12-digit city and county codes shortened back to the picker's. */
 export function shortPcc(pcc: unknown): string[] {
   if (!Array.isArray(pcc)) return []
-  const [p, c, d] = pcc.map(text)
-  return [p ?? '', (c ?? '').slice(0, -8), (d ?? '').slice(0, -6)]
+  const [p = '', c = '', d = ''] = pcc.map(text)
+  return [p, stripped(c, 4, CITY_PAD), stripped(d, 6, COUNTY_PAD)]
 }
 
 /** The ticked names in display order. */

@@ -4,6 +4,7 @@ import { shallowRef } from 'vue'
 import { onLoad } from '@/platform/navigation'
 import { portal } from '@/common/clients'
 import placeholder from '@/static/images/banner3.svg'
+import { isRecord } from '@/common/json'
 
 export interface BannerAd { image: string }
 
@@ -13,7 +14,7 @@ export function useBanner(deviceType: 0 | 1) {
   onLoad(async () => {
     const body = await portal.ajax({ api: 'manage/manageAdsList', method: 'GET', data: { ads_state: 1, ads_device_type: deviceType, pageSize: 3 } })
     const result = (body as { result?: { data?: unknown } } | null | undefined)?.result
-    if (!result || typeof result !== 'object') return
+    if (!isRecord(result)) return
     const data = Array.isArray(result.data) ? (result.data as ({ image?: unknown } | null)[]) : []
     banner.value = data.map((ad) => ({ image: String(ad?.image ?? '') }))
   })

@@ -1,9 +1,83 @@
 // Where a start leads: the guide once, then the home tab when signed in, else login. The entry
 // page goes there; the browser entry asks for that screen's code while the app is set up.
-import { isSet, type KeyValueStorage } from '@/platform'
+// A start at a screen's address (a reload, a link) then opens that screen above the one it is
+// reached from, through the hub's check as a tap would; an address that cannot be opened from
+// where the start leads is left, and the start stays where it led.
+import { watch } from 'vue'
+import { isSet, type KeyValueStorage, type PageStack } from '@/platform'
+import { parseUrl } from '@/platform/navigation'
+import { findRoute } from '@/config/routes'
 import { StorageKeys } from '@/common/session'
+import { CABINET_HOME, CHARGING_HOME, hubRefusal, type HubRefusal } from '../index/hub'
+
+const GUIDE = '/pages/guidePage/guidePage'
+const LOGIN = '/pages/login/login'
+const HOME = '/pages/index/index'
 
 export function firstScreen(storage: KeyValueStorage): string {
-  if (!isSet(storage.get(StorageKeys.fristOpen))) return '/pages/guidePage/guidePage'
-  return isSet(storage.get(StorageKeys.sysMerchantCode)) ? '/pages/index/index' : '/pages/login/login'
+  if (!isSet(storage.get(StorageKeys.fristOpen))) return GUIDE
+  return isSet(storage.get(StorageKeys.sysMerchantCode)) ? HOME : LOGIN
+}
+
+/** The pages beneath `route` when a start leads to `first`, bottom first; null when it is not reached from there. */
+function reachedFrom(route: string, first: string): string[] | null {
+  if (first === LOGIN) return route.startsWith('/pages/login/') || route === '/pages/privacyPage/privacyPage' ? [LOGIN] : null
+  if (first !== HOME) return null
+  if (route.startsWith('/pages/login/') || route === '/pages/privacyPage/privacyPage' || route === GUIDE) return null
+  if (route.startsWith('/pages/my/')) return ['/pages/my/my']
+  if (route.startsWith('/pages/BlgAdmin/')) return route === CABINET_HOME ? [HOME] : [HOME, CABINET_HOME]
+  if (route.startsWith('/pages/CdqAdmin/')) return route === CHARGING_HOME ? [HOME] : [HOME, CHARGING_HOME]
+  return [HOME]
+}
+
+export interface StartPages {
+  /** bottom first: the first is relaunched, each later one opened above the one before */
+  urls: string[]
+  /** the hub kept the user out of the console the address leads into */
+  refusal?: HubRefusal
+}
+
+/** The pages a start opens: where it leads, and above it the addressed screen and what it is reached from. */
+export function startPages(storage: KeyValueStorage, address: string | null): StartPages {
+  const first = firstScreen(storage)
+  const target = address ? parseUrl(address) : null
+  const def = target && findRoute(target.route)
+  if (!target || !def || def.route === first) return { urls: [first] }
+  if (def.tab) return { urls: first === HOME ? [def.route] : [first] }
+  const beneath = reachedFrom(def.route, first)
+  if (!beneath) return { urls: [first] }
+  const refusal = [...beneath, def.route].map(hubRefusal).find((r) => r !== undefined)
+  if (refusal) return { urls: [first], refusal }
+  return { urls: [...beneath, address!] }
+}
+
+/**
+ * Opens the start's pages. Each page above the first opens once the one beneath has loaded, so
+ * every page sends its first requests as the top page (a request belongs to the screen on top);
+ * a page that leads elsewhere meanwhile (a sign-in check, a guard) ends the chain.
+ */
+export function openStart(nav: PageStack, { urls }: StartPages) {
+  const [first, ...above] = urls
+  nav.reLaunch(first)
+  const next = () => {
+    const below = nav.top()
+    const url = above.shift()
+    if (!below || !url) return
+    const open = () => {
+      if (nav.navigateTo(url)) next()
+    }
+    if (below.loaded) return open()
+    const stop = watch(
+      () => [nav.top()?.id, below.loaded] as const,
+      ([id, loaded]) => {
+        if (id !== below.id) stop()
+        else if (loaded) {
+          stop()
+          open()
+        }
+      },
+      { flush: 'sync' },
+    )
+  }
+  next()
 }

@@ -11,21 +11,24 @@ export interface AppControl {
   reload(): void
   /** false while the phone has no network */
   readonly online: Readonly<Ref<boolean>>
+  /** The screen address (`/pages/...?...`) the app was opened at by a reload or a link; null for a plain start. */
+  readonly address: string | null
 }
 
-export function createWebApp(onQuit: () => void): AppControl {
+export function createWebApp(onQuit: () => void, address: string | null = null): AppControl {
   const online = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => (online.value = true))
     window.addEventListener('offline', () => (online.value = false))
   }
-  return { name: 'web', quit: onQuit, reload: () => window.location.reload(), online: readonly(online) }
+  return { name: 'web', quit: onQuit, reload: () => window.location.reload(), online: readonly(online), address }
 }
 
-export function createFakeApp(name: PlatformName = 'web') {
+export function createFakeApp(name: PlatformName = 'web', address: string | null = null) {
   const online = ref(true)
   const fake = {
     name,
+    address,
     quits: 0,
     reloads: 0,
     online,

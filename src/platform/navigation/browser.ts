@@ -14,6 +14,9 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window) {
   // once a page stands above another: until then a back leaves the app, as the back key does on
   // a lone page, and a start spares the push (slow while the page is still loading).
   let guarded = false
+  // the screen address the app was opened at (a reload, a link), before the bar follows the stack
+  const opened = win.location.hash.replace(/^#/, '')
+  const address = opened.startsWith('/pages/') ? opened : null
   const guard = () => {
     guarded = true
     win.history.pushState({ zkt: 'guard' }, '', href())
@@ -35,6 +38,7 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window) {
   )
 
   return {
+    address,
     /** Leaves the app: back past the base entry; a tab opened directly is closed instead. */
     leave() {
       leaving = true

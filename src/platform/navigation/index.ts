@@ -1,4 +1,4 @@
-export { createPageStack, type PageStack, type PageEntry, type PageHook } from './stack'
+export { createPageStack, type PageStack, type PageEntry, type PageHook, type AppScreens } from './stack'
 export { onLoad, onShow, onReady, onHide, onUnload, usePage, PageKey } from './hooks'
 export { parseUrl, formatUrl, resolveRoute, type Query } from './url'
 export { attachBrowserHistory } from './browser'

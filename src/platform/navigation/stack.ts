@@ -21,12 +21,16 @@ export interface PageEntry {
   readonly handlers: Record<PageHook, Handler[]>
 }
 
-export interface PageStackOptions {
+/** The app's screens, handed to the platform by the app's set-up: the platform knows none itself. */
+export interface AppScreens {
   routes: readonly RouteDef[]
   /** The screen component of a route, loaded lazily. */
   component(route: string): () => Promise<Component>
   /** The screen of a route whose code is already in memory, drawn without waiting. */
   loaded?(route: string): Component | undefined
+}
+
+export interface PageStackOptions extends AppScreens {
   /** Called by the system back key on a quit page. */
   quit(): void
 }
@@ -153,5 +157,10 @@ export function createPageStack(options: PageStackOptions) {
     return [...Object.values(state.tabs), ...state.pages.filter((p) => !p.def.tab)]
   }
 
-  return { state, top, navigateTo, redirectTo, navigateBack, reLaunch, switchTab, backKey, setTitle, rendered, fire }
+  /** A route's screen code, fetched ahead of an opening to come (the app's own loader). */
+  function loadScreen(route: string): Promise<Component> {
+    return options.component(route)()
+  }
+
+  return { state, top, navigateTo, redirectTo, navigateBack, reLaunch, switchTab, backKey, setTitle, rendered, fire, loadScreen }
 }

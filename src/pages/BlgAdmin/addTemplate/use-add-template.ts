@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { Rules } from '@/common/check-rules'
 import type { Fields } from '@/common/api-types'
+import { isRecord } from '@/common/json'
 
 export type TemplateForm = Fields & { template_name: string; cabinet_type: number | '' }
 
@@ -53,7 +54,7 @@ export function useTemplateLanes() {
 
 /** A lane count from a cabinet kind's `mode`, which may come as text; null when it is none. */
 export function laneCountOf(kind: unknown): number | null {
-  const mode = kind && typeof kind === 'object' ? (kind as { mode?: unknown }).mode : undefined
+  const mode = isRecord(kind) ? (kind as { mode?: unknown }).mode : undefined
   const n = typeof mode === 'number' ? mode : typeof mode === 'string' ? parseInt(mode, 10) : NaN
   return Number.isSafeInteger(n) && n > 0 && n <= 99 ? Math.trunc(n) : null
 }

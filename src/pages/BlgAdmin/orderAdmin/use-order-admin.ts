@@ -1,16 +1,25 @@
 // The order list's filters: a search text or a date range, never both; later pages and the
 // reload after a refund carry the one in force. Every answer brings the totals of the filter.
 import { ref, shallowRef } from 'vue'
-import type { OrderRecord, OrderTotals, ResponseEnvelope } from '@/common/api-types'
+import type { Fields, OrderRecord, OrderTotals, ResponseEnvelope } from '@/common/api-types'
+import { chinaDate } from '@/common/china-day'
 import { consolePage, usePagedList } from '@/composables/use-paged-list'
 import { rangeSeconds, type DayRange } from '@/components/calendar-search'
+import { isRecord } from '@/common/json'
 
 type Totals = Partial<Record<keyof OrderTotals, unknown>>
+export interface OrderFilter {
+  fields: Fields
+  /** first and last day of a date search */
+  days?: [string, string]
+  search?: string
+}
+const DAY = 86400
 
-function totalsOf(envelope: ResponseEnvelope): Totals {
+export function totalsOf(envelope: ResponseEnvelope): Totals {
   const result = envelope.result
-  const order = result && typeof result === 'object' ? (result as { order?: unknown }).order : undefined
-  return order && typeof order === 'object' ? (order as Totals) : {}
+  const order = isRecord(result) ? (result as { order?: unknown }).order : undefined
+  return isRecord(order) ? (order as Totals) : {}
 }
 
 export function useOrderAdmin() {
@@ -44,5 +53,10 @@ export function useOrderAdmin() {
     return list.goSearch('')
   }
 
-  return { ...list, searchBox, statisticsList, goSearch, chooseCalendar }
+  /** The filter of the list on display: the fields every page of it carries, and its days. */
+  function filter(): OrderFilter {
+    return range ? { fields: { ...range }, days: [chinaDate(range.start_time * 1000), chinaDate((range.end_time - DAY) * 1000)] } : { fields: { query_param: searchValue }, search: searchValue }
+  }
+
+  return { ...list, searchBox, statisticsList, goSearch, chooseCalendar, filter }
 }

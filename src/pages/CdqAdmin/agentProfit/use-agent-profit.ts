@@ -1,6 +1,7 @@
 // The profit-share screen's rules: which rows show, which the caller may open, the derived
 // operator share and the checks before a submit.
 import { OPERATOR_SHARE, SHARE_FIELDS } from '@/common/api-types'
+import { numberOf } from '@/common/json'
 
 export type Level = 'yys' | 'top' | 'first' | 'second' | 'third' | 'merchant'
 export type Section = 'hotel' | 'cabinet'
@@ -70,8 +71,6 @@ export function operatorShare(form: ProfitForm, section: Section): number | '' {
   return Number.isFinite(rest) ? rest / 100 : ''
 }
 
-const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)$/
-const isNumber = (v: unknown) => (typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && NUMBER.test(v.trim()))
 
 /** The integer a share's text begins with, decimals cut off; NaN when it begins with none. */
 export function wholeValue(value: unknown): number {
@@ -82,7 +81,7 @@ export function wholeValue(value: unknown): number {
 export function profitCheck(form: ProfitForm): string | null {
   if (STORED_FIELDS.some((key) => isEmptyText(form[key]))) return '设置分润比的值不能为空!'
   const sent = [...STORED_FIELDS, OPERATOR_SHARE.hotel, OPERATOR_SHARE.cabinet]
-  if (sent.some((key) => present(form[key]) && !isNumber(form[key]))) return '设置分润比的值必须是数字'
+  if (sent.some((key) => present(form[key]) && numberOf(form[key]) === undefined)) return '设置分润比的值必须是数字'
   if (STORED_FIELDS.some((key) => wholeValue(form[key]) < 0)) return '设置分润比的值不能低于0'
   for (const section of ['hotel', 'cabinet'] as const) {
     const values = [...SHARE_FIELDS[section], OPERATOR_SHARE[section]].map((key) => wholeValue(form[key]))

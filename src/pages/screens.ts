@@ -1,12 +1,14 @@
-// Screens are found by their route: /pages/a/b is src/pages/a/b.vue, loaded as its own chunk.
+// Screens are found by their route: /pages/a/b is ./a/b.vue (src/pages/a/b.vue), loaded as its own chunk.
 // A route whose screen is not built yet opens a plain page saying so. The entry page, which only
 // decides where a start leads, comes with the entry chunk so that decision costs no round trip.
 import type { Component } from 'vue'
-import InitPage from '../pages/initPage/initPage.vue'
+import type { AppScreens } from '@/platform'
+import { RouteTable } from '@/config/routes'
+import InitPage from './initPage/initPage.vue'
 
 const ENTRY_ROUTE = '/pages/initPage/initPage'
 const ENTRY_PAGE = screenFile(ENTRY_ROUTE)
-const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/initPage/initPage.vue'])
+const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./initPage/initPage.vue'])
 files[ENTRY_PAGE] = () => Promise.resolve({ default: InitPage })
 
 // Screens whose code is in, by route. A page opening one of them draws it in the same task: a
@@ -15,7 +17,7 @@ files[ENTRY_PAGE] = () => Promise.resolve({ default: InitPage })
 const inMemory = new Map<string, Component>([[ENTRY_ROUTE, InitPage]])
 
 export function screenFile(route: string): string {
-  return `..${route}.vue`
+  return `.${route.slice('/pages'.length)}.vue`
 }
 
 export function hasScreen(route: string): boolean {
@@ -38,3 +40,6 @@ export function loadScreen(route: string): () => Promise<Component> {
 export function loadedScreen(route: string): Component | undefined {
   return inMemory.get(route)
 }
+
+/** Every route and its screen, as the main set-up hands them to the platform. */
+export const appScreens: AppScreens = { routes: RouteTable, component: loadScreen, loaded: loadedScreen }

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import readXlsxFile from 'read-excel-file/node'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './browser'
+import { signIn } from './session'
+
+const { phone } = useBrowser()
+
+const top = (page: Page) => page.locator('section.zkt-page:visible')
+
+/** China's calendar date `back` days before today: [year, month, day]. */
+function chinaDate(back: number): [number, number, number] {
+  const d = new Date(Date.now() + 8 * 3600_000 - back * 86400_000)
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
+}
+const iso = ([y, m, d]: [number, number, number]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+
+async function tapDay(page: Page, [y, m, d]: [number, number, number]) {
+  const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
+  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${d}$`) }).first().click()
+}
+
+describe('exporting the orders of the demo hotel', () => {
+  it('downloads a spreadsheet of every order the list covers, in the list\'s order, with the totals it shows', async () => {
+    const { page, baseUrl } = await phone()
+    await signIn(page, baseUrl, 'hotel')
+    await page.getByText('便利柜管理', { exact: true }).first().click()
+    await page.waitForURL(/convenienceIndex/)
+    await top(page).getByText('订单管理', { exact: true }).click()
+    await page.waitForURL(/orderAdmin/)
+    const cards = top(page).locator('.zkt-record')
+    await cards.first().waitFor()
+
+    // two days of the demo hotel's orders: a few dozen pages
+    const [first, last] = [chinaDate(2), chinaDate(1)]
+    await top(page).getByRole('button', { name: '按日期搜索' }).click()
+    await tapDay(page, first)
+    await tapDay(page, last)
+    const answered = page.waitForResponse((res) => res.url().includes('getZKTAllOrderDetailList') && res.url().includes('start_time='))
+    await page.locator('.van-calendar__footer').getByRole('button', { name: '确认' }).click()
+    await answered
+    await cards.nth(9).waitFor()
+    const shownNumbers = (await cards.allTextContents()).map((t) => /订单编号:\s*(ZKT\d+)/.exec(t)?.[1])
+    const totals = (await top(page).locator('.order-admin__totals').textContent()) ?? ''
+    const count = Number(/订单量:\s*(\d+)/.exec(totals)?.[1])
+    const amount = Number(/订单金额:\s*([\d.]+)/.exec(totals)?.[1])
+    const refunded = Number(/退款金额:\s*([\d.]+)/.exec(totals)?.[1])
+    expect(count).toBeGreaterThan(10)
+
+    const pagesAsked: number[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('getZKTAllOrderDetailList')) pagesAsked.push(Number(new URL(req.url()).searchParams.get('pageNo')))
+    })
+    const download = page.waitForEvent('download')
+    await top(page).getByRole('button', { name: '导出' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`订单_${iso(first)}_${iso(last)}.xlsx`)
+    const dir = mkdtempSync(join(tmpdir(), 'zkt-export-'))
+    try {
+      const path = join(dir, file.suggestedFilename())
+      await file.saveAs(path)
+      const [sheet, ...others] = await readXlsxFile(path)
+      expect(others).toEqual([])
+      const rows = sheet.data
+      expect(rows[0]).toEqual(['下单时间', '配送方式', '商品名称', '数量', '订单编号', '订单状态', '用户手机号', '房间号', '订单金额'])
+      const body = rows.slice(1, -2)
+      expect(body).toHaveLength(count)
+      expect(body.slice(0, shownNumbers.length).map((r) => r[4])).toEqual(shownNumbers)
+      expect(new Set(body.map((r) => r[4])).size).toBe(count)
+      for (const r of body) {
+        expect(r[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+        expect(String(r[0]).slice(0, 10) >= iso(first) && String(r[0]).slice(0, 10) <= iso(last)).toBe(true)
+        expect(['已支付', '已退款', '配送中']).toContain(r[5])
+        expect(typeof r[8]).toBe('number')
+      }
+      expect(rows.at(-1)?.slice(0, 6)).toEqual(['订单量', count, '订单金额', amount, '退款金额', refunded])
+      expect(pagesAsked).toEqual(Array.from({ length: Math.ceil(count / 10) }, (_, i) => i + 1))
+    expect(pagesAsked.length).toBeGreaterThan(1)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+    await top(page).getByText('已导出').or(page.locator('.van-toast').getByText('已导出')).first().waitFor()
+  })
+})

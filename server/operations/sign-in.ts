@@ -1,0 +1,100 @@
+// What the sign-in paths share: finding an account, the password check within its rate limits,
+// the login answer and starting the session.
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { LoginResult } from '../../src/common/api-types'
+import type { Db } from '../db/index'
+import { TOO_MANY } from '../limits'
+import { hashPassword, verifyPassword } from '../passwords'
+import { ALL_PARTIES } from '../permissions'
+import { checkSession, endSession, SESSION_COOKIE, startSession } from '../session'
+
+export interface AccountRow {
+  id: number
+  account_name: string
+  password_hash: string | null
+  phone: string | null
+  merchant_code: string
+  merchant_name: string
+  role_name: string
+  role_type: number | null
+  merchant_type: number
+  unionid: string | null
+}
+
+const ACCOUNT_SQL = `SELECT a.id, a.account_name, a.password_hash, a.phone, a.merchant_code, a.unionid,
+  m.merchant_name, m.role_name, m.role_type, m.merchant_type
+  FROM accounts a JOIN merchants m USING (merchant_code)`
+
+export function findAccount(db: Db, where: 'account_name' | 'phone' | 'unionid' | 'id', value: string | number): AccountRow | undefined {
+  return db.prepare(`${ACCOUNT_SQL} WHERE a.${where} = ?`).get(value) as AccountRow | undefined
+}
+
+// Checked against when there is no account or no password, so that a missing account takes as
+// long to refuse as a wrong password and the answer's timing does not tell the two apart.
+let standIn: string | undefined
+
+/** Whether `password` is the account's; false for no account and for a phone-only account. */
+async function passwordMatches(row: AccountRow | undefined, password: string): Promise<boolean> {
+  if (row?.password_hash) return verifyPassword(password, row.password_hash)
+  await verifyPassword(password, (standIn ??= await hashPassword(randomBytes(16).toString('hex'))))
+  return false
+}
+
+export type Envelope = { code: number; msg: string }
+
+/**
+ * The password check of a sign-in or binding, within the rate limits. Wrong tries count against
+ * the account from this address (the tight limit), the account from anywhere and the address.
+ * When guessing from many addresses has used up the account's limit, an address that has not
+ * guessed at this account still gets its check, so the owner is not locked out; its first wrong
+ * try makes it one that has.
+ */
+export async function passwordAllowed(request: FastifyRequest, row: AccountRow | undefined, given: string, password: string): Promise<true | Envelope> {
+  const limiter = request.server.limiter
+  const account = row ? `id:${row.id}` : `name:${given.trim()}`
+  const pair = `${account}@${request.ip}`
+  if (limiter.anyBlocked(['password.account_address', pair], ['password.address', request.ip])) return TOO_MANY
+  if (limiter.blocked('password.account', account) && limiter.hits('password.account_address', pair) > 0) return TOO_MANY
+  if ((await passwordMatches(row, password)) && row) {
+    limiter.clear('password.account_address', pair)
+    return true
+  }
+  limiter.hit(['password.account_address', pair], ['password.account', account], ['password.address', request.ip])
+  return BAD_CREDENTIALS
+}
+
+/** An account by its name, or by its phone number (both sign in). */
+export function accountByName(db: Db, name: string): AccountRow | undefined {
+  return findAccount(db, 'account_name', name) ?? findAccount(db, 'phone', name)
+}
+
+export function loginResult(row: AccountRow): LoginResult {
+  return {
+    merchant_code: row.merchant_code,
+    merchant_name: row.merchant_name,
+    role_name: row.role_name,
+    role_type: row.role_type,
+    merchant_type: row.merchant_type,
+    account_name: row.account_name,
+    phone: row.phone,
+  }
+}
+
+// One message for an unknown account and a wrong password: never tell which half was wrong.
+export const BAD_CREDENTIALS = { code: 1, msg: '账号或密码错误' }
+
+export const MOBILE = /^1\d{10}$/
+
+/** A sign-in replaces whatever session the caller held. */
+export function signIn(request: FastifyRequest, reply: FastifyReply, row: AccountRow): void {
+  if (request.cookies[SESSION_COOKIE]) endSession(request, reply)
+  startSession(reply, { id: row.id, merchant_code: row.merchant_code, role_name: row.role_name })
+}
+
+/** The caller's live session when it sends the matching merchant code (a signed-in app). */
+export function signedInAccount(request: FastifyRequest, sysMerchantCode: string | undefined): number | null {
+  if (!sysMerchantCode) return null
+  const check = checkSession(request, sysMerchantCode, ALL_PARTIES)
+  return check.ok ? check.session.accountId : null
+}

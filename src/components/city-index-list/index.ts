@@ -1,0 +1,1 @@
+export { default as CityIndexList } from './CityIndexList.vue'

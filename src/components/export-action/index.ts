@@ -1,0 +1,1 @@
+export { default as ExportAction } from './ExportAction.vue'

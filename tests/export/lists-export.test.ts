@@ -1,0 +1,197 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { OperationName } from '@/common/api-table'
+import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
+import { mayExport } from '@/composables/use-export'
+import { createFakeBackend, type FakeBackend } from '../fake-backend'
+import { mountApp } from '../harness'
+import { charging, clockAt, rangePages } from '../charging/range-helpers'
+import { exportButton, exported, sheetOf } from './helpers'
+
+// the canvas kit does not draw in the test DOM
+vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
+  createChart: () => ({ draw: (_: ChartData) => {}, resize: () => {}, dispose: () => {} }),
+}))
+
+const ROUTES = {
+  trades: '/pages/CdqAdmin/transactionAdmin/transactionAdmin',
+  profit: '/pages/CdqAdmin/profitAdmin/profitAdmin',
+  withdrawals: '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
+  stats: '/pages/CdqAdmin/orderAdmin/orderAdmin',
+  sales: '/pages/BlgAdmin/salesRanking/salesRanking',
+  orders: '/pages/BlgAdmin/orderAdmin/orderAdmin',
+}
+beforeAll(
+  () =>
+    Promise.all([
+      import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'),
+      import('@/pages/CdqAdmin/profitAdmin/profitAdmin.vue'),
+      import('@/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin.vue'),
+      import('@/pages/CdqAdmin/orderAdmin/orderAdmin.vue'),
+      import('@/pages/BlgAdmin/salesRanking/salesRanking.vue'),
+      import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue'),
+      import('@/composables/export-sheet'),
+    ]),
+  60_000,
+)
+
+let restore: (() => void) | undefined
+afterEach(() => {
+  restore?.()
+  restore = undefined
+})
+
+const trade = (n: number) => ({
+  order_id: `CD${String(n).padStart(6, '0')}`,
+  order_status: n % 2 ? '已服务' : '服务中',
+  py_dls_mc: '杭州泽坤代理',
+  py_sh_mc: '畅充快捷宾馆',
+  create_time: `2026-12-02 10:00:${String(n).padStart(2, '0')}`,
+  end_time: '2026-12-02 12:00:00',
+  order_amount: `${n}.5`,
+})
+const day = (n: number) => ({ date: `2026-12-${String(n).padStart(2, '0')}`, income: n * 1.25 })
+const cashout = (n: number) => ({ id: n, create_time: `2026-12-0${(n % 9) + 1} 10:00:00`, cashout_all_amount: `${n}.00`, pay_type: '微信零钱', cashout_status: '审核中', note: '提现到微信零钱' })
+const merchant = (n: number) => ({ py_sh_mc: `酒店${n}`, usedper: `${n}0.00%`, total_amount: `${n * 11}.00`, order_number: n * 3 })
+
+const TRADES = Array.from({ length: 23 }, (_, i) => trade(i + 1))
+const DAYS = Array.from({ length: 12 }, (_, i) => day(i + 1))
+const CASHOUTS = Array.from({ length: 21 }, (_, i) => cashout(i + 1))
+const MERCHANTS = Array.from({ length: 4 }, (_, i) => merchant(i + 1))
+
+interface Case {
+  screen: string
+  route: string
+  operation: OperationName
+  backend: (b: FakeBackend) => FakeBackend
+  file: string
+  head: unknown[]
+  first: unknown[]
+  count: number
+  totals?: unknown[]
+  /** the fields of every page the export asked, the page number aside */
+  fields: Record<string, unknown>
+  pages: number
+}
+
+const cases: Case[] = [
+  {
+    screen: 'transactions',
+    route: ROUTES.trades,
+    operation: 'getTradeList',
+    backend: (b) => b.api('getTradeList', rangePages(TRADES, { totalCount: 23, totalAmount: '287.50' })),
+    file: '交易明细_2026-12-01_2026-12-24.xlsx',
+    head: ['订单号', '状态', '代理商', '商户', '交易时间', '归还时间', '交易金额'],
+    first: ['CD000001', '已服务', '杭州泽坤代理', '畅充快捷宾馆', '2026-12-02 10:00:01', '2026-12-02 12:00:00', 1.5],
+    count: 23,
+    totals: ['交易总金额(元)', 287.5, '交易总笔数(笔)', 23],
+    fields: { type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' },
+    pages: 3,
+  },
+  {
+    screen: 'earnings',
+    route: ROUTES.profit,
+    operation: 'getIncomeList',
+    backend: (b) => b.api('getIncomeList', rangePages(DAYS, { totalCount: 12, totalAmount: 97.5 })),
+    file: '收益明细_2026-12-01_2026-12-24.xlsx',
+    head: ['日期', '收益'],
+    first: ['2026-12-01', 1.25],
+    count: 12,
+    totals: ['收益总金额(元)', 97.5, '收益天数(天)', 12],
+    fields: { start: '2026-12-01', end: '2026-12-24 23:59:59' },
+    pages: 2,
+  },
+  {
+    screen: 'withdrawals',
+    route: ROUTES.withdrawals,
+    operation: 'getCashoutList',
+    backend: (b) => b.api('getOfficialHome', { code: 0, homeData: {} }).api('getCashoutList', rangePages(CASHOUTS, { applyAmount: '231.00', totalAmount: '1000.00' })),
+    file: '提现记录_2026-12-01_2026-12-24.xlsx',
+    head: ['时间', '提现金额', '支付方式', '状态', '备注'],
+    first: ['2026-12-02 10:00:00', 1, '微信零钱', '审核中', '提现到微信零钱'],
+    count: 21,
+    totals: ['当期提现(元)', 231, '累计提现(元)', 1000],
+    fields: { start: '2026-12-01 00:00:00', end: '2026-12-24 23:59:59' },
+    pages: 3,
+  },
+  {
+    screen: 'the merchant ranking',
+    route: ROUTES.stats,
+    operation: 'getOfficialMerchantTrade',
+    backend: (b) =>
+      b
+        .api('getOfficialOrderInfo', { code: 0, data: {} })
+        .api('getOfficialOrderLine', { code: 0, data: [] })
+        .api('getOfficialMerchantTrade', { code: 0, result: { data: MERCHANTS } }),
+    file: '商户排名_2026-12-01_2026-12-24.xlsx',
+    head: ['商户名称', '使用率', '交易额', '订单数'],
+    first: ['酒店1', '10.00%', 11, 3],
+    count: 4,
+    fields: { devicetype: 1, stime: '2026-12-01', etime: '2026-12-24 23:59:59', tradetype: 1, selectorder: 1 },
+    pages: 1,
+  },
+  {
+    screen: 'the sales ranking',
+    route: ROUTES.sales,
+    operation: 'getSaleList',
+    backend: (b) =>
+      b.api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }, { goods_name: '方便面', goods_number: '4' }], device: [] } }),
+    file: '销售排行榜_商品排名.xlsx',
+    head: ['排名', '商品名称', '数量'],
+    first: [1, '矿泉水', 9],
+    count: 2,
+    fields: {},
+    pages: 1,
+  },
+]
+
+const withoutCodes = ({ merchant_code: _m, sys_merchant_code: _s, pageNo: _p, ...rest }: Record<string, unknown>) => rest
+
+describe('exporting a list', () => {
+  it.each(cases)('$screen: every row of every page once, in order, asked as the list asks, with its totals', async (c) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: c.backend(createFakeBackend()) })
+    await app.open(c.route)
+    const before = app.backend.sent(c.operation).length
+    exportButton(app)!.click()
+    await exported(app)
+
+    const asked = app.backend.sent(c.operation).slice(before)
+    expect(asked.map((r) => withoutCodes(r.fields))).toEqual(Array(c.pages).fill(c.fields))
+    if (c.pages > 1) expect(asked.map((r) => Number(r.fields.pageNo))).toEqual(Array.from({ length: c.pages }, (_, i) => i + 1))
+    const [file] = app.platform.files.saved
+    expect(file.name).toBe(c.file)
+    const { names, rows } = await sheetOf(file)
+    expect(names).toHaveLength(1)
+    expect(rows[0]).toEqual(c.head)
+    expect(rows[1]).toEqual(c.first)
+    const body = c.totals ? rows.slice(1, -2) : rows.slice(1)
+    expect(body).toHaveLength(c.count)
+    if (c.totals) expect(rows.slice(-2)).toEqual([[], c.totals])
+  })
+})
+
+describe('who is offered the export', () => {
+  const signedIn = (roleType: unknown, merchantType: unknown) => ({ fristOpen: true, sysMerchantCode: 'MC0001', roleType, merchantType })
+
+  it.each([
+    { who: 'a merchant of both consoles, on the orders', route: ROUTES.orders, roleType: 0, merchantType: 2, offered: true },
+    { who: 'an agent, on the orders', route: ROUTES.orders, roleType: 2, merchantType: 2, offered: true },
+    { who: 'a tourist, on the orders', route: ROUTES.orders, roleType: 3, merchantType: 2, offered: false },
+    { who: 'a charging-only merchant, on the cabinet orders', route: ROUTES.orders, roleType: 0, merchantType: 0, offered: false },
+    { who: 'a cabinet-only merchant, on the transactions', route: ROUTES.trades, roleType: 0, merchantType: 1, offered: false },
+    { who: 'an operator, on the sales ranking', route: ROUTES.sales, roleType: 1, merchantType: 2, offered: false },
+    { who: 'a merchant, on the sales ranking', route: ROUTES.sales, roleType: 0, merchantType: 2, offered: true },
+  ])('$who: offered $offered', async ({ route, roleType, merchantType, offered }) => {
+    const app = await mountApp({ launch: false, storage: signedIn(roleType, merchantType) })
+    expect(mayExport(route)).toBe(offered)
+    // the sales ranking's guard turns the operator away once it is drawn
+    if (route === ROUTES.sales && !offered) return
+    await app.open(`${route}?roleType=${roleType}`)
+    expect(!!exportButton(app)).toBe(offered)
+  })
+
+  it('is not offered once signed out', async () => {
+    await mountApp({ launch: false, storage: { fristOpen: true, roleType: 0, merchantType: 2 } })
+    expect(mayExport(ROUTES.orders)).toBe(false)
+  })
+})
