@@ -56,6 +56,17 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/login/register', query: 'roleType=0', role: 'guest', taps: [{ hint: '请选择地区' }] },
 ]
 
+/**
+ * Lists in their other states, reached by their list request answered with a refusal (the failed
+ * notice and "重试") or held unanswered (the skeleton cards): new controls and notices of their own.
+ */
+const STATES: { route: string; role: string; request: RegExp; answer: 'refused' | 'held' }[] = [
+  { route: '/pages/league/league', role: 'hotel', request: /front\/league\/list/, answer: 'refused' },
+  { route: '/pages/league/league', role: 'hotel', request: /front\/league\/list/, answer: 'held' },
+  { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', request: /getTradeList/, answer: 'refused' },
+  { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', request: /getTradeList/, answer: 'held' },
+]
+
 /** What runs past the right or left edge of the screen without a scroll box of its own to hold it. */
 function overflow(page: Page) {
   return page.evaluate(() => {
@@ -239,14 +250,21 @@ async function tap(page: Page, step: Tap) {
   await page.waitForTimeout(500)
 }
 
-async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = ''): Promise<Finding[]> {
+async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?: Pick<(typeof STATES)[number], 'request' | 'answer'>): Promise<Finding[]> {
   const { def, role } = run
   const context = await roleContext(browser, signedIn, role, { width: CHECKED[0], height: 640 })
   const page = await context.newPage()
   const findings: Finding[] = []
-  const name = `${def.route.split('/').slice(2).join('-')}-${role}${taps.map((t) => '-' + Object.values(t)[0]).join('')}`.replace(/[^\p{L}\p{N}-]+/gu, '')
+  const name = `${def.route.split('/').slice(2).join('-')}-${role}${taps.map((t) => '-' + Object.values(t)[0]).join('')}${state ? '-' + state.answer : ''}`.replace(/[^\p{L}\p{N}-]+/gu, '')
   try {
+    if (state) {
+      await page.route(
+        (url) => state.request.test(url.pathname),
+        (route) => (state.answer === 'refused' ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '服务繁忙' }) }) : undefined),
+      )
+    }
     await open(page, run, query)
+    if (state) await page.locator(state.answer === 'refused' ? '.zkt-list-state__failed' : '.zkt-list-state__skeleton').first().waitFor({ timeout: 10000 })
     for (const step of taps) await tap(page, step)
     for (const width of PICTURED) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
@@ -280,15 +298,21 @@ describe('every screen, finished', () => {
 
   it('fits 320 and 390 px, takes a finger everywhere and passes axe, with its main pop-ups open too', async () => {
     const byRoute = new Map(runs.map((r) => [r.def.route, r.def]))
-    const popups = POPUPS.map(({ route, query, role, taps }) => ({ run: { def: byRoute.get(route)!, role }, taps, query }))
-    expect(popups.filter((p) => !p.run.def).map((p) => p.run.role)).toEqual([])
+    const popups = POPUPS.map(({ route, query, role, taps }) => ({ run: { def: byRoute.get(route)!, role }, taps, query, state: undefined }))
+    const states = STATES.map(({ route, role, request, answer }) => ({ run: { def: byRoute.get(route)!, role }, taps: [] as Tap[], query: '', state: { request, answer } }))
+    expect([...popups, ...states].filter((p) => !p.run.def).map((p) => p.run.role)).toEqual([])
     const outcomes = await pool(
-      [...runs.map((run) => ({ run, taps: [] as Tap[], query: '' })), ...popups].map(({ run, taps, query }) => async () => ({ run, taps, findings: await checkScreen(run, taps, query) })),
+      [...runs.map((run) => ({ run, taps: [] as Tap[], query: '', state: undefined })), ...popups, ...states].map(({ run, taps, query, state }) => async () => ({
+        run,
+        taps,
+        state,
+        findings: await checkScreen(run, taps, query, state),
+      })),
       PARALLEL,
     )
     const failed = outcomes.filter((o) => o.findings.length)
     const report = failed.map(
-      (o) => `${o.run.def.route} as ${o.run.role}${o.taps.length ? ` after ${o.taps.map((t) => Object.values(t)[0]).join(' › ')}` : ''}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`,
+      (o) => `${o.run.def.route} as ${o.run.role}${o.taps.length ? ` after ${o.taps.map((t) => Object.values(t)[0]).join(' › ')}` : ''}${o.state ? ` with its list ${o.state.answer}` : ''}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`,
     )
     console.log(`${runs.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
     expect(report).toEqual([])
