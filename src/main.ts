@@ -6,6 +6,7 @@ import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idl
 import { TabBar } from '@/config/routes'
 import { appScreens, loadScreen } from '@/pages/screens'
 import { firstScreen } from '@/pages/initPage/first-screen'
+import { nameVantParts } from '@/common/vant-names'
 import { createZktApp, startZktApp } from './setup'
 
 setPageAddress(pageAddress())
@@ -13,6 +14,7 @@ const platform = createWebPlatform(appScreens)
 
 function start() {
   startZktApp(createZktApp(platform), platform, '#app')
+  nameVantParts()
 
   // The launch image stays up until the first page is drawn: it goes in the same task that puts
   // that page on screen, so the next paint shows the page in its place.

@@ -5,6 +5,7 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/base.css'
 import { Settings } from '@/config/settings'
 import { AppConfig } from '@/config/app'
 import { installPlatform, type Platform } from '@/platform'

@@ -142,13 +142,36 @@ describe('the binding pop-up', () => {
     expect(choiceList()?.textContent).toContain('暂无数据')
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
     await choose(app, '商家等级:', '代理商')
-    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual([expect.objectContaining({ merchant_type: 1, pageNo: 1, pageSize: 999 })])
+    // both levels' merchants are asked as the pop-up opens (to mark an empty level), not again on choosing
+    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ merchant_type: 1, pageNo: 1, pageSize: 999 }),
+      expect.objectContaining({ merchant_type: 2, pageNo: 1, pageSize: 999 }),
+    ])
     await choose(app, '选择商家:', '杭州泽坤代理')
     await choose(app, '商家等级:', '商户')
     const [, merchantField] = formPopup()?.querySelectorAll('input') ?? []
     expect(merchantField.value).toBe('')
     await choose(app, '选择商家:')
     expect(choiceTexts()).toEqual(['便利柜精品客栈'])
+  })
+
+  it('marks a level without merchants "暂无可选", and one whose list could not be read not at all', async () => {
+    const app = await open(
+      '1',
+      0,
+      backend().api('getMerchantList', (f: Record<string, unknown>) =>
+        f.merchant_type === 1 ? { code: 0, result: { data: [], totalPage: 0 } } : { code: 1, msg: '系统繁忙' },
+      ),
+    )
+    await chooseOperation(app, 0, '绑定商家')
+    await choose(app, '商家等级:')
+    expect(choiceTexts()).toEqual(['代理商（暂无可选）', '商户'])
+    await tapIn(app, choiceList(), '代理商（暂无可选）')
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
+    const [levelField] = formPopup()?.querySelectorAll('input') ?? []
+    expect(levelField.value).toBe('代理商')
+    await choose(app, '选择商家:')
+    expect(choiceList()?.textContent).toContain('暂无数据')
   })
 
   it('unbinds with the chosen merchant\'s code, the signed-in one still in sys_merchant_code', async () => {
@@ -170,7 +193,7 @@ describe('the binding pop-up', () => {
     const app = await open('0')
     await chooseOperation(app, 0, '绑定房间号')
     await choose(app, '房间号:', '305')
-    formPopup()?.querySelector<HTMLElement>('.van-popup__close-icon')?.click()
+    formPopup()?.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click()
     await app.settle()
     expect(formPopup()).toBeUndefined()
     await chooseOperation(app, 0, '绑定房间号')

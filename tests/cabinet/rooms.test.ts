@@ -108,7 +108,7 @@ describe('the room types', () => {
     expect(app.backend.sent('getZKTRoomTypeList')).toHaveLength(2)
 
     await tapIn(app, app.activePage()?.querySelectorAll('tbody tr')[0], '编辑')
-    formPopup()?.querySelector<HTMLElement>('.van-popup__close-icon')?.click()
+    formPopup()?.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click()
     await app.settle()
     await tapIn(app, app.activePage(), '新增房间类型')
     expect(formPopup()?.querySelector('input')?.value).toBe('')

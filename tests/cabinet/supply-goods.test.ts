@@ -84,7 +84,7 @@ describe('the supply catalogue', () => {
     expect(asked(app)).toEqual([[1, ''], [1, '']])
 
     await tapIn(app, app.activePage()?.querySelectorAll('.provide-admin__category')[0], '编辑')
-    formPopup()?.querySelector<HTMLElement>('.van-popup__close-icon')?.click()
+    formPopup()?.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click()
     await app.settle()
     await tapIn(app, app.activePage(), '新建分类')
     expect(formPopup()?.textContent).toContain('新建供货商品分类')
@@ -105,7 +105,7 @@ describe('the supply catalogue', () => {
     await app.type('请输入商品分类', '饮料酒水')
     await tapIn(app, formPopup(), '确定')
     expect(formPopup()?.querySelector('input')?.value).toBe('饮料酒水')
-    formPopup()?.querySelector<HTMLElement>('.van-popup__close-icon')?.click()
+    formPopup()?.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click()
     await app.settle()
     await tapIn(app, app.activePage()?.querySelectorAll('.provide-admin__category')[0], '删除')
     expect(app.platform.feedback.modals.at(-1)?.content).toBe('将要删除该分类，是否确认')

@@ -1,1 +1,2 @@
 export { default as ImageField } from './ImageField.vue'
+export { vFileName } from './file-name'

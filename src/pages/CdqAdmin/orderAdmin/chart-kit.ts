@@ -15,8 +15,8 @@ registerTheme(THEME, {
   backgroundColor: 'transparent',
   textStyle: { color: '#646566' },
   legend: { textStyle: { color: '#323233' } },
-  categoryAxis: { axisLine: { lineStyle: { color: '#dcdee0' } }, axisLabel: { color: '#969799' } },
-  valueAxis: { axisLabel: { color: '#969799' }, splitLine: { lineStyle: { color: '#f2f3f5' } } },
+  categoryAxis: { axisLine: { lineStyle: { color: '#dcdee0' } }, axisLabel: { color: '#646566' } },
+  valueAxis: { axisLabel: { color: '#646566' }, splitLine: { lineStyle: { color: '#f2f3f5' } } },
   line: { symbolSize: 6, smooth: false },
 })
 
