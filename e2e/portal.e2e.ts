@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_RENTALS } from '../server/db/seeds/portal'
+import { DEMO_RECRUITS, DEMO_RENTALS } from '../server/db/seeds/portal'
 import { useBrowser } from './browser'
 import { signIn } from './session'
 
@@ -43,6 +43,30 @@ describe('a tourist', () => {
     await expect.poll(() => rentalNames(page)).toEqual(firstPage('杭州市'))
     await expect(top(page).locator('.zkt-city').innerText()).resolves.toBe('杭州市')
     await page.screenshot({ path: 'e2e/artifacts/portal-rent-hangzhou.png' })
+  })
+})
+
+describe('a tourist on the job notices', () => {
+  it('scrolls to the end of the list for each next page, until "没有更多了"', async () => {
+    const { page, baseUrl } = await phone()
+    await asTourist(page, baseUrl)
+    await top(page).getByText('招  聘', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/recruit\/recruit$/)
+    const cards = top(page).locator('.recruit__card')
+    const state = top(page).locator('.recruit__status')
+    await expect.poll(() => cards.count()).toBe(10)
+    // a full first page reaches below the screen: nothing more is asked until the user scrolls
+    await page.waitForTimeout(500)
+    expect([await cards.count(), await state.innerText()]).toEqual([10, '上拉加载更多'])
+    for (const shown of [20, DEMO_RECRUITS.length]) {
+      await top(page).getByTestId('recruit-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => cards.count()).toBe(shown)
+    }
+    await expect.poll(() => state.innerText()).toBe('没有更多了')
+    await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
+    // the loading toast goes once the last page is in
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await page.screenshot({ path: 'e2e/artifacts/portal-recruit-end.png' })
   })
 })
 
