@@ -63,6 +63,8 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
 const STATES: { route: string; role: string; request: RegExp; answer: 'refused' | 'held' }[] = [
   { route: '/pages/league/league', role: 'hotel', request: /front\/league\/list/, answer: 'refused' },
   { route: '/pages/league/league', role: 'hotel', request: /front\/league\/list/, answer: 'held' },
+  { route: '/pages/recruit/recruit', role: 'hotel', request: /front\/recruit\/list/, answer: 'refused' },
+  { route: '/pages/recruit/recruit', role: 'hotel', request: /front\/recruit\/list/, answer: 'held' },
   { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', request: /getTradeList/, answer: 'refused' },
   { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', request: /getTradeList/, answer: 'held' },
 ]
