@@ -101,10 +101,10 @@ describe('the management client', () => {
       const release = new Map<string, (v: unknown) => void>()
       app.backend.api('getTradeList', () => new Promise((r) => release.set('quiet', r)))
       app.backend.api('getCabinetHome', () => new Promise((r) => release.set('ordinary', r)))
-      const quiet = api.getTradeList({ pageNo: 3 }, { overlay: false })
+      const quiet = api.getTradeList({ pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' }, { overlay: false })
       await app.settle()
       expect(useAppStore().zkLoading).toBe(false)
-      expect(app.backend.sent('getTradeList')[0].fields).toEqual({ merchant_code: 'M001', sys_merchant_code: 'M001', pageNo: 3 })
+      expect(app.backend.sent('getTradeList')[0].fields).toEqual({ merchant_code: 'M001', sys_merchant_code: 'M001', pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' })
       const ordinary = api.getCabinetHome()
       await app.settle()
       release.get('quiet')!({ code: 0, msg: 'ok' })
@@ -120,8 +120,8 @@ describe('the management client', () => {
       ['an HTTP error status', status(502, { code: 1 })],
     ])('yields no envelope on %s', async (_, answer) => {
       const app = await mountApp({ launch: false })
-      app.backend.api('getTradeList', answer)
-      await expect(api.getTradeList({ pageNo: 1 }, { overlay: false })).resolves.toBeUndefined()
+      app.backend.api('getDeviceList', answer)
+      await expect(api.getDeviceList({ pageNo: 1, query_param: '' }, { overlay: false })).resolves.toBeUndefined()
       expect(useAppStore().zkLoading).toBe(false)
     })
 
@@ -132,8 +132,8 @@ describe('the management client', () => {
       const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
       await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
       let release: (v: unknown) => void = () => undefined
-      app.backend.api('getTradeList', () => new Promise((r) => (release = r)))
-      const quiet = api.getTradeList({ pageNo: 1 }, { overlay: false })
+      app.backend.api('getDeviceList', () => new Promise((r) => (release = r)))
+      const quiet = api.getDeviceList({ pageNo: 1, query_param: '' }, { overlay: false })
       let answered: unknown = 'pending'
       void quiet.then((v) => (answered = v))
       await app.settle()

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '@/common/api-table'
 import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
 import { mayExport } from '@/composables/use-export'
-import { createFakeBackend, type FakeBackend } from '../fake-backend'
+import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'
 import { exportButton, exported, panel, sheetOf } from './helpers'
@@ -174,11 +174,12 @@ describe('exporting a list', () => {
  * Holds every answer while `gate.held`, answering as registered once let go (a screen's other
  * requests held too: the first answer in closes the overlay).
  */
+type Handler = (fields: Record<string, unknown>, req: RecordedRequest) => unknown
 function holding(b: FakeBackend, gate: { held: boolean; waiting: (() => void)[] }): FakeBackend {
   const register = b.api.bind(b)
   b.api = (name, handler) => {
-    const answer = typeof handler === 'function' ? handler : () => handler
-    return register(name, async (fields, req) => {
+    const answer: Handler = typeof handler === 'function' ? (handler as Handler) : () => handler
+    return register(name, async (fields: Record<string, unknown>, req: RecordedRequest) => {
       if (gate.held) await new Promise<void>((r) => gate.waiting.push(r))
       return answer(fields, req)
     })
