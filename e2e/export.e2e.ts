@@ -54,9 +54,19 @@ describe('exporting the orders of the demo hotel', () => {
     page.on('request', (req) => {
       if (req.url().includes('getZKTAllOrderDetailList')) pagesAsked.push(Number(new URL(req.url()).searchParams.get('pageNo')))
     })
+    // what the page drew while the export ran: its progress panel, never the loading overlay
+    await page.evaluate(() => {
+      const seen = { panel: false, overlay: false }
+      Object.assign(window, { exportSeen: seen })
+      new MutationObserver(() => {
+        seen.panel ||= !!document.querySelector('.export-panel')
+        seen.overlay ||= !!document.querySelector('[data-testid="zkloading"]')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     const download = page.waitForEvent('download')
     await top(page).getByRole('button', { name: '导出' }).click()
     const file = await download
+    expect(await page.evaluate(() => (window as unknown as { exportSeen: object }).exportSeen)).toEqual({ panel: true, overlay: false })
     expect(file.suggestedFilename()).toBe(`订单_${iso(first)}_${iso(last)}.xlsx`)
     const dir = mkdtempSync(join(tmpdir(), 'zkt-export-'))
     try {

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiTable } from '@/common/api-table'
 import { api, portal } from '@/common/clients'
 import { useAppStore } from '@/common/store'
+import { cancelWaiting } from '@/common/request-owner'
+import { usePlatform } from '@/platform'
 import { decodeJsonList, decodeJsonRecord, encodeJsonRecord, numberOf, recordsOf } from '@/common/json'
 import { mountApp } from './harness'
 import { NETWORK_DOWN, TIMEOUT, TEST_API_BASE, TEST_PORTAL_BASE, status } from './fake-backend'
@@ -91,6 +93,57 @@ describe('the management client', () => {
     expect(useAppStore().zkLoading).toBe(false)
     release[1]({ code: 0 })
     await second
+  })
+
+  describe('sent with { overlay: false }', () => {
+    it('raises no loading flag, carries the merchant codes, and its answer leaves the flag of an ordinary request up', async () => {
+      const app = await mountApp({ launch: false, storage: { sysMerchantCode: 'M001' } })
+      const release = new Map<string, (v: unknown) => void>()
+      app.backend.api('getTradeList', () => new Promise((r) => release.set('quiet', r)))
+      app.backend.api('getCabinetHome', () => new Promise((r) => release.set('ordinary', r)))
+      const quiet = api.getTradeList({ pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' }, { overlay: false })
+      await app.settle()
+      expect(useAppStore().zkLoading).toBe(false)
+      expect(app.backend.sent('getTradeList')[0].fields).toEqual({ merchant_code: 'M001', sys_merchant_code: 'M001', pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' })
+      const ordinary = api.getCabinetHome()
+      await app.settle()
+      release.get('quiet')!({ code: 0, msg: 'ok' })
+      await expect(quiet).resolves.toEqual({ code: 0, msg: 'ok' })
+      expect(useAppStore().zkLoading).toBe(true)
+      release.get('ordinary')!({ code: 0 })
+      await ordinary
+      expect(useAppStore().zkLoading).toBe(false)
+    })
+
+    it.each([
+      ['no connection', NETWORK_DOWN],
+      ['an HTTP error status', status(502, { code: 1 })],
+    ])('yields no envelope on %s', async (_, answer) => {
+      const app = await mountApp({ launch: false })
+      app.backend.api('getDeviceList', answer)
+      await expect(api.getDeviceList({ pageNo: 1, query_param: '' }, { overlay: false })).resolves.toBeUndefined()
+      expect(useAppStore().zkLoading).toBe(false)
+    })
+
+    it.each([
+      ['the screen goes', () => usePlatform().nav.navigateBack(1)],
+      ['"取消" is tapped on its screen', cancelWaiting],
+    ])('still belongs to its screen: dropped at once when %s', async (_, leave) => {
+      const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'M1', roleType: 0 } })
+      await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
+      let release: (v: unknown) => void = () => undefined
+      app.backend.api('getDeviceList', () => new Promise((r) => (release = r)))
+      const quiet = api.getDeviceList({ pageNo: 1, query_param: '' }, { overlay: false })
+      let answered: unknown = 'pending'
+      void quiet.then((v) => (answered = v))
+      await app.settle()
+      leave()
+      await app.settle()
+      expect(answered).toBeUndefined()
+      release({ code: 0 })
+      await app.settle()
+      expect(answered).toBeUndefined()
+    })
   })
 })
 

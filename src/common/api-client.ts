@@ -1,5 +1,6 @@
 // ApiClient: the management backend. Every request carries the session's merchant code as
-// `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer.
+// `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer,
+// unless it is sent with `{ overlay: false }` (work with its own progress, such as an export).
 // A request without a usable answer yields no envelope; nothing is thrown or logged. A request
 // whose screen has gone yields none either (request-owner.ts).
 import { usePlatform } from '@/platform'
@@ -11,9 +12,14 @@ import { StorageKeys } from './session'
 import { useAppStore } from './store'
 import { isRecord } from './json'
 
+export interface RequestOptions {
+  /** raise the global loading overlay until the answer (the default); false leaves it as it is */
+  overlay?: boolean
+}
+
 export interface ApiClient {
-  get<R = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<R> | undefined>
-  post<R = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<R> | undefined>
+  get<R = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ResponseEnvelope<R> | undefined>
+  post<R = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ResponseEnvelope<R> | undefined>
 }
 
 /** The address of an operation path: base, one "/", the path without its leading "/". */
@@ -25,20 +31,23 @@ export function createApiClient(baseURL: string): ApiClient {
   const http: Http = createHttp()
 
   // synchronous: the flag is up and the codes are in before the request leaves
-  function prepare(fields: Fields): Fields {
-    useAppStore().setLoading(true)
+  function prepare(fields: Fields, overlay: boolean): Fields {
+    if (overlay) useAppStore().setLoading(true)
     const code = usePlatform().storage.get(StorageKeys.sysMerchantCode)
     return { merchant_code: code as Fields[string], sys_merchant_code: code as Fields[string], ...fields }
   }
 
-  async function send<R>(method: HttpMethod, path: string, fields: Fields = {}): Promise<ResponseEnvelope<R> | undefined> {
+  async function send<R>(method: HttpMethod, path: string, fields: Fields = {}, { overlay = true }: RequestOptions = {}): Promise<ResponseEnvelope<R> | undefined> {
     try {
-      const withCodes = prepare(fields)
+      const withCodes = prepare(fields, overlay)
       // dropped, with no answer, when the screen that sent it goes first
       const res = await ownedRequest(
         (signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: withCodes } : { data: withCodes }) }),
-        { overlay: true },
-      ).finally(() => useAppStore().setLoading(false))
+        { overlay },
+      ).finally(() => {
+        // a quiet answer leaves the overlay of another request up
+        if (overlay) useAppStore().setLoading(false)
+      })
       const body: unknown = res?.data
       return isRecord(body) ? (body as ResponseEnvelope<R>) : undefined
     } catch {
@@ -47,8 +56,8 @@ export function createApiClient(baseURL: string): ApiClient {
   }
 
   return {
-    get: (path, fields) => send('GET', path, fields),
-    post: (path, fields) => send('POST', path, fields),
+    get: (path, fields, options) => send('GET', path, fields, options),
+    post: (path, fields, options) => send('POST', path, fields, options),
   }
 }
 
@@ -57,14 +66,14 @@ type ResultOf<K extends OperationName> = K extends keyof OperationTypes ? Operat
 type DataOf<K extends OperationName> = K extends keyof OperationTypes ? (OperationTypes[K] extends { data: infer D } ? D : unknown) : unknown
 
 export type ApiOperations = {
-  [K in OperationName]: (fields?: RequestOf<K>) => Promise<ResponseEnvelope<ResultOf<K>, DataOf<K>> | undefined>
+  [K in OperationName]: (fields?: RequestOf<K>, options?: RequestOptions) => Promise<ResponseEnvelope<ResultOf<K>, DataOf<K>> | undefined>
 }
 
 /** The named operations: one-line wrappers over the client's get and post. */
 export function createApiOperations(client: ApiClient): ApiOperations {
-  const ops = {} as Record<string, (fields?: Fields) => Promise<ResponseEnvelope | undefined>>
+  const ops = {} as Record<string, (fields?: Fields, options?: RequestOptions) => Promise<ResponseEnvelope | undefined>>
   for (const [name, def] of Object.entries(ApiTable)) {
-    ops[name] = def.method === 'GET' ? (fields) => client.get(def.path, fields) : (fields) => client.post(def.path, fields)
+    ops[name] = def.method === 'GET' ? (fields, options) => client.get(def.path, fields, options) : (fields, options) => client.post(def.path, fields, options)
   }
   return ops as unknown as ApiOperations
 }

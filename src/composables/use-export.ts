@@ -29,6 +29,7 @@ export interface ExportOptions<Row, F> {
   /** the filter of the list on display, taken at the start */
   filter: () => F
   columns: () => ExportColumn<Row>[]
+  /** asks page n, sent with `{ overlay: false }`: the progress panel shows the wait */
   page: (pageNo: number, filter: F) => Promise<ExportPage<Row> | null>
 }
 

@@ -1,6 +1,7 @@
 // The export of a charging console date-range list: every page of the range (and kind) on
 // display, asked with the fields the list sends, the sums beside the rows on the last row.
 import { api } from '@/common/clients'
+import type { RequestOptions } from '@/common/api-client'
 import type { OperationName } from '@/common/api-table'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import type { DayRange } from '@/components/day-search/range'
@@ -40,7 +41,7 @@ function jsonList(data: unknown): unknown[] | null {
 }
 
 export function useRangeExport<Row>(operation: RangeList, options: RangeExportOptions<Row>) {
-  const send = api[operation] as unknown as (fields: Fields) => Promise<ResponseEnvelope | undefined>
+  const send = api[operation] as unknown as (fields: Fields, options: RequestOptions) => Promise<ResponseEnvelope | undefined>
   return useExport<Row, RangeFilter>({
     title: options.title,
     filter: () => {
@@ -50,7 +51,7 @@ export function useRangeExport<Row>(operation: RangeList, options: RangeExportOp
     range: (f) => f.words,
     columns: options.columns,
     async page(pageNo, f) {
-      const envelope = await send({ pageNo, ...f.fields })
+      const envelope = await send({ pageNo, ...f.fields }, { overlay: false })
       const result = envelope?.result
       if (!envelope || (options.needsCode && envelope.code !== 0) || !result || typeof result !== 'object') return null
       const rows = jsonList((result as { data?: unknown }).data)

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '@/common/api-table'
 import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
 import { mayExport } from '@/composables/use-export'
-import { createFakeBackend, type FakeBackend } from '../fake-backend'
+import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'
-import { exportButton, exported, sheetOf } from './helpers'
+import { exportButton, exported, panel, sheetOf } from './helpers'
 
 // the canvas kit does not draw in the test DOM
 vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
@@ -167,6 +167,66 @@ describe('exporting a list', () => {
     const body = c.totals ? rows.slice(1, -2) : rows.slice(1)
     expect(body).toHaveLength(c.count)
     if (c.totals) expect(rows.slice(-2)).toEqual([[], c.totals])
+  })
+})
+
+/**
+ * Holds every answer while `gate.held`, answering as registered once let go (a screen's other
+ * requests held too: the first answer in closes the overlay).
+ */
+type Handler = (fields: Record<string, unknown>, req: RecordedRequest) => unknown
+function holding(b: FakeBackend, gate: { held: boolean; waiting: (() => void)[] }): FakeBackend {
+  const register = b.api.bind(b)
+  b.api = (name, handler) => {
+    const answer: Handler = typeof handler === 'function' ? (handler as Handler) : () => handler
+    return register(name, async (fields: Record<string, unknown>, req: RecordedRequest) => {
+      if (gate.held) await new Promise<void>((r) => gate.waiting.push(r))
+      return answer(fields, req)
+    })
+  }
+  return b
+}
+
+const loadingOverlay = () => document.querySelector('[data-testid="zkloading"]')
+
+const orderPage = (fields: Record<string, unknown>) => {
+  const pageNo = Number(fields.pageNo)
+  const rows = Array.from({ length: 10 }, (_, i) => ({ id: pageNo * 10 + i, order_no: `ZKT${pageNo * 10 + i}`, goods_price: '1.00' }))
+  return { code: 0, result: { data: rows, totalPage: 3, order: { order_number: 30, order_amount: '30.00', refund_amount: '0.00' } } }
+}
+const overlayCases = [
+  ...cases.map(({ screen, route, operation, backend }) => ({ screen, route, operation, backend })),
+  { screen: 'the orders', route: `${ROUTES.orders}?roleType=0`, operation: 'getOrderDetailList' as const, backend: (b: FakeBackend) => b.api('getOrderDetailList', orderPage) },
+]
+
+describe('the loading overlay during an export', () => {
+  it.each(overlayCases)('$screen: its list load raises the overlay, its export pages do not while the progress panel shows', async (c) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const gate = { held: true, waiting: [] as (() => void)[] }
+    const let_go = async () => {
+      gate.held = false
+      for (const go of gate.waiting.splice(0)) go()
+      await app.settle()
+    }
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: c.backend(holding(createFakeBackend(), gate)) })
+    await app.open(c.route)
+    expect(app.backend.sent(c.operation)).toHaveLength(1)
+    expect(loadingOverlay()).not.toBeNull()
+    await let_go()
+    expect(loadingOverlay()).toBeNull()
+
+    gate.held = true
+    const before = app.backend.sent(c.operation).length
+    exportButton(app)!.click()
+    await app.settle()
+    expect(app.backend.sent(c.operation).length).toBeGreaterThan(before)
+    expect([!!panel(), loadingOverlay()]).toEqual([true, null])
+    // the later pages, once the first is in, go out quietly as well
+    await let_go()
+    gate.held = false
+    await exported(app)
+    expect(loadingOverlay()).toBeNull()
+    expect(app.platform.files.saved).toHaveLength(1)
   })
 })
 

@@ -25,7 +25,7 @@ export function useOrderExport(filter: () => OrderFilter, showsMerchant: () => b
     filter,
     columns,
     async page(pageNo, f) {
-      const envelope = await api.getOrderDetailList({ pageNo, ...f.fields })
+      const envelope = await api.getOrderDetailList({ pageNo, ...f.fields }, { overlay: false })
       const result = envelope?.result
       if (!envelope || envelope.code !== 0 || !result || typeof result !== 'object' || !Array.isArray(result.data)) return null
       const totals = totalsOf(envelope)
