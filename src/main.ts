@@ -6,7 +6,6 @@ import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idl
 import { TabBar } from '@/config/routes'
 import { appScreens, loadScreen } from '@/pages/screens'
 import { firstScreen } from '@/pages/initPage/first-screen'
-import { nameVantParts } from '@/common/vant-names'
 import { createZktApp, startZktApp } from './setup'
 
 setPageAddress(pageAddress())
@@ -14,11 +13,14 @@ const platform = createWebPlatform(appScreens)
 
 function start() {
   startZktApp(createZktApp(platform), platform, '#app')
-  nameVantParts()
 
   // The launch image stays up until the first page is drawn: it goes in the same task that puts
   // that page on screen, so the next paint shows the page in its place.
   whenFirstScreenMounted(() => document.getElementById('zkt-splash')?.remove())
+
+  // The names Vant leaves out: its watcher mends what is drawn already, so it can come just after
+  // the first screen rather than in the entry chunk.
+  whenFirstScreenMounted(() => void import('@/common/vant-names').then((m) => m.nameVantParts()))
 
   // The tab pages are the likely next screens: their code arrives while the phone is idle.
   whenIdleAfterFirstScreen(() => {

@@ -8,7 +8,8 @@ import InitPage from './initPage/initPage.vue'
 
 const ENTRY_ROUTE = '/pages/initPage/initPage'
 const ENTRY_PAGE = screenFile(ENTRY_ROUTE)
-const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./initPage/initPage.vue'])
+// (pieces of a screen, named in capitals beside it, are no screens and stay out of the table)
+const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue', '!./initPage/initPage.vue'])
 files[ENTRY_PAGE] = () => Promise.resolve({ default: InitPage })
 
 // Screens whose code is in, by route. A page opening one of them draws it in the same task: a
