@@ -49,6 +49,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|portal|uploads|dev|sns|zkt)\//, /^\/privacy\.html/],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        // sends the backends' requests past the worker (public/sw-network.js)
+        importScripts: ['sw-network.js'],
       },
     }),
     precompress(),

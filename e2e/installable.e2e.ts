@@ -31,4 +31,31 @@ describe('the installable app', () => {
     await expect(page.evaluate(() => fetch('./portal/api/front/getAreaCityList').then(() => 'answered', () => 'no answer'))).resolves.toBe('no answer')
     await page.screenshot({ path: 'e2e/artifacts/offline-login.png' })
   })
+
+  it('sends the backends\' requests past the worker once it controls the page', async () => {
+    const { page, context, baseUrl } = await phone()
+    await context.addInitScript(() => localStorage.setItem('fristOpen', 'true'))
+    await page.goto(baseUrl + '/')
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    const routed = await page.evaluate(async () => {
+      const source = async (path: string) => {
+        const url = new URL(path, location.href).href
+        await fetch(url).then((r) => r.text())
+        // which of the worker's static routes took the request ('' when none did)
+        const entry = performance.getEntriesByName(url).at(-1) as (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined
+        return entry?.workerMatchedSourceType ?? 'no timing'
+      }
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        management: await source('./api/blg/getCabinetHome?sys_merchant_code='),
+        portal: await source('./portal/api/front/getAreaCityList'),
+        // the build's own files still go to the worker, which answers them from its cache
+        build: await source('./manifest.webmanifest'),
+      }
+    })
+    expect(routed).toEqual({ controlled: true, management: 'network', portal: 'network', build: '' })
+  })
 })

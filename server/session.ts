@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../src/common/api-types'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db/index'
 import { STAFF_REFUSED, type Party } from './permissions'
 
@@ -75,13 +76,22 @@ export function removeExpiredSessions(db: Db): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now()).changes
 }
 
+// Asked on every request: prepared once per database.
+const prepared = new WeakMap<Db, Map<string, Statement>>()
+function statement(db: Db, text: string): Statement {
+  let cache = prepared.get(db)
+  if (!cache) prepared.set(db, (cache = new Map()))
+  let found = cache.get(text)
+  if (!found) cache.set(text, (found = db.prepare(text)))
+  return found
+}
+
 interface SessionRow { account_id: number; merchant_code: string; role: Role; token_hash: string }
 
 /** The live session a cookie's token names, or undefined. */
 export function liveSession(db: Db, token: string | undefined): SessionRow | undefined {
   if (!token) return undefined
-  return db
-    .prepare('SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?')
+  return statement(db, 'SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .get(hashOf(token), now()) as SessionRow | undefined
 }
 
@@ -93,7 +103,7 @@ export type SessionCheck = { ok: true; session: Session } | { ok: false; answer:
  */
 export function partiesOf(db: Db, accountId: number, role: Role): Party[] {
   if (role !== 'merchant') return [role]
-  const staff = db.prepare('SELECT is_replenisher, is_deliverer FROM service_accounts WHERE login_account_id = ?').get(accountId) as
+  const staff = statement(db, 'SELECT is_replenisher, is_deliverer FROM service_accounts WHERE login_account_id = ?').get(accountId) as
     | { is_replenisher: number; is_deliverer: number }
     | undefined
   if (!staff) return ['owner']

@@ -129,7 +129,15 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
         `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
          WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
       ).all({ ids: JSON.stringify(matches.ids.slice(offset, offset + size)) }) as OrderRow[])
-    : // Over several merchants the newest orders are found fastest by walking the time index.
+    : !scan && session.role === 'merchant'
+      ? // the page's ids come from walking the merchant's list index alone; only its rows are read
+        (sql(
+          db,
+          `WITH ids AS (SELECT o.id FROM orders o INDEXED BY orders_merchant_page WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
+         ${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+         WHERE o.id IN ids ORDER BY o.created_at DESC, o.id DESC`,
+        ).all({ ...params, limit: size, offset }) as OrderRow[])
+      : // Over several merchants the newest orders are found fastest by walking the time index.
       (sql(
         db,
         `${ORDER_SELECT}
