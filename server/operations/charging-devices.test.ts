@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { OFFLINE_CABINET } from '../db/seeds/charging'
-import { tempDir, testServer } from '../testing'
-import { caller, rowsOf, signIn } from './charging-test-calls'
+import { chargingServer, rowsOf } from './charging-test-calls'
 import { periodStarts } from './charging-devices'
 
-const tmp = tempDir()
-let app: FastifyInstance
-let as: Record<string, ReturnType<typeof caller>> = {}
-
-beforeAll(async () => {
-  app = await testServer(tmp.dir)
-  as = {}
-  for (const account of ['operator', 'agent', 'agent23', 'hotel', 'charging']) as[account] = caller(app, await signIn(app, account))
-})
-afterAll(async () => {
-  await app.close()
-  tmp.remove()
-})
+const server = chargingServer(['operator', 'agent', 'agent23', 'hotel', 'charging'])
+const { as } = server
 
 const allDevices = async (who: string, type: 1 | 2) => {
   const first = await as[who]('getMerchantDeviceList', { pageNo: 1, type, search: '' })
@@ -29,7 +16,7 @@ const allDevices = async (who: string, type: 1 | 2) => {
 
 describe('who sees which devices', () => {
   it('shows a party the devices it holds and those of every party below it, and nothing of a party beside it', async () => {
-    const held = (codes: string[]) => (app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
+    const held = (codes: string[]) => (server.app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
     const cases: [string, string[]][] = [
       ['operator', ['OP0001', 'AG0001', 'AG0023', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
       ['agent', ['AG0001', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005']],
@@ -90,7 +77,7 @@ describe('the console home', () => {
     const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
     const res = await as.agent('chargingDeviceHome')
     const sums = [today, month, year].map((from) =>
-      app.db
+      server.app.db
         .prepare(
           `SELECT coalesce(sum(s.amount_fen), 0) AS p, count(*) AS n, coalesce(sum(o.amount_fen), 0) AS a FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
            WHERE s.merchant_code = 'AG0001' AND o.status = 1 AND o.created_at >= ?`,

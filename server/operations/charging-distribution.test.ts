@@ -1,25 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { OPERATOR_CHARGERS } from '../db/seeds/charging'
-import { tempDir, testServer } from '../testing'
-import { caller, rowsOf, signIn } from './charging-test-calls'
+import { chargingServer, rowsOf } from './charging-test-calls'
 
-const tmp = tempDir()
-let app: FastifyInstance
-let as: Record<string, ReturnType<typeof caller>> = {}
+const server = chargingServer(['operator', 'agent', 'hotel', 'charging'])
+const { as } = server
 
-beforeAll(async () => {
-  app = await testServer(tmp.dir)
-  as = {}
-  for (const account of ['operator', 'agent', 'hotel', 'charging']) as[account] = caller(app, await signIn(app, account))
-})
-afterAll(async () => {
-  await app.close()
-  tmp.remove()
-})
-
-const owners = () => new Map((app.db.prepare('SELECT device_no, owner_code FROM cdq_devices WHERE device_kind = 1').all() as { device_no: string; owner_code: string }[]).map((r) => [r.device_no, r.owner_code]))
+const owners = () => new Map((server.app.db.prepare('SELECT device_no, owner_code FROM cdq_devices WHERE device_kind = 1').all() as { device_no: string; owner_code: string }[]).map((r) => [r.device_no, r.owner_code]))
 
 describe('distribution', () => {
   const send = (who: string, to: string, type: 1 | 2, numbers: unknown[]) =>

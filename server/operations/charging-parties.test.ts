@@ -1,22 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { tempDir, testServer } from '../testing'
-import { caller, rowsOf, signIn } from './charging-test-calls'
+import { describe, expect, it } from 'vitest'
+import { chargingServer, rowsOf } from './charging-test-calls'
 
-const tmp = tempDir()
-let app: FastifyInstance
-let as: Record<string, ReturnType<typeof caller>> = {}
-
-beforeAll(async () => {
-  app = await testServer(tmp.dir)
-  as = {}
-  for (const account of ['operator', 'agent', 'agent23', 'hotel']) as[account] = caller(app, await signIn(app, account))
-})
-afterAll(async () => {
-  await app.close()
-  tmp.remove()
-})
+const server = chargingServer(['operator', 'agent', 'agent23', 'hotel'])
+const { as } = server
 
 const codes = async (who: string, type: 1 | 2) => rowsOf(await as[who]('getTypeMerchantList', { pageNo: 1, type, search: '' })).map((r) => r.merchant_code)
 
@@ -47,7 +34,7 @@ describe('the parties below the caller', () => {
 
 describe('profit shares', () => {
   const set = (who: string, code: string, fields: Record<string, unknown>) => as[who]('officialMerchantProfitSet', { sh_merchant_code: code, type: 2, ...fields })
-  const stored = (code: string) => app.db.prepare('SELECT device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? ORDER BY device_kind').all(code)
+  const stored = (code: string) => server.app.db.prepare('SELECT device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? ORDER BY device_kind').all(code)
   // MC0001: chargers top 20, merchant 30 (operator 50); power banks top 15, merchant 35 (operator 50)
   const mc0001 = { hotel_top_split_ratio: '20', hotel_merchant_split_ratio: '30', py_yys_hotel_fr: '50', cabinet_top_split_ratio: '15', cabinet_merchant_split_ratio: '35', py_yys_cabinet_fr: '50' }
 
@@ -102,7 +89,7 @@ describe('adding and editing parties', () => {
     const res = await as.agent('officialMerchantAdd', { ...form, type: 2, merchant_type: ['车行', '酒店'], admin_name: 'siming', admin_password: 'secret1' })
     expect(res).toMatchObject({ code: 0, msg: '新增商户成功' })
     const code = (res.result as unknown as { merchant_code: string }).merchant_code
-    expect(app.db.prepare('SELECT parent_code, role_name FROM merchants WHERE merchant_code = ?').get(code)).toEqual({ parent_code: 'AG0001', role_name: '商户' })
+    expect(server.app.db.prepare('SELECT parent_code, role_name FROM merchants WHERE merchant_code = ?').get(code)).toEqual({ parent_code: 'AG0001', role_name: '商户' })
     expect((await as.operator('getMerchantInfo', { merchantCode: code })).data).toMatchObject({ merchant_type: ['酒店', '车行'], pcc: form.pcc, province: '福建省', county: '思明区' })
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming', admin_password: 'secret1' })).toEqual({ code: 1, msg: '该账号已存在' })
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming2', admin_password: '12345' })).toEqual({ code: 1, msg: '密码不能少于6位' })
@@ -121,7 +108,7 @@ describe('adding and editing parties', () => {
 })
 
 describe('region codes shared with the cabinet console', () => {
-  const stored = (code: string) => JSON.parse((app.db.prepare('SELECT pcc FROM merchants WHERE merchant_code = ?').get(code) as { pcc: string }).pcc) as string[]
+  const stored = (code: string) => JSON.parse((server.app.db.prepare('SELECT pcc FROM merchants WHERE merchant_code = ?').get(code) as { pcc: string }).pcc) as string[]
   const cabinetRow = async (code: string) => {
     const res = await as.operator('getMerchantList', { merchant_type: 1, pageNo: 1, pageSize: 100 })
     return (res.result.data as unknown as { id: number; merchant_code: string; pcc: string[]; pcc_name: string }[]).find((r) => r.merchant_code === code)
