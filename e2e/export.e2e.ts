@@ -6,22 +6,11 @@ import readXlsxFile from 'read-excel-file/node'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
+import { chinaDate, iso, tapDay } from './calendar'
 
 const { phone } = useBrowser()
 
 const top = (page: Page) => page.locator('section.zkt-page:visible')
-
-/** China's calendar date `back` days before today: [year, month, day]. */
-function chinaDate(back: number): [number, number, number] {
-  const d = new Date(Date.now() + 8 * 3600_000 - back * 86400_000)
-  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-}
-const iso = ([y, m, d]: [number, number, number]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-
-async function tapDay(page: Page, [y, m, d]: [number, number, number]) {
-  const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${d}$`) }).first().click()
-}
 
 describe('exporting the orders of the demo hotel', () => {
   it('downloads a spreadsheet of every order the list covers, in the list\'s order, with the totals it shows', async () => {

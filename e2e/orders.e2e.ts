@@ -2,24 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
+import { chinaDate, iso, tapDay } from './calendar'
 
 const { phone } = useBrowser()
 
 const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** China's calendar date `back` days before today: [year, month, day]. */
-function chinaDate(back: number): [number, number, number] {
-  const d = new Date(Date.now() + 8 * 3600_000 - back * 86400_000)
-  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-}
-const iso = ([y, m, d]: [number, number, number]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-
-/** Taps a day in the open calendar. */
-async function tapDay(page: Page, [y, m, d]: [number, number, number]) {
-  const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${d}$`) }).first().click()
-}
 
 async function totals(page: Page): Promise<{ count: number; refunded: number }> {
   const text = (await top(page).locator('.order-admin__totals').textContent()) ?? ''

@@ -110,16 +110,16 @@ export async function signInCaller(app: FastifyInstance, account: string, passwo
 }
 
 /**
- * A server for the whole test file on a temporary data directory, with a console caller signed in
- * (demo password) for each of `accounts`; closed and removed after the file.
+ * A server for the whole test file on a temporary data directory, with a caller made by `signIn`
+ * for each of `accounts`; closed and removed after the file.
  */
-export function consoleServer(accounts: readonly string[]): { readonly app: FastifyInstance; readonly as: Record<string, ConsoleCaller> } {
+export function signedInServer<C>(accounts: readonly string[], signIn: (app: FastifyInstance, account: string) => Promise<C>): { readonly app: FastifyInstance; readonly as: Record<string, C> } {
   const tmp = tempDir()
   let app: FastifyInstance | undefined
-  const as: Record<string, ConsoleCaller> = {}
+  const as: Record<string, C> = {}
   beforeAll(async () => {
     app = await testServer(tmp.dir)
-    for (const account of accounts) as[account] = (await signInCaller(app, account, DEMO_PASSWORD))!
+    for (const account of accounts) as[account] = await signIn(app, account)
   })
   afterAll(async () => {
     await app?.close()
@@ -132,4 +132,9 @@ export function consoleServer(accounts: readonly string[]): { readonly app: Fast
     },
     as,
   }
+}
+
+/** `signedInServer` with a console caller signed in (demo password) for each of `accounts`. */
+export function consoleServer(accounts: readonly string[]): { readonly app: FastifyInstance; readonly as: Record<string, ConsoleCaller> } {
+  return signedInServer(accounts, async (app, account) => (await signInCaller(app, account, DEMO_PASSWORD))!)
 }

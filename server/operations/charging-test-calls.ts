@@ -1,8 +1,7 @@
 // Test-only: signs demo accounts in and calls charging operations the way the app does.
-import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { operationPath, ApiTable, type OperationName } from '../../src/common/api-table'
-import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { callAs, signInAs, signedInServer, type SignedIn } from '../testing'
 
 export type Caller = SignedIn
 export type Body = { code: number; msg: string; result: Record<string, unknown> & { data: string; totalPage: number }; data: Record<string, unknown> }
@@ -17,23 +16,6 @@ export function caller(app: FastifyInstance, who: Caller) {
 export const rowsOf = (body: Body) => JSON.parse(body.result.data) as Record<string, unknown>[]
 
 /** A test file's server with these demo accounts signed in as charging callers (started before its first test). */
-export function chargingServer(accounts: readonly string[]): { readonly app: FastifyInstance; readonly as: Record<string, ReturnType<typeof caller>> } {
-  const tmp = tempDir()
-  let app: FastifyInstance | undefined
-  const as: Record<string, ReturnType<typeof caller>> = {}
-  beforeAll(async () => {
-    app = await testServer(tmp.dir)
-    for (const account of accounts) as[account] = caller(app, await signIn(app, account))
-  })
-  afterAll(async () => {
-    await app?.close()
-    tmp.remove()
-  })
-  return {
-    get app() {
-      if (!app) throw new Error('the test server starts before the first test')
-      return app
-    },
-    as,
-  }
+export function chargingServer(accounts: readonly string[]) {
+  return signedInServer(accounts, async (app, account) => caller(app, await signIn(app, account)))
 }
