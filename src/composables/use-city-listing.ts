@@ -11,7 +11,7 @@ import { useAppStore } from '@/common/store'
 import { plainToast } from '@/common/toast'
 import type { ListingPage } from '@/common/api-types'
 import { onCityChange } from '@/components/city'
-import { isRecord } from '@/common/json'
+import { isRecord, numberOf } from '@/common/json'
 import type { ListStatus, ListView } from './use-paged-list'
 
 /** What one page's request came back with: the answer's `result`, or the backend's refusal. */
@@ -87,8 +87,8 @@ export function useCityListing<Row>(
     const result = answer.result as Partial<ListingPage<Row>> | null | undefined
     if (!isRecord(result)) return failed(page)
     if (Array.isArray(result.data)) rows.value = [...rows.value, ...result.data]
-    pageNo.value = Number(result.pageNo) || page
-    totalPage.value = Number(result.totalPage) || 0
+    pageNo.value = numberOf(result.pageNo) || page
+    totalPage.value = numberOf(result.totalPage) || 0
     more.value = String(result.more ?? '')
     status.value = 'ready'
     failure.value = ''

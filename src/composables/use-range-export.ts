@@ -1,6 +1,7 @@
 // The export of a charging console date-range list: every page of the range (and kind) on
 // display, asked with the fields the list sends, the sums beside the rows on the last row.
 import { api } from '@/common/clients'
+import { isRecord, numberOf, recordsOf } from '@/common/json'
 import type { RequestOptions } from '@/common/api-client'
 import type { OperationName } from '@/common/api-table'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
@@ -53,14 +54,13 @@ export function useRangeExport<Row>(operation: RangeList, options: RangeExportOp
     async page(pageNo, f) {
       const envelope = await send({ pageNo, ...f.fields }, { overlay: false })
       const result = envelope?.result
-      if (!envelope || (options.needsCode && envelope.code !== 0) || !result || typeof result !== 'object') return null
-      const rows = jsonList((result as { data?: unknown }).data)
+      if (!envelope || (options.needsCode && envelope.code !== 0) || !isRecord(result)) return null
+      const rows = jsonList(result.data)
       if (!rows) return null
-      const n = Number((result as { totalPage?: unknown }).totalPage)
       return {
-        rows: rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)),
-        totalPage: Number.isFinite(n) ? n : 0,
-        totals: options.totals(result as Record<string, unknown>),
+        rows: recordsOf<Row>(rows),
+        totalPage: numberOf(result.totalPage) ?? 0,
+        totals: options.totals(result),
       }
     },
   })

@@ -1,6 +1,7 @@
 // The order list's export: every page of the filter in force, the card's lines as columns, and
 // the totals above the list on the last row.
 import { api } from '@/common/clients'
+import { isRecord, numberOf, recordsOf } from '@/common/json'
 import type { OrderRecord } from '@/common/api-types'
 import { useExport, type ExportColumn } from '@/composables/use-export'
 import { totalsOf, type OrderFilter } from './use-order-admin'
@@ -27,12 +28,11 @@ export function useOrderExport(filter: () => OrderFilter, showsMerchant: () => b
     async page(pageNo, f) {
       const envelope = await api.getOrderDetailList({ pageNo, ...f.fields }, { overlay: false })
       const result = envelope?.result
-      if (!envelope || envelope.code !== 0 || !result || typeof result !== 'object' || !Array.isArray(result.data)) return null
+      if (!envelope || envelope.code !== 0 || !isRecord(result) || !Array.isArray(result.data)) return null
       const totals = totalsOf(envelope)
-      const n = Number(result.totalPage)
       return {
-        rows: result.data.filter((r): r is OrderRecord => !!r && typeof r === 'object' && !Array.isArray(r)),
-        totalPage: Number.isFinite(n) ? n : 0,
+        rows: recordsOf<OrderRecord>(result.data),
+        totalPage: numberOf(result.totalPage) ?? 0,
         totals: [
           { label: '订单量', value: totals.order_number, kind: 'number' },
           { label: '订单金额', value: totals.order_amount, kind: 'money' },
