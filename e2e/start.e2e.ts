@@ -56,8 +56,9 @@ describe('a start at a screen\'s address', () => {
   it('opens the addressed screen above its console home on a reload, and back leads there', async () => {
     const { page, baseUrl } = await phone()
     await signIn(page, baseUrl, 'hotel')
-    await page.goto(baseUrl + '/#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
-    await page.waitForURL(/#\/pages\/CdqAdmin\/withdrawalAdmin\/withdrawalAdmin$/)
+    // the address put in place without a navigation (a hash change reads to the app as a back
+    // press, which may set the bar back to the home tab before the reload), then the reload
+    await page.evaluate(() => history.replaceState(history.state, '', '#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin'))
     await page.reload()
     // the address bar follows the stack by replacing its entry: read it, not navigation events
     await page.waitForFunction(() => location.hash === '#/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
