@@ -183,7 +183,20 @@ function smallTargets(page: Page) {
   })
 }
 
+/**
+ * Waits for the transitions under way (a toast fading in or out, a pop-up sliding up) to end, so
+ * that colours are read as drawn and not halfway through a fade; endless ones (the skeleton's
+ * shimmer) are left running.
+ */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.race([Promise.allSettled(ending.map((a) => a.finished)), new Promise((done) => setTimeout(done, 2000))])
+  })
+}
+
 async function axeFindings(page: Page): Promise<string[]> {
+  await settled(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[] }[] }> } }).axe

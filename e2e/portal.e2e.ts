@@ -36,7 +36,7 @@ describe('a tourist', () => {
     await page.waitForURL(/location-list$/)
     await top(page).getByPlaceholder('输入城市名查询').fill('杭州')
     // the list filters as typed, once the city index is in: on a busy machine that takes a moment
-    await expect.poll(() => top(page).locator('.index-list__row').allInnerTexts()).toEqual(['杭州市'])
+    await expect.poll(() => top(page).locator('.index-list__row').allInnerTexts(), { timeout: 10000 }).toEqual(['杭州市'])
     await top(page).getByText('杭州市', { exact: true }).click()
 
     await page.waitForURL(/#\/pages\/rent\/rent$/)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useAppStore } from '@/common/store'
 import type { CityIndex } from '@/common/api-types'
 import { mountApp, type Harness } from '../harness'
+import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { warmUp } from './warm'
 
 warmUp(() => import('@/pages/index/index.vue'), () => import('@/pages/index/location-list.vue'))
@@ -86,11 +87,31 @@ describe('the city list', () => {
     expect(app.has('没有找到相关城市')).toBe(false)
   })
 
-  it('shows the empty notice while the index has not arrived', async () => {
-    const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index' })
+  it('asks for the index itself when the launch has not brought it, and fills in', async () => {
+    let answer: unknown = NETWORK_DOWN
+    const backend = createFakeBackend().portal('front/getAreaCityList', () => answer)
+    const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index', backend })
     await app.tap('输入城市名查询')
+    // no index: the list says it failed, not that there is no such city
     expect(rows(app)).toEqual([])
-    expect(app.has('没有找到相关城市')).toBe(true)
+    expect(app.has('加载失败')).toBe(true)
+    expect(app.has('没有找到相关城市')).toBe(false)
+    answer = { code: 0, result: INDEX }
+    await app.tap('重试')
+    expect(rows(app)).toHaveLength(7)
+    expect(app.has('加载失败')).toBe(false)
+    await app.type('输入城市名查询', '州')
+    expect(rows(app)).toEqual(['杭州市', '温州市'])
+  })
+
+  it('fills in when the launch\'s own request lands while the screen is open', async () => {
+    const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index', backend: createFakeBackend().portal('front/getAreaCityList', NETWORK_DOWN) })
+    await app.tap('输入城市名查询')
+    await app.type('输入城市名查询', '龙')
+    useAppStore().setCityList(INDEX)
+    await app.settle()
+    expect(rows(app)).toEqual(['龙岩市'])
+    expect(app.has('加载失败')).toBe(false)
   })
 
   it.each([
