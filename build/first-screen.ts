@@ -32,9 +32,11 @@ function staticClosure(start: string, info: GetModuleInfo): Set<string> {
 
 /**
  * The chunk name function: a module only one first screen needs goes with that screen; one that
- * several need goes with the first screen listed (the login screen), so that each first screen
- * needs at most its own chunk and that one. A screen opened later that shares a control takes it
- * from there. What the entry needs stays in the entry.
+ * the first screen listed (the login screen) needs among others goes with it; one that only
+ * other first screens share (the guide's and home's swipe) gets a chunk of its own, so that the
+ * login screen, the most common first screen on a slow network, carries nothing it does not draw.
+ * A screen opened later that shares a control takes it from there. What the entry needs stays in
+ * the entry.
  */
 export function firstScreenGroups(root: string, entry: string, screens: readonly FirstScreen[]) {
   let owners: Map<string, string> | null = null
@@ -54,7 +56,10 @@ export function firstScreenGroups(root: string, entry: string, screens: readonly
           }
         }
       }
-      for (const [m, list] of users) owners.set(m, list.length > 1 ? screens[0].name : list[0])
+      const first = screens[0].name
+      // (users are listed in the screens' order, so a shared chunk's name is always the same)
+      const ownerOf = (list: string[]) => (list.length === 1 ? list[0] : list.includes(first) ? first : `first-${list.map((n) => n.replace(/^first-/, '')).join('-')}`)
+      for (const [m, list] of users) owners.set(m, ownerOf(list))
       // the entry's own modules stay together in the entry chunk
       for (const m of inEntry) owners.set(m, 'index')
     }

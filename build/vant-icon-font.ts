@@ -1,7 +1,7 @@
 // Vant inlines its whole icon font into its CSS (about 25 KB gzip) with a rule per icon. The
 // build keeps only the icons the app can draw: every icon name that appears as a quoted word in
 // the app's code or in the Vant components it uses (which draw arrows, checks, crosses ...). The
-// font is cut down to those glyphs (a few KB) and stays inline, so an icon costs no request.
+// font is cut down to those glyphs (a few KB).
 // An icon named only by a computed text (not written out anywhere) would be missing: write the
 // names out, as in a table of glyphs.
 import { readdirSync, readFileSync } from 'node:fs'
@@ -80,8 +80,11 @@ export function vantIconFontSubset(sourceDirs: string[], vantDir: string): Plugi
         return rule
       })
       const subset = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
-      // the `format("woff2")` after the inline font stays in place
-      return { code: css.replace(INLINE_FONT, `url(data:font/woff2;base64,${subset.toString('base64')})`), map: null }
+      // A file of its own, not inline: the first screen's styles hold up its first paint, and the
+      // font is only fetched once a glyph is drawn (then kept by the service worker with the rest).
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: subset })
+      // the `format("woff2")` after the font stays in place
+      return { code: css.replace(INLINE_FONT, `url(__VITE_ASSET__${ref}__)`), map: null }
     },
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenDepsTable } from '../build/screen-deps'
 import { firstScreens, pickFirstScreen } from '../build/first-screens'
+import { firstScreenGroups } from '../build/first-screen'
 import { createMemoryStorage } from '@/platform/storage'
 import { firstScreen } from '@/pages/initPage/first-screen'
 
@@ -99,5 +100,32 @@ describe('the page head\'s first screen', () => {
     })
     const file = firstScreens.find((s) => s.name === chosen)?.files[0]
     expect(file && `/${file.replace(/^src\//, '').replace(/\.vue$/, '')}`).toBe(firstScreen(createMemoryStorage(keys)))
+  })
+})
+
+describe('the first screens\' chunks', () => {
+  // a small module graph: each screen file, what it imports, and the entry's own modules
+  const graph: Record<string, string[]> = {
+    '/app/src/main.ts': ['/app/vue.js'],
+    '/app/vue.js': [],
+    '/app/login.vue': ['/app/field.js', '/app/button.js', '/app/vue.js'],
+    '/app/home.vue': ['/app/swipe.js', '/app/button.js', '/app/tabbar.js'],
+    '/app/guide.vue': ['/app/swipe.js', '/app/button.js'],
+    '/app/field.js': [], '/app/button.js': [], '/app/swipe.js': [], '/app/tabbar.js': [],
+  }
+  const screens = [
+    { name: 'first-login', files: ['login.vue'] },
+    { name: 'first-home', files: ['home.vue'] },
+    { name: 'first-guide', files: ['guide.vue'] },
+  ]
+  it.each([
+    ['/app/field.js', 'first-login', 'the login screen alone'],
+    ['/app/button.js', 'first-login', 'all three'],
+    ['/app/swipe.js', 'first-home-guide', 'the guide and home, not the login screen'],
+    ['/app/tabbar.js', 'first-home', 'home alone'],
+    ['/app/vue.js', 'index', 'the entry'],
+  ])('put %s in %s, as %s need it', (id, chunk) => {
+    const name = firstScreenGroups('/app', 'src/main.ts', screens)
+    expect(name(id, { getModuleInfo: (m) => ({ importedIds: graph[m] ?? [] }) })).toBe(chunk)
   })
 })
