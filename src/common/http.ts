@@ -100,7 +100,7 @@ function withQuery(url: string, params?: Record<string, unknown>): string {
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (!text) return text
   try {
     return JSON.parse(text) as unknown
@@ -109,14 +109,15 @@ function parseBody(text: string): unknown {
   }
 }
 
-function isRawBody(data: unknown): data is BodyInit {
+export function isRawBody(data: unknown): data is BodyInit {
   return typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams || data instanceof Blob || data instanceof ArrayBuffer
 }
 
 async function sendOverNetwork(req: HttpRequest): Promise<HttpResponse> {
   const url = withQuery(req.url, req.params)
   // fetch cannot report upload progress over HTTP/1.1; an upload that shows it goes by XHR
-  if (req.onUploadProgress) return sendWithProgress(req, url)
+  // (only uploads need it, so it comes with the first upload)
+  if (req.onUploadProgress) return import('./http-progress').then((m) => m.sendWithProgress(req, url))
   const hasBody = req.method !== 'GET' && req.data !== undefined
   const ky = await loadKy().catch((err: unknown) => {
     client = null
@@ -133,23 +134,4 @@ async function sendOverNetwork(req: HttpRequest): Promise<HttpResponse> {
     ...(hasBody ? (isRawBody(req.data) ? { body: req.data } : { json: req.data }) : {}),
   })
   return { status: res.status, data: parseBody(await res.text()) }
-}
-
-function sendWithProgress(req: HttpRequest, url: string): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open(req.method, url)
-    xhr.timeout = req.timeout ?? AppConfig.timeouts.request
-    xhr.withCredentials = !!req.withCredentials
-    const json = req.data !== undefined && !isRawBody(req.data)
-    if (json) xhr.setRequestHeader('content-type', 'application/json')
-    for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value)
-    xhr.upload.onprogress = (e) => req.onUploadProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 })
-    xhr.onload = () => resolve({ status: xhr.status, data: parseBody(xhr.responseText) })
-    xhr.onerror = () => reject(new TypeError('network error'))
-    xhr.ontimeout = () => reject(new DOMException('time-out', 'TimeoutError'))
-    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'))
-    req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
-    xhr.send(json ? JSON.stringify(req.data) : ((req.data ?? null) as XMLHttpRequestBodyInit | null))
-  })
 }
