@@ -57,16 +57,17 @@ const ORDER = 'o.created_at DESC, o.id DESC'
 
 /**
  * What a refill search matches: the text in the order number (through the trigram index) or in
- * the device number of one of the caller's cabinets that sold goods not refunded.
+ * the device number of one of the caller's cabinets that sold goods not refunded. The matching
+ * cabinets are looked up first: when there are none (a search for part of an order number), the
+ * matches come straight from the index, instead of trying both tests on every order of the caller.
  */
-function refillSearch(session: Session, text: string | undefined): { where: string; phrase: string | null } {
+function refillSearch(db: Db, session: Session, text: string | undefined, q: string | null): { where: string; params: Params } {
   const phrase = searchPhrase(text)
-  if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), phrase: null }
-  return {
-    where: `(o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)
-      OR o.terminal_code IN (SELECT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'))`,
-    phrase: `order_no : ${phrase}`,
-  }
+  if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), params: {} }
+  const byNumber = 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)'
+  const terminals = (sql(db, `SELECT DISTINCT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'`).raw().all({ me: session.merchantCode, q }) as [string][]).map((r) => r[0])
+  const params = { phrase: `order_no : ${phrase}`, terminals: JSON.stringify(terminals) }
+  return { where: terminals.length ? `(${byNumber} OR o.terminal_code IN (SELECT value FROM json_each(@terminals)))` : byNumber, params }
 }
 
 export function registerReplenishment(registry: Registry): void {
@@ -77,9 +78,9 @@ export function registerReplenishment(registry: Registry): void {
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const q = likeText(query_param)
-        const search = refillSearch(session, query_param)
+        const search = refillSearch(db, session, query_param, q)
         const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${search.where}`
-        const params = { me: session.merchantCode, q, phrase: search.phrase, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS }
+        const params = { me: session.merchantCode, q, ...search.params, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS }
         const query = { select: REFILL_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
         const rows = q
           ? searchedPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, 'refills', q, where, query, pageNo, params)
