@@ -139,7 +139,8 @@ describe('the binding pop-up', () => {
     const app = await open('1')
     await chooseOperation(app, 0, '绑定商家')
     await choose(app, '选择商家:')
-    expect(choiceList()?.textContent).toContain('暂无数据')
+    // the empty list says why it is empty
+    expect(choiceList()?.querySelector('.zkt-choice__empty')?.textContent).toBe('请先选择商家等级')
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
     await choose(app, '商家等级:', '代理商')
     // both levels' merchants are asked as the pop-up opens (to mark an empty level), not again on choosing
