@@ -34,6 +34,8 @@ const KEPT_MATCHES = 200_000
  * page after the first is a slice of them.
  */
 function searchedPage<R>(db: Db, session: Session, list: string, q: string, where: string, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
+  // more matches than are kept: each page walks the orders newest first until it is full
+  const walk = { ...query, from: jobFrom(session, null) }
   const ids = cachedFigure(db, `${list} ${session.role} ${session.merchantCode} ${q}`, () =>
     (sql(db, `SELECT o.id FROM ${query.from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number][]).map((r) => r[0]),
   )
@@ -41,7 +43,7 @@ function searchedPage<R>(db: Db, session: Session, list: string, q: string, wher
   const slice = ids.length <= KEPT_MATCHES ? ids.slice((pageNo - 1) * size, pageNo * size) : null
   const rows = slice
     ? paged<R>(db, { ...query, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(slice) }, pageNo: 1, count: ids.length })
-    : paged<R>(db, { ...query, where, params, pageNo, count: ids.length })
+    : paged<R>(db, { ...walk, where, params, pageNo, count: ids.length })
   return { ...rows, pageNo }
 }
 
