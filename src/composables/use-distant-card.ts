@@ -1,0 +1,145 @@
+// A card of a long list that is far out of view keeps only its own element, at the height it was
+// last drawn at, so a list grown page by page holds a bounded number of nodes and the scroll offset
+// never moves. Its content is drawn again once it comes within two screens of the scroller's
+// visible part, well before it can scroll into view; it is dropped only beyond three screens, so a
+// card at the edge does not come and go. A card is kept whole while it holds focus or something
+// inside it holds it (an open menu), and one never laid out is never dropped. Where there is no
+// IntersectionObserver every card stays whole.
+import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+
+const NEAR = '200% 0px'
+const FAR = '300% 0px'
+
+interface Card {
+  el: HTMLElement | null
+  /** beyond the far edge at the last report */
+  far: boolean
+  holds: number
+  whole: Ref<boolean>
+  height: Ref<number>
+}
+
+interface Scroller {
+  near: IntersectionObserver
+  far: IntersectionObserver
+  cards: Map<Element, Card>
+}
+
+const scrollers = new Map<Element | null, Scroller>()
+// cards of one list share their parent: its scroller is looked up once
+const scrollerOfParent = new WeakMap<Element, Element | null>()
+
+function scrollerOf(el: HTMLElement): Element | null {
+  const parent = el.parentElement
+  if (!parent) return null
+  const known = scrollerOfParent.get(parent)
+  if (known !== undefined) return known
+  let found: Element | null = null
+  for (let at: Element | null = parent; at && at !== document.documentElement; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at)
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      found = at
+      break
+    }
+  }
+  scrollerOfParent.set(parent, found)
+  return found
+}
+
+function settle(card: Card) {
+  const el = card.el
+  if (!el || !card.far || !card.whole.value || card.holds > 0) return
+  if (el.contains(document.activeElement) || el.querySelector('.van-dropdown-menu__bar--opened')) return
+  const height = el.getBoundingClientRect().height
+  if (!(height > 0)) return
+  card.height.value = height
+  card.whole.value = false
+}
+
+function scrollerFor(root: Element | null): Scroller {
+  const known = scrollers.get(root)
+  if (known) return known
+  const cards = new Map<Element, Card>()
+  const near = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const card = cards.get(entry.target)
+        if (!card || !entry.isIntersecting) continue
+        card.far = false
+        card.whole.value = true
+      }
+    },
+    { root, rootMargin: NEAR },
+  )
+  const far = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const card = cards.get(entry.target)
+        // a page hidden under another reports its cards outside with no box: they stay as they are
+        if (!card || (!entry.isIntersecting && entry.boundingClientRect.height === 0)) continue
+        card.far = !entry.isIntersecting
+        settle(card)
+      }
+    },
+    { root, rootMargin: FAR },
+  )
+  const scroller = { near, far, cards }
+  scrollers.set(root, scroller)
+  return scroller
+}
+
+function observe(card: Card, el: HTMLElement): () => void {
+  const root = scrollerOf(el)
+  const scroller = scrollerFor(root)
+  card.el = el
+  scroller.cards.set(el, card)
+  scroller.near.observe(el)
+  scroller.far.observe(el)
+  // focus leaving a card far away lets it go
+  const onFocusOut = () => setTimeout(() => settle(card))
+  el.addEventListener('focusout', onFocusOut)
+  return () => {
+    el.removeEventListener('focusout', onFocusOut)
+    scroller.near.unobserve(el)
+    scroller.far.unobserve(el)
+    scroller.cards.delete(el)
+    card.el = null
+    if (scroller.cards.size === 0) {
+      scroller.near.disconnect()
+      scroller.far.disconnect()
+      scrollers.delete(root)
+    }
+  }
+}
+
+const CardKey: InjectionKey<Card> = Symbol('distant card')
+
+/** For the card's root element: whether its content is drawn, and the height kept while it is not. */
+export function useDistantCard(root: Ref<HTMLElement | undefined | null>) {
+  const card: Card = { el: null, far: false, holds: 0, whole: ref(true), height: ref(0) }
+  provide(CardKey, card)
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    if (typeof IntersectionObserver !== 'function' || !root.value) return
+    stop = observe(card, root.value)
+  })
+  onBeforeUnmount(() => stop?.())
+  return { whole: card.whole, height: card.height }
+}
+
+/**
+ * For a piece inside a card that must not vanish while it is in use (an open menu or pop-up):
+ * `hold(true)` keeps the card whole until `hold(false)` or until the piece goes.
+ */
+export function useCardHold(): (held: boolean) => void {
+  const card = inject(CardKey, null)
+  let held = false
+  const hold = (on: boolean) => {
+    if (!card || held === on) return
+    held = on
+    card.holds += on ? 1 : -1
+    if (!on) settle(card)
+  }
+  onBeforeUnmount(() => hold(false))
+  return hold
+}
