@@ -49,7 +49,8 @@ function scrollerOf(el: HTMLElement): Element | null {
 function settle(card: Card) {
   const el = card.el
   if (!el || !card.far || !card.whole.value || card.holds > 0) return
-  if (el.contains(document.activeElement) || el.querySelector('.van-dropdown-menu__bar--opened')) return
+  if (el.contains(document.activeElement)) return
+  // a card with no box (not laid out yet, or on a hidden page) would keep no height
   const height = el.getBoundingClientRect().height
   if (!(height > 0)) return
   card.height.value = height
