@@ -4,11 +4,13 @@
 // visible part, well before it can scroll into view; it is dropped only beyond three screens, so a
 // card at the edge does not come and go. A card is kept whole while it holds focus or something
 // inside it holds it (an open menu), and one never laid out is never dropped. Where there is no
-// IntersectionObserver every card stays whole.
+// IntersectionObserver every card stays whole. A jump of more than a screen at once (a drag of the
+// scroll bar, a scroll to the top) draws the cards near where it lands in that same frame.
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 
-const NEAR = '200% 0px'
-const FAR = '300% 0px'
+// in screens of the scroller
+const NEAR = 2
+const FAR = 3
 
 interface Card {
   el: HTMLElement | null
@@ -23,6 +25,7 @@ interface Scroller {
   near: IntersectionObserver
   far: IntersectionObserver
   cards: Map<Element, Card>
+  stop(): void
 }
 
 const scrollers = new Map<Element | null, Scroller>()
@@ -70,7 +73,7 @@ function scrollerFor(root: Element | null): Scroller {
         card.whole.value = true
       }
     },
-    { root, rootMargin: NEAR },
+    { root, rootMargin: `${NEAR * 100}% 0px` },
   )
   const far = new IntersectionObserver(
     (entries) => {
@@ -82,9 +85,37 @@ function scrollerFor(root: Element | null): Scroller {
         settle(card)
       }
     },
-    { root, rootMargin: FAR },
+    { root, rootMargin: `${FAR * 100}% 0px` },
   )
-  const scroller = { near, far, cards }
+
+  // The observers answer after a frame is drawn: after a long jump, that frame would show cards
+  // that rest. A scroll event comes before the frame, so the cards near are drawn in it.
+  const target = root ?? window
+  const offset = () => (root ? root.scrollTop : window.scrollY)
+  let last = offset()
+  const onScroll = () => {
+    const now = offset()
+    const box = root ? root.getBoundingClientRect() : new DOMRect(0, 0, window.innerWidth, window.innerHeight)
+    const moved = Math.abs(now - last)
+    last = now
+    if (moved <= box.height) return
+    const reach = NEAR * box.height
+    for (const card of cards.values()) {
+      if (card.whole.value || !card.el) continue
+      const at = card.el.getBoundingClientRect()
+      if (at.bottom > box.top - reach && at.top < box.bottom + reach) {
+        card.far = false
+        card.whole.value = true
+      }
+    }
+  }
+  target.addEventListener('scroll', onScroll, { passive: true })
+  const stop = () => {
+    target.removeEventListener('scroll', onScroll)
+    near.disconnect()
+    far.disconnect()
+  }
+  const scroller = { near, far, cards, stop }
   scrollers.set(root, scroller)
   return scroller
 }
@@ -106,8 +137,7 @@ function observe(card: Card, el: HTMLElement): () => void {
     scroller.cards.delete(el)
     card.el = null
     if (scroller.cards.size === 0) {
-      scroller.near.disconnect()
-      scroller.far.disconnect()
+      scroller.stop()
       scrollers.delete(root)
     }
   }
