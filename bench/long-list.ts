@@ -1,79 +1,62 @@
 // A console list grown by "-点击加载更多-" to 400 rows: the cabinet list as the operator sees it
 // (every card with its "操作" menu and two buttons), in Chromium at phone size, with the list's
-// pages answered in the browser (40 pages of 10 cabinets). Reported: the page's DOM nodes, and the
-// style and layout work Chromium does to scroll the list from top to bottom and to lay it out
-// again after a width change, with the rows' `content-visibility` as shipped and switched off.
+// pages answered in the browser (40 pages of 10 cabinets). Reported: the page's DOM nodes, how many
+// cards hold their content and how many are laid out, and the script, style and layout work
+// Chromium does to scroll the list from top to bottom and to lay it out again after a width change:
+// as shipped (cards far out of view keep only their own element), with no IntersectionObserver
+// (every card whole) plus `content-visibility: auto` on the cards, and with every card whole and
+// drawn.
 // Run after `vite build`: npx tsx bench/long-list.ts
 import { pathToFileURL } from 'node:url'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser'
+import { growCabinetList } from '../e2e/grown-list'
 import { startServer } from '../e2e/server'
 
 const PAGES = 40
-const cabinet = (n: number) => ({
-  terminal_code: `ZK2024${String(n).padStart(6, '0')}`,
-  py_sh_mc: `泽坤大酒店${n % 7}号店`,
-  terminal_goods_status: n % 3 ? '有货' : '无货',
-  room_name: n % 5 ? `${800 + (n % 40)}` : '',
-  mode: 12,
-})
+const CARDS = '.zkt-record, .zkt-device, .zkt-party'
 
 async function metric(cdp: CDPSession) {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-  return { work: (get('LayoutDuration') + get('RecalcStyleDuration')) * 1000, layouts: get('LayoutCount') }
+  return { work: (get('LayoutDuration') + get('RecalcStyleDuration')) * 1000, script: get('ScriptDuration') * 1000 }
 }
 
-async function growList(page: Page, baseUrl: string) {
-  await page.route('**/api/blg/deviceList**', async (route) => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo')) || 1
-    const data = Array.from({ length: 10 }, (_, i) => cabinet((pageNo - 1) * 10 + i))
-    await route.fulfill({ json: { code: 0, msg: 'ok', result: { data, totalPage: PAGES } } })
-  })
-  await page.addInitScript(`for (const [k, v] of ${JSON.stringify([['fristOpen', 'true'], ['sysMerchantCode', '"MC0001"'], ['roleType', '1']])}) localStorage.setItem(k, v)`)
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await page.evaluate((url) => {
-    const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
-    app.config.globalProperties.herf(url)
-  }, '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
-  const cards = page.locator('section.zkt-page:visible .zkt-record')
-  await cards.first().waitFor()
-  for (let n = 1; n < PAGES; n++) {
-    await page.locator('section.zkt-page:visible').getByText('-点击加载更多-', { exact: true }).click()
-    await page.waitForFunction((count) => document.querySelectorAll('section.zkt-page .zkt-record').length >= count, (n + 1) * 10)
-  }
-  return cards.count()
-}
-
-/** Scrolls the list's scroller from top to bottom a screen at a time, one step per frame; the worst step's style + layout. */
+/** Scrolls the list's scroller from top to bottom a screen at a time, one step per two frames. */
 async function scrollThrough(page: Page, cdp: CDPSession) {
   const steps = await page.evaluate(async () => {
     const card = document.querySelector('section.zkt-page .zkt-record')
-    let box: Element | null = card
-    while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement
-    box?.setAttribute('data-bench-scroller', '')
-    const scroller = box as HTMLElement
+    const scroller = card!.closest<HTMLElement>('.zkt-page__body')!
+    scroller.setAttribute('data-bench-scroller', '')
     scroller.scrollTop = 0
-    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await new Promise((r) => setTimeout(r, 200))
     return Math.ceil(scroller.scrollHeight / 400)
   })
   let worst = 0
-  let rendered = 0
+  let laidOut = 0
+  let holding = 0
   for (let step = 0; step <= steps; step++) {
     const before = await metric(cdp)
-    const shown = await page.evaluate(async (y) => {
-      const scroller = document.querySelector<HTMLElement>('[data-bench-scroller]')!
-      scroller.scrollTop = y
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      return [...document.querySelectorAll('section.zkt-page .zkt-record')].filter((c) => c.querySelector('.zkt-record__line')?.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)).length
-    }, step * 400)
+    const shown = await page.evaluate(
+      async ({ y, selector }) => {
+        const scroller = document.querySelector<HTMLElement>('[data-bench-scroller]')!
+        scroller.scrollTop = y
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        const cards = [...scroller.querySelectorAll(selector)].filter((c) => c.firstElementChild)
+        return {
+          holding: cards.length,
+          laidOut: cards.filter((c) => c.firstElementChild!.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)).length,
+        }
+      },
+      { y: step * 400, selector: CARDS },
+    )
     const after = await metric(cdp)
     worst = Math.max(worst, after.work - before.work)
-    rendered = Math.max(rendered, shown)
+    laidOut = Math.max(laidOut, shown.laidOut)
+    holding = Math.max(holding, shown.holding)
   }
-  return { worst, rendered }
+  return { worst, laidOut, holding }
 }
 
 async function relayout(page: Page) {
@@ -89,11 +72,33 @@ async function relayout(page: Page) {
 
 async function measure(page: Page, cdp: CDPSession) {
   const a = await metric(cdp)
-  const { worst, rendered } = await scrollThrough(page, cdp)
+  const { worst, laidOut, holding } = await scrollThrough(page, cdp)
   const b = await metric(cdp)
   await relayout(page)
   const c = await metric(cdp)
-  return { scroll: b.work - a.work, worst, rendered, relayout: c.work - b.work }
+  return { scroll: b.work - a.work, script: b.script - a.script, worst, laidOut, holding, relayout: c.work - b.work }
+}
+
+type Setting = 'shipped' | 'content-visibility' | 'whole'
+
+async function variant(browser: Browser, baseUrl: string, setting: Setting) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    // without the observer every card stays whole
+    if (setting !== 'shipped') await page.addInitScript('window.IntersectionObserver = undefined')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const count = await growCabinetList(page, baseUrl, PAGES)
+    if (setting === 'content-visibility') await page.addStyleTag({ content: `:is(${CARDS}) { content-visibility: auto; contain-intrinsic-size: auto 180px; }` })
+    const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
+    const cardNodes = await page.evaluate(() => document.querySelector('section.zkt-page .zkt-record')?.querySelectorAll('*').length ?? 0)
+    // warm once, then measure
+    await measure(page, cdp)
+    return { count, nodes, cardNodes, ...(await measure(page, cdp)) }
+  } finally {
+    await context.close()
+  }
 }
 
 export async function run(): Promise<string> {
@@ -101,26 +106,18 @@ export async function run(): Promise<string> {
   const browser = await launchBrowser()
   const rows: string[] = []
   try {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const count = await growList(page, server.url)
-    const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
-    const cardNodes = await page.evaluate(() => document.querySelector('section.zkt-page .zkt-record')?.querySelectorAll('*').length ?? 0)
-    // warm once, then measure as shipped and with the rows' content-visibility off
-    await measure(page, cdp)
-    const shipped = await measure(page, cdp)
-    await page.addStyleTag({ content: '.zkt-record, .zkt-device, .zkt-party { content-visibility: visible !important; }' })
-    await measure(page, cdp)
-    const off = await measure(page, cdp)
-    rows.push(`| rows in the list | ${count} | ${count} |`)
-    rows.push(`| DOM nodes on the page (one card: ${cardNodes}) | ${nodes} | ${nodes} |`)
-    rows.push(`| cards styled and laid out at most, at any scroll position | ${shipped.rendered} | ${off.rendered} |`)
-    rows.push(`| style + layout to scroll top to bottom, summed (ms) | ${shipped.scroll.toFixed(1)} | ${off.scroll.toFixed(1)} |`)
-    rows.push(`| style + layout of the worst scroll step (ms) | ${shipped.worst.toFixed(1)} | ${off.worst.toFixed(1)} |`)
-    rows.push(`| style + layout after a width change (ms) | ${shipped.relayout.toFixed(1)} | ${off.relayout.toFixed(1)} |`)
-    await context.close()
+    const settings: Setting[] = ['shipped', 'content-visibility', 'whole']
+    const r: Awaited<ReturnType<typeof variant>>[] = []
+    for (const setting of settings) r.push(await variant(browser, server.url, setting))
+    const line = (label: string, pick: (v: (typeof r)[number]) => string) => rows.push(`| ${label} | ${r.map(pick).join(' | ')} |`)
+    line('rows in the list', (v) => `${v.count}`)
+    line(`DOM nodes on the page (one whole card: ${r[2].cardNodes})`, (v) => `${v.nodes}`)
+    line('cards holding their content at most, at any scroll position', (v) => `${v.holding}`)
+    line('cards styled and laid out at most, at any scroll position', (v) => `${v.laidOut}`)
+    line('style + layout to scroll top to bottom, summed (ms)', (v) => v.scroll.toFixed(1))
+    line('script to scroll top to bottom, summed (ms)', (v) => v.script.toFixed(1))
+    line('style + layout of the worst scroll step (ms)', (v) => v.worst.toFixed(1))
+    line('style + layout after a width change (ms)', (v) => v.relayout.toFixed(1))
   } finally {
     await browser.close()
     await server.stop()
@@ -128,10 +125,10 @@ export async function run(): Promise<string> {
   return [
     '## A list grown to 400 rows',
     '',
-    `The operator's cabinet list in Chromium at ${PHONE.width}x${PHONE.height}, its pages answered in the browser, grown by "-点击加载更多-" to ${PAGES} pages. Style and layout time from Chromium's own counters, summed over scrolling the list from top to bottom in steps of 400 px (two frames each), the worst step alone, and over two width changes. Rows off screen keep their DOM (the paging is the list's own) but are neither styled nor laid out while out of view.`,
+    `The operator's cabinet list in Chromium at ${PHONE.width}x${PHONE.height}, its pages answered in the browser, grown by "-点击加载更多-" to ${PAGES} pages. Script, style and layout time from Chromium's own counters, summed over scrolling the list from top to bottom in steps of 400 px (two frames each), the worst step alone, and over two width changes. As shipped, a card more than three screens from the list's visible part keeps only its own element at its drawn height, and draws its content again within two screens; the paging is the list's own. The other columns have no IntersectionObserver, so every card stays whole: once with \`content-visibility: auto\` on the cards (rows off screen keep their DOM but are neither styled nor laid out), once drawn in full.`,
     '',
-    '| figure | as shipped (`content-visibility: auto`) | rows always rendered |',
-    '|---|---:|---:|',
+    '| figure | as shipped | every card whole, `content-visibility: auto` | every card whole and drawn |',
+    '|---|---:|---:|---:|',
     ...rows,
     '',
   ].join('\n')

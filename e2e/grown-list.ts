@@ -1,0 +1,36 @@
+// The operator's cabinet list grown by "-点击加载更多-" to `pages` pages of ten cabinets, the list's
+// pages answered in the browser (no database holds that many), shared by the long-list test and
+// its bench.
+import type { Page } from 'playwright-core'
+
+export const cabinet = (n: number) => ({
+  terminal_code: `ZK2024${String(n).padStart(6, '0')}`,
+  py_sh_mc: `泽坤大酒店${n % 7}号店`,
+  terminal_goods_status: n % 3 ? '有货' : '无货',
+  room_name: n % 5 ? `${800 + (n % 40)}` : '',
+  mode: 12,
+})
+
+/** Opens the list as the operator and taps "-点击加载更多-" until every page is in; the number of cards. */
+export async function growCabinetList(page: Page, baseUrl: string, pages: number): Promise<number> {
+  await page.route('**/api/blg/deviceList**', async (route) => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo')) || 1
+    const data = Array.from({ length: 10 }, (_, i) => cabinet((pageNo - 1) * 10 + i))
+    await route.fulfill({ json: { code: 0, msg: 'ok', result: { data, totalPage: pages } } })
+  })
+  await page.addInitScript(`for (const [k, v] of ${JSON.stringify([['fristOpen', 'true'], ['sysMerchantCode', '"MC0001"'], ['roleType', '1']])}) localStorage.setItem(k, v)`)
+  await page.goto(baseUrl + '/')
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await page.evaluate((url) => {
+    const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
+    app.config.globalProperties.herf(url)
+  }, '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
+  const list = page.locator('section.zkt-page:visible')
+  const cards = list.locator('.zkt-record')
+  await cards.first().waitFor()
+  for (let n = 1; n < pages; n++) {
+    await list.getByText('-点击加载更多-', { exact: true }).click()
+    await page.waitForFunction((count) => document.querySelectorAll('section.zkt-page .zkt-record').length >= count, (n + 1) * 10)
+  }
+  return cards.count()
+}

@@ -1,0 +1,1 @@
+export { default as ListCard } from './ListCard.vue'
