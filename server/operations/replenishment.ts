@@ -67,7 +67,10 @@ function refillSearch(db: Db, session: Session, text: string | undefined, q: str
   const phrase = searchPhrase(text)
   if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), params: {} }
   const byNumber = 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)'
-  const terminals = (sql(db, `SELECT DISTINCT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'`).raw().all({ me: session.merchantCode, q }) as [string][]).map((r) => r[0])
+  // (a later page of the same search finds them kept, like its matches)
+  const terminals = cachedFigure(db, `refill cabinets ${session.role} ${session.merchantCode} ${q}`, () =>
+    (sql(db, `SELECT DISTINCT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'`).raw().all({ me: session.merchantCode, q }) as [string][]).map((r) => r[0]),
+  )
   const params = { phrase: `order_no : ${phrase}`, terminals: JSON.stringify(terminals) }
   return { where: terminals.length ? `(${byNumber} OR o.terminal_code IN (SELECT value FROM json_each(@terminals)))` : byNumber, params }
 }
