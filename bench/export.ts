@@ -11,8 +11,7 @@ import Database from 'better-sqlite3'
 import readXlsxFile from 'read-excel-file/node'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
-import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
+import { signIn } from '../e2e/session'
 
 const ROWS = 10_000
 const LIMIT_S = 10
@@ -49,20 +48,6 @@ function growOrders(dbPath: string) {
   } finally {
     db.close()
   }
-}
-
-// signed in from outside the page: a function handed to the page would carry the runner's helpers
-async function signIn(page: Page, baseUrl: string, account: string) {
-  const res = await page.context().request.post(`${baseUrl}/api/blg/userLogin`, {
-    data: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = (await res.json()) as { code: number; msg?: string; result?: Record<string, unknown> }
-  if (body.code !== 0 || !body.result) throw new Error(`sign-in refused: ${body.msg}`)
-  const r = body.result
-  const stored: [string, unknown][] = [['fristOpen', true], ['sysMerchantCode', r.merchant_code], ['userInfo', r], ['role_type', r.role_type], ['roleType', 0], ['user', r.role_name], ['merchantType', r.merchant_type]]
-  await page.context().addInitScript(`for (const [k, v] of ${JSON.stringify(stored.map(([k, v]) => [k, JSON.stringify(v)]))}) localStorage.setItem(k, v)`)
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
 }
 
 export async function run(): Promise<string> {

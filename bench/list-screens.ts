@@ -13,7 +13,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
 import { openDatabase } from '../server/db/index'
 import { seedDatabase } from '../server/db/seed'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
+import { signIn } from '../e2e/session'
 import { grow } from './grow'
 
 const ORDERS = 100_000
@@ -41,16 +41,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const worst = (xs: number[]) => Math.max(...xs)
 
 async function consoleHome(context: BrowserContext, baseUrl: string, account: string, hub: string, home: RegExp): Promise<Page> {
-  const res = await context.request.post(`${baseUrl}/api/blg/userLogin`, {
-    data: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const r = ((await res.json()) as { result: Record<string, unknown> }).result
-  const roleType = r.role_name === '代理商' ? 2 : r.role_name === '运营商' ? 1 : 0
-  const stored = Object.entries({ fristOpen: true, sysMerchantCode: r.merchant_code, userInfo: r, role_type: r.role_type, roleType, user: r.role_name, merchantType: r.merchant_type })
-  await context.addInitScript(`for (const [k, v] of ${JSON.stringify(stored.map(([k, v]) => [k, JSON.stringify(v)]))}) localStorage.setItem(k, v)`)
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
+  await signIn(page, baseUrl, account)
   await page.getByText(hub, { exact: true }).first().click()
   await page.waitForURL(home)
   await page.waitForLoadState('networkidle')

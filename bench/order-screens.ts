@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
+import { signIn } from '../e2e/session'
 
 const LIMIT_KB = 25
 const SCREENS: [title: string, route: string][] = [
@@ -21,17 +21,8 @@ const SCREENS: [title: string, route: string][] = [
 
 const gzipKb = (path: string) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length / 1024
 
-async function signIn(page: Page, baseUrl: string) {
-  const res = await page.context().request.post(`${baseUrl}/api/blg/userLogin`, {
-    data: { merchant_code: '', sys_merchant_code: '', user_account: 'hotel', type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = (await res.json()) as { code: number; msg?: string; result?: Record<string, unknown> }
-  if (body.code !== 0 || !body.result) throw new Error(`sign-in refused: ${body.msg}`)
-  const r = body.result
-  const stored: [string, unknown][] = [['fristOpen', true], ['sysMerchantCode', r.merchant_code], ['userInfo', r], ['role_type', r.role_type], ['roleType', 0], ['user', r.role_name], ['merchantType', r.merchant_type]]
-  await page.context().addInitScript(`for (const [k, v] of ${JSON.stringify(stored.map(([k, v]) => [k, JSON.stringify(v)]))}) localStorage.setItem(k, v)`)
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
+async function openCabinetConsole(page: Page, baseUrl: string) {
+  await signIn(page, baseUrl, 'hotel')
   await page.evaluate((url) => {
     const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
     app.config.globalProperties.herf(url)
@@ -47,7 +38,7 @@ export async function run(): Promise<string> {
     for (const [title, route] of SCREENS) {
       const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
       const page = await context.newPage()
-      await signIn(page, server.url)
+      await openCabinetConsole(page, server.url)
       await page.locator('section.zkt-page:visible').getByText(title, { exact: true }).waitFor()
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)

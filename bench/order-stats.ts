@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
 import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
+import { signIn } from '../e2e/session'
 import { SESSION_COOKIE } from '../server/session'
 import { tempDir, testServer } from '../server/testing'
 
@@ -25,16 +26,8 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
 const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function signedInPhone(context: BrowserContext, baseUrl: string, account: string): Promise<Page> {
-  const res = await context.request.post(`${baseUrl}/api/blg/userLogin`, {
-    data: { merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const r = ((await res.json()) as { result: Record<string, unknown> }).result
-  const roleType = r.role_name === '代理商' ? 2 : r.role_name === '运营商' ? 1 : 0
-  const stored = Object.entries({ fristOpen: true, sysMerchantCode: r.merchant_code, userInfo: r, role_type: r.role_type, roleType, user: r.role_name, merchantType: r.merchant_type })
-  await context.addInitScript(`for (const [k, v] of ${JSON.stringify(stored.map(([k, v]) => [k, JSON.stringify(v)]))}) localStorage.setItem(k, v)`)
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
+  await signIn(page, baseUrl, account)
   await page.getByText('充电管理', { exact: true }).first().click()
   await page.waitForURL(/chargerIndex/)
   await page.waitForLoadState('networkidle')

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import { startServer } from '../e2e/server'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
+import { signIn } from '../e2e/session'
 import { RESORT, RESORT_ROOMS } from '../server/db/seeds/cabinet'
 
 const TARGET_MS = 300
@@ -30,28 +30,6 @@ interface Round {
   reopen: number
   bytes: number
   server: number
-}
-
-/** Signs in through the browser context (it keeps the session cookie) and stores the session as the login screen does. */
-async function signIn(page: Page, baseUrl: string) {
-  const res = await page.context().request.post(`${baseUrl}/api/blg/userLogin`, {
-    data: { merchant_code: '', sys_merchant_code: '', user_account: RESORT.account, type: 1, phone_code: '', user_password: DEMO_PASSWORD },
-  })
-  const body = (await res.json()) as { code: number; msg?: string; result?: Record<string, unknown> }
-  if (body.code !== 0 || !body.result) throw new Error(`sign-in refused: ${body.msg}`)
-  const r = body.result
-  const stored: [string, unknown][] = [
-    ['fristOpen', true],
-    ['sysMerchantCode', r.merchant_code],
-    ['userInfo', r],
-    ['role_type', r.role_type],
-    ['roleType', 0],
-    ['user', r.role_name],
-    ['merchantType', r.merchant_type],
-  ]
-  await page.context().addInitScript(`for (const [k, v] of ${JSON.stringify(stored.map(([k, v]) => [k, JSON.stringify(v)]))}) localStorage.setItem(k, v)`)
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
 }
 
 async function openDeviceList(page: Page): Promise<Locator> {
@@ -143,7 +121,7 @@ export async function run(): Promise<string> {
     // tsx names the functions it compiles with a helper that the page lacks
     await context.addInitScript('globalThis.__name ??= (f) => f')
     const page = await context.newPage()
-    await signIn(page, server.url)
+    await signIn(page, server.url, RESORT.account)
     const row = await openDeviceList(page)
     const first = await round(page, row)
     const rounds: Round[] = []

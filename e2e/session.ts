@@ -17,14 +17,9 @@ export async function signIn(page: Page, baseUrl: string, account: string, passw
       if (body.code !== 0 || !body.result) throw new Error(`sign-in refused: ${body.msg}`)
       const r = body.result
       const roleType = r.role_name === '代理商' ? 2 : r.role_name === '运营商' ? 1 : 0
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-      put('fristOpen', true)
-      put('sysMerchantCode', r.merchant_code)
-      put('userInfo', r)
-      put('role_type', r.role_type)
-      put('roleType', roleType)
-      put('user', r.role_name)
-      put('merchantType', r.merchant_type)
+      // (no named function in here: the benches' loader would name it with a helper the page lacks)
+      const stored = { fristOpen: true, sysMerchantCode: r.merchant_code, userInfo: r, role_type: r.role_type, roleType, user: r.role_name, merchantType: r.merchant_type }
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
       return r
     },
     { account, password },
