@@ -195,7 +195,14 @@ async function settled(page: Page) {
   })
 }
 
+/**
+ * Fades (toasts, shades) shown at once for the rest of the check: a toast whose time runs out
+ * while axe reads the page would otherwise start to fade under it and be read half drawn.
+ */
+const NO_FADES = '.van-fade-enter-active, .van-fade-leave-active { animation: none !important; }'
+
 async function axeFindings(page: Page): Promise<string[]> {
+  await page.addStyleTag({ content: NO_FADES })
   await settled(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   const results = await page.evaluate(async () => {
