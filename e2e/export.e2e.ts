@@ -43,19 +43,22 @@ describe('exporting the orders of the demo hotel', () => {
     page.on('request', (req) => {
       if (req.url().includes('getZKTAllOrderDetailList')) pagesAsked.push(Number(new URL(req.url()).searchParams.get('pageNo')))
     })
-    // what the page drew while the export ran: its progress panel, never the loading overlay
+    // what the page drew while the export ran: its progress panel, never the loading overlay, and
+    // at the end the "已导出" notice (a toast, gone again while the file is read below)
     await page.evaluate(() => {
-      const seen = { panel: false, overlay: false }
+      const seen = { panel: false, overlay: false, done: false }
       Object.assign(window, { exportSeen: seen })
       new MutationObserver(() => {
         seen.panel ||= !!document.querySelector('.export-panel')
         seen.overlay ||= !!document.querySelector('[data-testid="zkloading"]')
-      }).observe(document.body, { childList: true, subtree: true })
+        seen.done ||= [...document.querySelectorAll('.van-toast')].some((el) => el.textContent?.includes('已导出') && getComputedStyle(el).display !== 'none')
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
     })
     const download = page.waitForEvent('download')
     await top(page).getByRole('button', { name: '导出' }).click()
     const file = await download
-    expect(await page.evaluate(() => (window as unknown as { exportSeen: object }).exportSeen)).toEqual({ panel: true, overlay: false })
+    const seen = () => page.evaluate(() => (window as unknown as { exportSeen: { panel: boolean; overlay: boolean } }).exportSeen)
+    expect(await seen()).toMatchObject({ panel: true, overlay: false })
     expect(file.suggestedFilename()).toBe(`订单_${iso(first)}_${iso(last)}.xlsx`)
     const dir = mkdtempSync(join(tmpdir(), 'zkt-export-'))
     try {
@@ -81,6 +84,6 @@ describe('exporting the orders of the demo hotel', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
-    await top(page).getByText('已导出').or(page.locator('.van-toast').getByText('已导出')).first().waitFor()
+    await expect.poll(async () => (await seen()).done, { timeout: 10000 }).toBe(true)
   })
 })
