@@ -57,7 +57,7 @@ describe('exporting the orders of the demo hotel', () => {
     const download = page.waitForEvent('download')
     await top(page).getByRole('button', { name: '导出' }).click()
     const file = await download
-    const seen = () => page.evaluate(() => (window as unknown as { exportSeen: { panel: boolean; overlay: boolean } }).exportSeen)
+    const seen = () => page.evaluate(() => (window as unknown as { exportSeen: { panel: boolean; overlay: boolean; done: boolean } }).exportSeen)
     expect(await seen()).toMatchObject({ panel: true, overlay: false })
     expect(file.suggestedFilename()).toBe(`订单_${iso(first)}_${iso(last)}.xlsx`)
     const dir = mkdtempSync(join(tmpdir(), 'zkt-export-'))
