@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'n
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chinaDate } from '../src/common/china-day'
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,8 +28,8 @@ export interface RunningServer { url: string; port: number; uploadPort: number; 
  */
 async function seededFolder(): Promise<string> {
   const built = statSync(join('dist-server', 'main.js'))
-  // the demo orders run up to the day of seeding
-  const day = new Date().toISOString().slice(0, 10)
+  // the demo orders run up to the day of seeding, a China day
+  const day = chinaDate()
   const folder = join(tmpdir(), `zkt-e2e-seed-${Math.round(built.mtimeMs)}-${built.size}-${day}`)
   if (existsSync(join(folder, 'zkt.sqlite'))) return folder
   const making = await startServer()

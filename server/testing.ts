@@ -3,14 +3,33 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, vi } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 import type { HttpMethod } from '../src/common/api-table'
+import { chinaDate, chinaDayStart } from '../src/common/china-day'
 import type { FieldSpecs, FieldValues } from './fields'
 import { defineOperation, type Answer, type Operation, type OperationContext } from './registry'
 import { SESSION_COOKIE, type Session } from './session'
 import type { Party } from './permissions'
 import { DEMO_PASSWORD } from './db/seeds/accounts'
+
+/**
+ * Sets the clock of this test file, and so of the server it runs in-process, to `time` of day in
+ * China on the real China date, before the file's server seeds its demo data. The seed's "today"
+ * and the answers' are then the same day with hours of orders behind them, however near midnight
+ * the run starts; the date itself still follows the calendar, year ends included. The clock runs
+ * on from there. Call it at the top of the file, before the server is made.
+ */
+export function chinaTimeOfDay(time = '14:00'): void {
+  const [hours, minutes] = time.split(':').map(Number)
+  beforeAll(() => {
+    const now = (chinaDayStart(chinaDate()) ?? 0) + (hours * 60 + minutes) * 60_000
+    vi.useFakeTimers({ toFake: ['Date'], now, shouldAdvanceTime: true })
+  })
+  afterAll(() => {
+    vi.useRealTimers()
+  })
+}
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'zkt-test-'))

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { OFFLINE_CABINET } from '../db/seeds/charging'
 import { chargingServer, rowsOf } from './charging-test-calls'
 import { periodStarts } from './charging-devices'
+import { chinaTimeOfDay } from '../testing'
 
+chinaTimeOfDay()
 const server = chargingServer(['operator', 'agent', 'agent23', 'hotel', 'charging'])
 const { as } = server
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { actualMoney } from '../../src/common/money'
-import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { balanceFen, earningsFen } from './charging-money'
 
 const tmp = tempDir()
@@ -27,6 +27,7 @@ function expectedBalance(code: string): number {
   return earned - out.r - out.f
 }
 
+chinaTimeOfDay()
 beforeAll(async () => {
   app = await testServer(tmp.dir)
   for (const account of ['charging', 'hotel', 'agent', 'agent23', 'operator', 'cabinet']) tokens[account] = await signInAs(app, account)
@@ -138,7 +139,9 @@ describe('order statistics', () => {
     const line = await call('charging', 'getOfficialOrderLine', { day: 7, itemname: '交易量' })
     const days = line.data as { 日期: string; 充电器: number; 充电宝: number }[]
     expect(days).toHaveLength(7)
-    expect(days.map((d) => d.日期)).toEqual([...days.map((d) => d.日期)].sort())
+    // the last seven China days, today last: whole dates, so a week across a year end is in order too
+    const day = (back: number) => new Date(Date.now() + 8 * 3600e3 - back * 24 * 3600e3).toISOString().slice(5, 10)
+    expect(days.map((d) => d.日期)).toEqual([6, 5, 4, 3, 2, 1, 0].map(day))
     const info = await call('charging', 'getOfficialOrderInfo', { day: 3 })
     const data = info.data as Record<string, number>
     expect(data.cdq_1).toBe(days.reduce((n, d) => n + d.充电器, 0))

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListResult, OrderRecord } from '../../src/common/api-types'
-import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { chinaPeriodStarts, yuan } from './orders'
 
 const tmp = tempDir()
@@ -18,6 +18,7 @@ const fen = (text: string) => Math.round(Number(text) * 100)
 const count = (where: string, ...params: unknown[]) => (app.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }).n
 const now = () => Math.floor(Date.now() / 1000)
 
+chinaTimeOfDay()
 beforeAll(async () => {
   app = await testServer(tmp.dir)
   for (const account of ['hotel', 'cabinet', 'agent', 'agent23', 'operator']) callers[account] = await signInAs(app, account)
