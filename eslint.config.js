@@ -71,4 +71,16 @@ export default tseslint.config(
       }],
     },
   },
+  // Browser tests wait for a state, never a time: a fixed wait is too short on a busy machine and
+  // too long on an idle one, and a count read once is read before the rows are drawn. Where the
+  // length of a wait is itself what is tested (an animation's), disable the rule there and say why.
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for the state (expect.poll, toHaveCount, a locator\'s waitFor), not for a fixed time.' },
+        { selector: "CallExpression[callee.name='expect'] CallExpression[callee.property.name='count']", message: 'A count read once may come before the rows are drawn: poll it (expect.poll, toHaveCount).' },
+      ],
+    },
+  },
 )

@@ -79,3 +79,28 @@ export async function swipeLeft(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Until the browser has drawn `frames` more frames: what a scroll, a resize or a tap set off is laid out and painted. */
+export async function framesDrawn(page: Page, frames = 2) {
+  await page.evaluate(
+    (n) => new Promise<void>((done) => {
+      const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done())
+      next(n)
+    }),
+    frames,
+  )
+}
+
+/** Until the browser is idle: work it keeps for idle time (a chunk fetched ahead) has been started by then. */
+export async function browserIdle(page: Page) {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())))
+}
+
+/** Until the finite animations under way (a swipe, a fade, a pop-up sliding up) have ended. */
+export async function animationsEnded(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(frame))
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.allSettled(ending.map((a) => a.finished))
+  })
+}

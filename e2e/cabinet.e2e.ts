@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
+import { searchList } from './lists'
 
 const { phone } = useBrowser()
 
@@ -22,12 +23,7 @@ const popup = (page: Page) => page.locator('.zkt-form-popup')
 const choiceList = (page: Page) => page.locator('.zkt-choice').filter({ has: page.locator('[role="listbox"]:visible') })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-async function search(page: Page, placeholder: string, text: string) {
-  await top(page).getByPlaceholder(placeholder).fill(text)
-  const answered = page.waitForResponse((res) => res.url().includes('/api/blg/') && res.url().includes(`query_param=${encodeURIComponent(text)}`))
-  await top(page).getByRole('button', { name: '搜索' }).click()
-  await answered
-}
+const search = searchList
 
 /** Opens a choice field, narrows its list with the filter box and confirms the line. */
 async function choose(page: Page, field: Locator, line: string) {
@@ -75,7 +71,7 @@ describe('the cabinet console as the demo hotel', () => {
     await card(page, 'ZK20240301001').getByRole('button', { name: '货道详情' }).click()
     await page.waitForURL(/deviceDetails/)
     await expect(top(page).locator('img[alt="设备二维码"]').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).resolves.toBe(300)
-    await expect(top(page).locator('tbody tr').count()).resolves.toBe(6)
+    await expect.poll(() => top(page).locator('tbody tr').count()).toBe(6)
     await top(page).getByRole('button', { name: '下架' }).click()
     await confirmDialog(page)
     await top(page).getByRole('button', { name: '上架' }).waitFor()
@@ -113,7 +109,7 @@ describe('the cabinet console as the demo hotel', () => {
     await confirmDialog(page)
     await toast(page, '删除成功').waitFor()
     await top(page).getByText('暂无数据').waitFor()
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(0)
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(0)
   })
 })
 
@@ -130,9 +126,9 @@ describe('the cabinet console as the operator', () => {
     await page.waitForURL(/deviceAdmin/)
     await card(page, 'ZK20260105012').waitFor()
     await search(page, '请输入设备编号、商户编号、商户名称', 'ZK20260105')
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(10)
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(10)
     await top(page).getByText('-点击加载更多-').click()
     await card(page, 'ZK20260105001').waitFor()
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(12)
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(12)
   })
 })

@@ -100,6 +100,6 @@ describe('billing rules from the agent\'s merchant card', () => {
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '删除成功').waitFor()
     await expect.poll(() => top(page).getByText('删除', { exact: true }).count()).toBe(before)
-    await expect(added.count()).resolves.toBe(0)
+    await expect.poll(() => added.count()).toBe(0)
   })
 })

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, useBrowser } from './browser'
+import { PHONE, browserIdle, launchBrowser, useBrowser } from './browser'
 import { writeQrVideo } from './fake-camera'
 import { signIn } from './session'
+import { searchList } from './lists'
 
 const { phone, baseUrl: fileServer } = useBrowser()
 
@@ -19,12 +20,7 @@ async function openConsole(page: Page, baseUrl: string, account: string) {
   await page.waitForURL(/chargerIndex/)
 }
 
-async function searchDevices(page: Page, text: string) {
-  await top(page).getByPlaceholder("按号段搜索可输入'起-终',也可以输入关键字").fill(text)
-  const answered = page.waitForResponse((res) => res.url().includes('getMerchantDeviceList') && res.url().includes(`search=${encodeURIComponent(text)}`))
-  await top(page).getByRole('button', { name: '搜索' }).click()
-  await answered
-}
+const searchDevices = (page: Page, text: string) => searchList(page, "按号段搜索可输入'起-终',也可以输入关键字", text, 'search')
 
 describe('the charging console', () => {
   it('lets the operator distribute a range of chargers to a merchant, who then sees them in its list', async () => {
@@ -104,12 +100,13 @@ describe('scanning with a camera', () => {
     page.on('request', (req) => {
       if (/jsQR/i.test(req.url())) decoderLoads.push(req.url())
     })
-    await page.waitForTimeout(300)
+    // what the screen fetches ahead it fetches when the phone is idle: the decoder is not among it
+    await browserIdle(page)
     expect(decoderLoads).toEqual([])
     await top(page).getByRole('button', { name: '扫码' }).first().click()
     await expect.poll(() => top(page).getByPlaceholder('请输入充电线起止编号').inputValue(), { timeout: 10000 }).toBe('10250')
     expect(decoderLoads).toHaveLength(1)
-    await expect(page.locator('.zkt-overlay').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.zkt-overlay').count()).toBe(0)
     await expect(top(page).getByPlaceholder('请输入充电线终止编号').inputValue()).resolves.toBe('')
     await context.close()
   })

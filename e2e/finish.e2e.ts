@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './browser'
+import { framesDrawn, launchBrowser } from './browser'
 import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, signInRoles, startOf, top, type ScreenRun, type SignedInState } from './every-screen'
 import { startServer, type RunningServer } from './server'
 
@@ -224,7 +224,7 @@ async function scrollSteps(page: Page, check: () => Promise<void>) {
   const height = await body.evaluate((el) => el.scrollHeight / el.clientHeight).catch(() => 1)
   for (let i = 0; i < Math.min(3, Math.ceil(height)); i++) {
     await body.evaluate((el, i) => el.scrollTo(0, i * el.clientHeight * 0.8), i).catch(() => undefined)
-    await page.waitForTimeout(60)
+    await framesDrawn(page)
     await check()
   }
   await body.evaluate((el) => el.scrollTo(0, 0)).catch(() => undefined)
@@ -256,7 +256,7 @@ async function open(page: Page, { def, role }: ScreenRun, query = '') {
   await page.locator('section.zkt-page:visible:not([data-loading])').waitFor({ timeout: 10000 })
   await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
   await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
-  await page.waitForTimeout(300)
+  await framesDrawn(page)
 }
 
 async function tap(page: Page, step: Tap) {
@@ -269,7 +269,11 @@ async function tap(page: Page, step: Tap) {
           ? page.getByRole('button', { name: step.name, exact: true })
           : page.locator(step.css)
   await target.filter({ visible: true }).first().click({ timeout: 5000 })
-  await page.waitForTimeout(500)
+  // what the tap opens has slid in, and what it asked is answered and drawn
+  await framesDrawn(page)
+  await settled(page)
+  await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+  await framesDrawn(page)
 }
 
 async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?: Pick<(typeof STATES)[number], 'request' | 'answer'>): Promise<Finding[]> {
@@ -290,7 +294,8 @@ async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?:
     for (const step of taps) await tap(page, step)
     for (const width of PICTURED) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
-      await page.waitForTimeout(250)
+      await framesDrawn(page)
+      await settled(page)
       mkdirSync(SHOTS, { recursive: true })
       await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) })
       if (!(CHECKED as readonly number[]).includes(width)) continue

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
+import { searchList } from './lists'
 
 const { phone } = useBrowser()
 const PICTURE = readFileSync(fileURLToPath(new URL('../server/assets/default_avatar.png', import.meta.url)))
@@ -24,12 +25,7 @@ const choiceList = (page: Page) => page.locator('.zkt-choice').filter({ has: pag
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').click()
 
-async function search(page: Page, placeholder: string, text: string) {
-  await top(page).getByPlaceholder(placeholder).fill(text)
-  const answered = page.waitForResponse((res) => res.url().includes('/api/blg/') && res.url().includes(`query_param=${encodeURIComponent(text)}`))
-  await top(page).getByRole('button', { name: '搜索' }).click()
-  await answered
-}
+const search = searchList
 
 // a chosen line carries its tick icon in its name, so lines are found by their text
 const option = (page: Page, list: Locator, text: string) => list.getByRole('option').filter({ has: page.getByText(text, { exact: true }) }).first()
@@ -90,7 +86,7 @@ describe('templates and purchases as the demo hotel', () => {
     await top(page).getByPlaceholder('请输入模板名称').fill('三门柜模板')
     await top(page).locator('.add-template__lane').first().waitFor()
     await choose(page, top(page).getByText('货道数:'), '3')
-    await expect(top(page).locator('.add-template__lane').count()).resolves.toBe(3)
+    await expect.poll(() => top(page).locator('.add-template__lane').count()).toBe(3)
     const goods: [string, string][] = [['饮料酒水', '可口可乐'], ['休闲零食', '乐事薯片'], ['方便速食', '康师傅红烧牛肉面']]
     for (const [n, [type, good]] of goods.entries()) await chooseGoods(page, top(page).getByText(`货道${n + 1}:`), type, good)
     await top(page).getByRole('button', { name: '确认提交' }).click()
@@ -120,7 +116,7 @@ describe('templates and purchases as the demo hotel', () => {
     const added = card(page, '大白兔奶糖').first()
     await expect(added.textContent()).resolves.toMatch(/商品数量:\s*36.*商品价格:\s*9\.00.*商品分组:\s*店长推荐/)
     await search(page, '请输入商品编号、商品名称', '大白兔')
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(1)
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(1)
     await card(page, '大白兔奶糖').getByRole('button', { name: '删除' }).click()
     await confirmDialog(page)
     await toast(page, '删除成功').waitFor()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signIn } from './session'
+import { searchList } from './lists'
 
 // These tests add agents and accounts, so they run on a server of their own.
 const { phone, baseUrl } = useBrowser()
@@ -22,12 +23,7 @@ async function openConsole(account: string, tile: string): Promise<Page> {
   return page
 }
 
-async function search(page: Page, placeholder: string, text: string) {
-  await top(page).getByPlaceholder(placeholder).fill(text)
-  const answered = page.waitForResponse((res) => res.url().includes('/api/blg/') && res.url().includes(`query_param=${encodeURIComponent(text)}`))
-  await top(page).getByRole('button', { name: '搜索' }).click()
-  await answered
-}
+const search = searchList
 
 const RATIOS = ['12.5', '20', '17.5', '10', '40', '15', '25', '10', '0', '50']
 
@@ -59,7 +55,7 @@ describe('merchants and profit shares as the operator', () => {
     await page.waitForURL(/addProfit/)
     await top(page).getByText('闽西浏览器代理').waitFor()
     const inputs = top(page).locator('input')
-    await expect(inputs.count()).resolves.toBe(10)
+    await expect.poll(() => inputs.count()).toBe(10)
     // a section that does not add up is refused before anything is sent
     for (const [i, value] of RATIOS.entries()) await inputs.nth(i).fill(i === 4 ? '30' : value)
     await top(page).getByRole('button', { name: '确认提交' }).click()

@@ -36,7 +36,7 @@ describe('the orders of the demo hotel', () => {
     expect(url.searchParams.has('query_param')).toBe(false)
 
     const cards = top(page).locator('.zkt-record')
-    await expect(cards.count()).resolves.toBe(10)
+    await expect.poll(() => cards.count()).toBe(10)
     const times = await cards.locator('.zkt-record__head span:first-child').allTextContents()
     for (const time of times) expect(time.slice(5, 15) >= iso(first) && time.slice(5, 15) <= iso(last)).toBe(true)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_RECRUITS, DEMO_RENTALS } from '../server/db/seeds/portal'
-import { useBrowser } from './browser'
+import { framesDrawn, useBrowser } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
@@ -56,14 +56,15 @@ describe('a tourist on the job notices', () => {
     const state = top(page).locator('.recruit__status')
     await expect.poll(() => cards.count()).toBe(10)
     // a full first page reaches below the screen: nothing more is asked until the user scrolls
-    await page.waitForTimeout(500)
-    expect([await cards.count(), await state.innerText()]).toEqual([10, '上拉加载更多'])
+    await framesDrawn(page)
+    await expect.poll(() => state.innerText()).toBe('上拉加载更多')
+    await expect.poll(() => cards.count()).toBe(10)
     for (const shown of [20, DEMO_RECRUITS.length]) {
       await top(page).getByTestId('recruit-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => cards.count()).toBe(shown)
     }
     await expect.poll(() => state.innerText()).toBe('没有更多了')
-    await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
+    await expect.poll(() => top(page).getByText('暂无数据').count()).toBe(0)
     // the loading toast goes once the last page is in
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await page.screenshot({ path: 'e2e/artifacts/portal-recruit-end.png' })

@@ -58,6 +58,8 @@ async function main() {
       // answers in, pictures decoded, charts and transitions finished
       await requests.quiet(800, 15000)
       await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
+      // a chart draws its opening animation on its canvas, where nothing says when it is done
+      // eslint-disable-next-line no-restricted-syntax -- the chart animation's length is the wait
       await page.waitForTimeout(600)
       await page.screenshot({ path: join(OUT, shot.file) })
       console.log(`${join(OUT, shot.file)}`)

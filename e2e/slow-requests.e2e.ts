@@ -31,7 +31,7 @@ describe('a request without an answer', () => {
     // a real tap: refused by the browser were the overlay on top of the arrow
     await top(page).getByRole('button', { name: '返回' }).click({ timeout: 3000 })
     await page.waitForURL(/#\/pages\/login\/login$/)
-    expect(await page.locator('[data-testid="zkloading"]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-testid="zkloading"]').count()).toBe(0)
   })
 
   it('leaves the rental list\'s back arrow working under its loading toast, which goes with the screen', async () => {
@@ -71,7 +71,7 @@ describe('"取消" after 10 s', () => {
     await page.getByText('网络较慢，请稍候').waitFor()
     await page.screenshot({ path: 'e2e/artifacts/slow-login-cancel.png' })
     await page.getByRole('button', { name: '取消' }).click({ timeout: 3000 })
-    expect(await page.locator('[data-testid="zkloading"]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-testid="zkloading"]').count()).toBe(0)
     await top(page).getByRole('button', { name: '登录', exact: true }).click({ timeout: 3000 })
     await expect.poll(() => asked).toBe(2)
   })
@@ -104,7 +104,7 @@ describe('an entry code that cannot load', () => {
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
     await page.goto(baseUrl + '/')
     await expect.poll(() => page.getByText('应用加载失败，请检查网络后重试').count()).toBe(1)
-    expect(await page.getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    await expect.poll(() => page.getByRole('button', { name: '重新加载' }).count()).toBe(1)
     await page.screenshot({ path: 'e2e/artifacts/entry-failed.png' })
   })
 })

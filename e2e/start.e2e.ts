@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { swipeLeft, useBrowser } from './browser'
+import { animationsEnded, swipeLeft, useBrowser } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
@@ -23,7 +23,7 @@ describe('a first start', () => {
     for (let i = 0; i < 3; i++) {
       await expect(onScreen()).resolves.toBe(false)
       await swipeLeft(page)
-      await page.waitForTimeout(1100)
+      await animationsEnded(page)
     }
     await expect(onScreen()).resolves.toBe(true)
     await page.screenshot({ path: 'e2e/artifacts/guide-4.png' })

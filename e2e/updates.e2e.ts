@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { browserIdle, useBrowser } from './browser'
 import { startServer, type RunningServer } from './server'
 
 const { phone } = useBrowser({ server: false })
@@ -72,7 +72,9 @@ describe('a new build', () => {
     await page.evaluate(() => ((window as unknown as { zktSameDocument: boolean }).zktSameDocument = true))
     await offer.getByRole('button', { name: '稍后' }).click()
     await offer.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(1000)
+    // the new build's worker is left waiting, so nothing can take the page over onto it
+    await browserIdle(page)
+    await expect(page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).resolves.toBe(true)
     await expect(page.evaluate(() => 'zktSameDocument' in window)).resolves.toBe(true)
     expect(await buildMark(page)).toBeNull()
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeBackend, NETWORK_DOWN, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
@@ -58,6 +58,19 @@ describe('the default range', () => {
     const app = await openOverview()
     expect(listAsked(app)[0]).toEqual([1, `${start} 00:00:00`, `${end} 23:59:59`])
     expect(app.has(`${start}至${end}`)).toBe(true)
+  })
+})
+
+describe('the range calendar', () => {
+  it('offers the new day when it is opened again after China\'s midnight', async () => {
+    restore = clockAt('2026-12-31T15:58:00Z', 'UTC')
+    const app = await openOverview()
+    await pickRange(app, 3, 9)
+    expect(listAsked(app).at(-1)).toEqual([1, '2026-12-03 00:00:00', '2026-12-09 23:59:59'])
+    vi.setSystemTime(new Date('2026-12-31T16:01:00Z'))
+    // the calendar's last month is now January, whose first day is today
+    await pickRange(app, 1, 1)
+    expect(listAsked(app).at(-1)).toEqual([1, '2027-01-01 00:00:00', '2027-01-01 23:59:59'])
   })
 })
 
