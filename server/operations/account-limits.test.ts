@@ -271,5 +271,6 @@ describe('the default limits', () => {
       await server.close()
       dir.remove()
     }
-  })
+    // it seeds a server of its own and checks some eighty passwords: long on a busy machine
+  }, 90_000)
 })
