@@ -134,7 +134,8 @@ export function firstScreenPreload(screens: readonly FirstScreen[], pick: string
         const files: Record<string, { js: string[]; css: string[] }> = {}
         for (const screen of screens) {
           const chunk = chunks.find((c) => c.name === screen.name)
-          if (!chunk) continue
+          // a start would then fetch its first screen a round later, and nothing else would say so
+          if (!chunk) throw new Error(`first-screen: no chunk named "${screen.name}" for ${screen.files[0]}; is the file still there and still lazily loaded?`)
           const js: string[] = []
           const css: string[] = []
           const visit = (c: OutChunk) => {

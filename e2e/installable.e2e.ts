@@ -1,9 +1,22 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { firstScreens } from '../build/first-screens'
 import { useBrowser } from './browser'
 
 const { phone } = useBrowser()
 
 describe('the installable app', () => {
+  it('preloads, from the page head, the files of each screen a start can open first, all of them in the build', () => {
+    const html = readFileSync(join('dist', 'index.html'), 'utf8')
+    const listed = JSON.parse(/var f=(\{.*?\}),k=/.exec(html)?.[1] ?? '{}') as Record<string, { js: string[]; css: string[] }>
+    expect(Object.keys(listed).sort()).toEqual(firstScreens.map((s) => s.name).sort())
+    for (const { js, css } of Object.values(listed)) {
+      expect(js.length).toBeGreaterThan(0)
+      for (const file of [...js, ...css]) expect(existsSync(join('dist', file)), file).toBe(true)
+    }
+  })
+
   it('has a manifest with its name, colours and launcher icons', async () => {
     const { page, baseUrl } = await phone()
     await page.goto(baseUrl + '/')

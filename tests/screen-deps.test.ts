@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenDepsTable } from '../build/screen-deps'
 import { firstScreens, pickFirstScreen } from '../build/first-screens'
-import { firstScreenGroups } from '../build/first-screen'
+import { firstScreenGroups, firstScreenPreload } from '../build/first-screen'
 import { createMemoryStorage } from '@/platform/storage'
 import { firstScreen } from '@/pages/initPage/first-screen'
 
@@ -127,5 +127,29 @@ describe('the first screens\' chunks', () => {
   ])('put %s in %s, as %s need it', (id, chunk) => {
     const name = firstScreenGroups('/app', 'src/main.ts', screens)
     expect(name(id, { getModuleInfo: (m) => ({ importedIds: graph[m] ?? [] }) })).toBe(chunk)
+  })
+})
+
+describe('the page head\'s preload', () => {
+  const chunk = (name: string, fileName: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk', name, fileName, imports, isEntry, viteMetadata: { importedCss: new Set<string>() } })
+  const head = (bundle: Record<string, unknown>) => {
+    const hook = firstScreenPreload(firstScreens, pickFirstScreen).transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string }
+    return hook.handler('<html><head><script type="module" src="./index.js"></script></head></html>', { bundle })
+  }
+  const full = Object.fromEntries([chunk('index', 'index.js', [], true), chunk('first-login', 'login.js', ['shared.js']), chunk('x', 'shared.js'), chunk('first-home', 'home.js'), chunk('first-guide', 'guide.js')].map((c) => [c.fileName, c]))
+
+  it('lists each first screen\'s files, its shared chunks too, ahead of the page\'s own script', () => {
+    const html = head(full)
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'))
+    expect(JSON.parse(/var f=(\{.*?\}),k=/.exec(html)?.[1] ?? 'null')).toEqual({
+      'first-login': { js: ['login.js', 'shared.js'], css: [] },
+      'first-home': { js: ['home.js'], css: [] },
+      'first-guide': { js: ['guide.js'], css: [] },
+    })
+  })
+
+  it('fails the build when a first screen has no chunk of its own', () => {
+    const { 'home.js': _gone, ...rest } = full
+    expect(() => head(rest)).toThrow(/no chunk named "first-home"/)
   })
 })
