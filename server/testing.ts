@@ -109,7 +109,7 @@ export async function callAs<B = TestEnvelope>(app: FastifyInstance, who: Signed
   const url = `/api/${path}`
   const res =
     method === 'GET'
-      ? await app.inject({ url: `${url}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, cookies })
+      ? await app.inject({ url: `${url}?${new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))}`, cookies })
       : await app.inject({ method: 'POST', url, payload: all, cookies })
   return bodyOf(res) as B
 }

@@ -18,7 +18,7 @@ afterAll(async () => {
 })
 
 async function get<R>(path: string, query: Record<string, string | number> = {}): Promise<{ code: number; msg?: string; result: R }> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const res = await app.inject({ url: `/portal/api/${path}${qs ? '?' + qs : ''}`, headers: { host: 'portal.test:8787' } })
   return bodyOf(res) as { code: number; msg?: string; result: R }
 }
