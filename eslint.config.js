@@ -45,6 +45,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Type-aware rules: a promise left floating is an answer nobody handles and an error nobody sees.
+  {
+    files: ['**/*.{ts,vue}'],
+    // the benches' own pages belong to no TypeScript project
+    ignores: ['bench/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/common/**', 'src/**/*.test.ts', 'src/**/test/**'], rules: platformOnly },
   // The layers import downwards only: config is the ground floor, and the platform knows none of
   // the app's screens (the main set-up hands it the routes and the screen loader).
