@@ -4,6 +4,7 @@ import { chinaDayStart } from '../../src/common/china-day'
 import { formatFen } from '../../src/common/money'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
+import { CHINA_OFFSET } from '../china-time'
 import { sql, wholeDays } from './shared'
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
@@ -53,10 +54,10 @@ export function withinScope(db: Db, session: Session, column: string): string {
 }
 
 /** China date and time of a unix second, as the lists show it; '' for none. */
-export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + 28800, 'unixepoch'), '')`
+export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + ${CHINA_OFFSET}, 'unixepoch'), '')`
 /** China date text of a day number of the day totals. */
 export const DAY_TEXT_SQL = (column: string) => `date(${column} * 86400, 'unixepoch')`
 /** China day of a unix second. */
-export const DAY_SQL = (column: string) => `date(${column} + 28800, 'unixepoch')`
+export const DAY_SQL = (column: string) => `date(${column} + ${CHINA_OFFSET}, 'unixepoch')`
 
 export const yuan = (fen: unknown) => formatFen(Number(fen) || 0)
