@@ -9,8 +9,7 @@ import { SUBTREE } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { chinaPeriodStarts } from '../china-time'
-
-const yuan = (fen: number | null) => (fen ?? 0) / 100
+import { yuanNumber } from './money'
 
 interface DeviceRow {
   id: number
@@ -94,7 +93,7 @@ function homeFigures(db: Db, session: Session): ChargingHomeResult {
   const of = (kind: number) => counts.find((c) => c.device_kind === kind)
   const role = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(session.merchantCode) as { role_name: string } | undefined
   return {
-    orderInfo: [0, 1, 2].map((i) => ({ order_profit: yuan(periods[`p${i}`]), order_number: periods[`n${i}`] ?? 0, order_amount: yuan(periods[`a${i}`]) })),
+    orderInfo: [0, 1, 2].map((i) => ({ order_profit: yuanNumber(periods[`p${i}`]), order_number: periods[`n${i}`] ?? 0, order_amount: yuanNumber(periods[`a${i}`]) })),
     cdq_number: of(1)?.n ?? 0,
     cdb_number: of(2)?.n ?? 0,
     cdq_online_number: of(1)?.shelf ?? 0,

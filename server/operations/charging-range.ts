@@ -1,10 +1,9 @@
 // What the charging money and statistics operations share: the date texts of a range read as
-// China's days, the orders a caller may see, and money written as the app shows it.
+// China's days and the orders a caller may see.
 import { chinaDayStart } from '../../src/common/china-day'
-import { formatFen } from '../../src/common/money'
+import { CHINA_OFFSET } from '../china-time'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { CHINA_OFFSET } from '../china-time'
 import { sql, wholeDays } from './shared'
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
@@ -59,5 +58,3 @@ export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%
 export const DAY_TEXT_SQL = (column: string) => `date(${column} * 86400, 'unixepoch')`
 /** China day of a unix second. */
 export const DAY_SQL = (column: string) => `date(${column} + ${CHINA_OFFSET}, 'unixepoch')`
-
-export const yuan = (fen: unknown) => formatFen(Number(fen) || 0)

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderListResult, OrderRecord } from '../../src/common/api-types'
 import { callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { chinaPeriodStarts } from '../china-time'
-import { yuan } from './orders'
+import { yuan } from './money'
 
 const tmp = tempDir()
 let app: FastifyInstance

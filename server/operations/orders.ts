@@ -3,18 +3,12 @@
 // merchant (merchant → own, agent → its merchants', operator → all). Money is summed in fen.
 import type { CabinetHomePeriod, OrderListResult, OrderRecord, OrderTotals } from '../../src/common/api-types'
 import { CHINA_OFFSET, chinaPeriodStarts } from '../china-time'
+import { yuan } from './money'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
-
-/** Fen as yuan text with two decimals, worked out in integers. */
-export function yuan(fen: unknown): string {
-  const n = Math.round(Number(fen) || 0)
-  const abs = Math.abs(n)
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
 
