@@ -1,9 +1,10 @@
 // The per-day totals are derived data: triggers keep them in step with the rows in the same
 // transaction as every write. This recomputes each total from the rows and lists every one that
 // differs, so a test (or an operator) can see that every figure still equals its rows.
+import { CHINA_OFFSET } from '../china-time'
 import type { Db } from './index'
 
-const DAY = '(created_at + 28800) / 86400'
+const DAY = `(created_at + ${CHINA_OFFSET}) / 86400`
 
 /** [table, its key columns, its value columns, the same computed from the rows] */
 const TOTALS: [string, string[], string[], string][] = [
@@ -37,7 +38,7 @@ const TOTALS: [string, string[], string[], string][] = [
     ['merchant_code', 'day'],
     ['orders', 'order_fen', 'share_fen', 'withdrawn_fen'],
     `SELECT merchant_code, day, sum(orders) AS orders, sum(order_fen) AS order_fen, sum(share_fen) AS share_fen, sum(withdrawn_fen) AS withdrawn_fen FROM (
-       SELECT s.merchant_code, (o.created_at + 28800) / 86400 AS day, count(*) AS orders, sum(o.amount_fen) AS order_fen, sum(s.amount_fen) AS share_fen, 0 AS withdrawn_fen
+       SELECT s.merchant_code, (o.created_at + ${CHINA_OFFSET}) / 86400 AS day, count(*) AS orders, sum(o.amount_fen) AS order_fen, sum(s.amount_fen) AS share_fen, 0 AS withdrawn_fen
          FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id WHERE o.status = 1 GROUP BY 1, 2
        UNION ALL
        SELECT merchant_code, ${DAY}, 0, 0, 0, sum(amount_fen) FROM cdq_withdrawals WHERE status <> 2 GROUP BY 1, 2

@@ -5,6 +5,7 @@ import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import { defineOperation, type Registry } from '../registry'
 import { endSessionsOf } from '../session'
+import { yuanNumber } from './money'
 import { accountByName, BAD_CREDENTIALS, findAccount, loginResult, MOBILE, passwordAllowed, signIn } from './sign-in'
 import { BAD_CODE, checkCode, useCode } from './sms-codes'
 
@@ -88,14 +89,14 @@ export function registerAccounts(registry: Registry): void {
       handler: (_fields, { db, session }) => {
         const row = db
           .prepare(
-            // the balance is the merchant's ledger summed (earnings less withdrawals), never the stored column
+            // the balance is the merchant's ledger summed (earnings less withdrawals), never the stored column; fen here
             `SELECT m.merchant_code, m.merchant_name, p.avatar_img_url, m.merchant_vip_status,
-               (SELECT COALESCE(SUM(l.amount_fen), 0) FROM cdq_ledger l WHERE l.merchant_code = p.merchant_code) / 100.0 AS balance, p.cast_tax, p.cast_fee
+               (SELECT COALESCE(SUM(l.amount_fen), 0) FROM cdq_ledger l WHERE l.merchant_code = p.merchant_code) AS balance, p.cast_tax, p.cast_fee
              FROM official_personal p JOIN merchants m USING (merchant_code) WHERE p.merchant_code = ?`,
           )
           .get(session.merchantCode) as OfficialPersonal | undefined
         if (!row) return NO_MERCHANT_RECORD
-        return { code: 0, msg: 'ok', data: row, rule: withdrawalRules(row) }
+        return { code: 0, msg: 'ok', data: { ...row, balance: yuanNumber(row.balance) }, rule: withdrawalRules(row) }
       },
     }),
   )

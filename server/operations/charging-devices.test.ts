@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { OFFLINE_CABINET } from '../db/seeds/charging'
 import { chargingServer, rowsOf } from './charging-test-calls'
-import { periodStarts } from './charging-devices'
+import { chinaPeriodStarts } from '../china-time'
 import { chinaTimeOfDay } from '../testing'
 
 chinaTimeOfDay()
@@ -76,7 +76,7 @@ describe('slots', () => {
 
 describe('the console home', () => {
   it('computes each period\'s earnings from the party\'s shares of paid orders, in yuan, and counts its devices', async () => {
-    const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
+    const { day: today, month, year } = chinaPeriodStarts(Math.floor(Date.now() / 1000))
     const res = await as.agent('chargingDeviceHome')
     const sums = [today, month, year].map((from) =>
       server.app.db
@@ -89,11 +89,5 @@ describe('the console home', () => {
     expect(res.result.orderInfo).toEqual(sums.map((s) => ({ order_profit: s.p / 100, order_number: s.n, order_amount: s.a / 100 })))
     expect(sums[2].n).toBeGreaterThan(0)
     expect(res.result).toMatchObject({ merchant_role: '代理商', cdb_number: 12 })
-  })
-
-  it('starts the periods at midnight in China whatever the machine\'s zone', () => {
-    // 2024-03-01 01:30 in China is 2024-02-29 17:30 UTC
-    const at = Date.UTC(2024, 1, 29, 17, 30) / 1000
-    expect(periodStarts(at)).toEqual([Date.UTC(2024, 1, 29, 16) / 1000, Date.UTC(2024, 1, 29, 16) / 1000, Date.UTC(2023, 11, 31, 16) / 1000])
   })
 })

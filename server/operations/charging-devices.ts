@@ -4,24 +4,12 @@
 import type { ChargingDeviceRecord, ChargingHomeResult, SlotRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
+import { ALL, chinaDayNumber, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
 import { SUBTREE } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-
-const DAY = 86400
-const CHINA = 8 * 3600
-
-/** Starts of today, this month and this year, in China's time, as unix seconds. */
-export function periodStarts(now: number): [number, number, number] {
-  const local = new Date((now + CHINA) * 1000)
-  const y = local.getUTCFullYear()
-  const m = local.getUTCMonth()
-  const today = Math.floor((now + CHINA) / DAY) * DAY - CHINA
-  return [today, Date.UTC(y, m, 1) / 1000 - CHINA, Date.UTC(y, 0, 1) / 1000 - CHINA]
-}
-
-const yuan = (fen: number | null) => (fen ?? 0) / 100
+import { chinaPeriodStarts } from '../china-time'
+import { yuanNumber } from './money'
 
 interface DeviceRow {
   id: number
@@ -88,9 +76,8 @@ function slotRecord(cabinet: string, row: SlotRow): SlotRecord {
 }
 
 function homeFigures(db: Db, session: Session): ChargingHomeResult {
-  const [today, month, year] = periodStarts(Math.floor(Date.now() / 1000))
+  const { day: today, month, year } = chinaPeriodStarts(Math.floor(Date.now() / 1000))
   // the caller's own earnings per day, kept beside its shares of the orders
-  const day = (t: number) => Math.floor((t + CHINA) / DAY)
   const periods = sql(
     db,
     `SELECT
@@ -98,7 +85,7 @@ function homeFigures(db: Db, session: Session): ChargingHomeResult {
        sum(CASE WHEN d.day >= @month THEN d.share_fen END) AS p1, sum(CASE WHEN d.day >= @month THEN d.orders END) AS n1, sum(CASE WHEN d.day >= @month THEN d.order_fen END) AS a1,
        sum(d.share_fen) AS p2, sum(d.orders) AS n2, sum(d.order_fen) AS a2
      FROM cdq_party_days d WHERE d.merchant_code = @me AND d.day >= @year AND d.orders <> 0`,
-  ).get({ me: session.merchantCode, today: day(today), month: day(Math.min(month, today)), year: day(Math.min(year, month, today)) }) as Record<string, number | null>
+  ).get({ me: session.merchantCode, today: chinaDayNumber(today), month: chinaDayNumber(Math.min(month, today)), year: chinaDayNumber(Math.min(year, month, today)) }) as Record<string, number | null>
   const counts = sql(
     db,
     `${SUBTREE} SELECT device_kind, count(*) AS n, sum(on_shelf) AS shelf FROM cdq_devices WHERE owner_code IN (SELECT code FROM below) GROUP BY device_kind`,
@@ -106,7 +93,7 @@ function homeFigures(db: Db, session: Session): ChargingHomeResult {
   const of = (kind: number) => counts.find((c) => c.device_kind === kind)
   const role = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(session.merchantCode) as { role_name: string } | undefined
   return {
-    orderInfo: [0, 1, 2].map((i) => ({ order_profit: yuan(periods[`p${i}`]), order_number: periods[`n${i}`] ?? 0, order_amount: yuan(periods[`a${i}`]) })),
+    orderInfo: [0, 1, 2].map((i) => ({ order_profit: yuanNumber(periods[`p${i}`]), order_number: periods[`n${i}`] ?? 0, order_amount: yuanNumber(periods[`a${i}`]) })),
     cdq_number: of(1)?.n ?? 0,
     cdb_number: of(2)?.n ?? 0,
     cdq_online_number: of(1)?.shelf ?? 0,

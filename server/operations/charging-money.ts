@@ -9,7 +9,8 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
-import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
+import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, type Range } from './charging-range'
+import { yuan } from './money'
 
 /** A withdrawal must bring at least this much to the merchant. */
 export const MIN_RECEIVED_FEN = 100

@@ -1,7 +1,7 @@
 // What the charging money and statistics operations share: the date texts of a range read as
-// China's days, the orders a caller may see, and money written as the app shows it.
+// China's days and the orders a caller may see.
 import { chinaDayStart } from '../../src/common/china-day'
-import { formatFen } from '../../src/common/money'
+import { CHINA_OFFSET } from '../china-time'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
 import { sql, wholeDays } from './shared'
@@ -53,10 +53,8 @@ export function withinScope(db: Db, session: Session, column: string): string {
 }
 
 /** China date and time of a unix second, as the lists show it; '' for none. */
-export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + 28800, 'unixepoch'), '')`
+export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + ${CHINA_OFFSET}, 'unixepoch'), '')`
 /** China date text of a day number of the day totals. */
 export const DAY_TEXT_SQL = (column: string) => `date(${column} * 86400, 'unixepoch')`
 /** China day of a unix second. */
-export const DAY_SQL = (column: string) => `date(${column} + 28800, 'unixepoch')`
-
-export const yuan = (fen: unknown) => formatFen(Number(fen) || 0)
+export const DAY_SQL = (column: string) => `date(${column} + ${CHINA_OFFSET}, 'unixepoch')`

@@ -9,7 +9,8 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
-import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, yuan, type Range } from './charging-range'
+import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, type Range } from './charging-range'
+import { yuan } from './money'
 
 
 /** The first second of China's day `offset` days from today. */

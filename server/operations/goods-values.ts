@@ -1,6 +1,7 @@
 // Value checks and display forms shared by the goods areas (shop goods, templates, purchases):
 // yuan texts to whole fen, weekday lists, business hours.
 import { DELIVER_TYPE_NAMES, type DeliverType } from '../../src/common/api-types'
+import { yuan } from './money'
 
 const YUAN = /^\d+(\.\d{1,2})?$/
 
@@ -13,8 +14,8 @@ export function fenOf(value: string | number | undefined): number | null {
   return Number.isSafeInteger(fen) ? fen : null
 }
 
-/** Fen as yuan with two decimals. */
-export const yuanOf = (fen: number | null): string => (fen === null ? '' : `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`)
+/** A price in fen as yuan with two decimals; '' when none is set. */
+export const yuanOf = (fen: number | null): string => (fen === null ? '' : yuan(fen))
 
 /** A non-negative number with at most two decimals (stock); null when it is not one. */
 export function amountOf(value: string | number | undefined): number | null {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListResult, OrderRecord } from '../../src/common/api-types'
 import { callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
-import { chinaPeriodStarts, yuan } from './orders'
+import { chinaPeriodStarts } from '../china-time'
+import { yuan } from './money'
 
 const tmp = tempDir()
 let app: FastifyInstance
@@ -145,16 +146,6 @@ describe('the console home', () => {
       return { order_number: p.n, order_amount: yuan(p.amount), order_profit: yuan(p.margin) }
     }))
     expect(result.orderInfo[0].order_number).toBeGreaterThan(0)
-  })
-
-  it('takes the periods from China\'s midnights', () => {
-    // 2026-03-01 00:30 in China is still February in UTC
-    const t = Date.parse('2026-03-01T00:30:00+08:00') / 1000
-    expect(chinaPeriodStarts(t)).toEqual({
-      day: Date.parse('2026-03-01T00:00:00+08:00') / 1000,
-      month: Date.parse('2026-03-01T00:00:00+08:00') / 1000,
-      year: Date.parse('2026-01-01T00:00:00+08:00') / 1000,
-    })
   })
 })
 

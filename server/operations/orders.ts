@@ -2,27 +2,13 @@
 // refund, and the three periods of the console home. An order is seen by whoever sees its
 // merchant (merchant → own, agent → its merchants', operator → all). Money is summed in fen.
 import type { CabinetHomePeriod, OrderListResult, OrderRecord, OrderTotals } from '../../src/common/api-types'
+import { CHINA_OFFSET, chinaPeriodStarts } from '../china-time'
+import { yuan } from './money'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
-
-const CHINA_OFFSET = 8 * 3600
-
-/** Fen as yuan text with two decimals, worked out in integers. */
-export function yuan(fen: unknown): string {
-  const n = Math.round(Number(fen) || 0)
-  const abs = Math.abs(n)
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** Unix seconds of 00:00 China time of today, the first of this month and the first of this year. */
-export function chinaPeriodStarts(now: number): { day: number; month: number; year: number } {
-  const local = new Date((now + CHINA_OFFSET) * 1000)
-  const at = (month: number, date: number) => Date.UTC(local.getUTCFullYear(), month, date) / 1000 - CHINA_OFFSET
-  return { day: at(local.getUTCMonth(), local.getUTCDate()), month: at(local.getUTCMonth(), 1), year: at(0, 1) }
-}
 
 export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
 

@@ -3,7 +3,7 @@
 // service person bound to the order's room. Who sees which jobs follows the orders.
 import type { DeliveryRecord, ReplenishmentRecord } from '../../src/common/api-types'
 import { defineOperation, type Registry } from '../registry'
-import { yuan } from './orders'
+import { yuan } from './money'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
 import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'

@@ -9,6 +9,7 @@ import { hashPassword } from '../passwords'
 import type { Session } from '../session'
 import { ALL, chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
+import { yuan } from './money'
 
 const KIND_TEXT = `CASE WHEN sa.is_replenisher AND sa.is_deliverer THEN '补货员,配送员' WHEN sa.is_deliverer THEN '配送员' ELSE '补货员' END`
 
@@ -64,8 +65,15 @@ export function subsidyRange(text: string): [number, number] | string {
   return [min, max]
 }
 
-const yuan = (fen: string) => `printf('%d.%02d', ${fen} / 100, ${fen} % 100)`
-const rangeText = (min: string, max: string) => `CASE WHEN ${min} IS NULL THEN '' ELSE ${yuan(min)} || '-' || ${yuan(max)} END`
+/** A stored subsidy range as the list shows it, "1.00-3.00"; '' when none is set. */
+const rangeText = (min: number | null, max: number | null) => (min === null ? '' : `${yuan(min)}-${yuan(max)}`)
+
+interface StoredPerson extends Omit<ServicePersonRecord, 'service_price_1' | 'service_price_2'> {
+  replenish_min_fen: number | null
+  replenish_max_fen: number | null
+  delivery_min_fen: number | null
+  delivery_max_fen: number | null
+}
 
 const STATUS_DONE: Record<number, string> = { 1: '启用成功', 2: '禁用成功', 3: '删除成功', 4: '设置补货收益成功', 5: '设置配送收益成功' }
 
@@ -191,11 +199,10 @@ export function registerServiceAccounts(registry: Registry): void {
       fields: page,
       roles: ['merchant'],
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
-        const result = paged<ServicePersonRecord>(db, {
+        const result = paged<StoredPerson>(db, {
           select: `sa.member_id, ${KIND_TEXT} || CASE WHEN sa.staff_enabled THEN '' ELSE '（已禁用）' END AS personnelType,
             coalesce(sa.user_name, '') AS user_name, coalesce(sa.user_phone, '') AS user_phone,
-            ${rangeText('sa.replenish_min_fen', 'sa.replenish_max_fen')} AS service_price_1,
-            ${rangeText('sa.delivery_min_fen', 'sa.delivery_max_fen')} AS service_price_2,
+            sa.replenish_min_fen, sa.replenish_max_fen, sa.delivery_min_fen, sa.delivery_max_fen,
             ${chinaTime('sa.created_at')} AS create_time`,
           from: 'service_accounts sa',
           where: `sa.merchant_code = @me AND sa.member_id IS NOT NULL AND sa.deregistered_at IS NULL AND sa.staff_removed_at IS NULL
@@ -205,7 +212,13 @@ export function registerServiceAccounts(registry: Registry): void {
           pageNo,
           pageSize,
         })
-        return ok('ok', { result })
+        const data: ServicePersonRecord[] = result.data.map(({ replenish_min_fen, replenish_max_fen, delivery_min_fen, delivery_max_fen, create_time, ...row }) => ({
+          ...row,
+          service_price_1: rangeText(replenish_min_fen, replenish_max_fen),
+          service_price_2: rangeText(delivery_min_fen, delivery_max_fen),
+          create_time,
+        }))
+        return ok('ok', { result: { ...result, data } })
       },
     }),
 

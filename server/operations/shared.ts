@@ -3,6 +3,7 @@
 // its own and takes these from here.
 import type { PagedResult, ResponseEnvelope } from '../../src/common/api-types'
 import type BetterSqlite3 from 'better-sqlite3'
+import { CHINA_OFFSET } from '../china-time'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import type { Session } from '../session'
@@ -74,7 +75,6 @@ export function cachedFigure<T>(db: Db, key: string, compute: () => T): T {
   return value
 }
 
-const CHINA_OFFSET = 8 * 3600
 /** China's day number (days since 1970-01-01 in China time) of a unix second. */
 export const chinaDayNumber = (t: number) => Math.floor((t + CHINA_OFFSET) / 86400)
 
@@ -142,4 +142,4 @@ export function isUniqueClash(err: unknown): boolean {
  * A stored time as China's (UTC+8), the way every answer gives times: stored times are UTC, as
  * SQLite's datetime('now') writes them.
  */
-export const chinaTime = (column: string) => `coalesce(datetime(${column}, '+8 hours'), '')`
+export const chinaTime = (column: string) => `coalesce(datetime(${column}, '+${CHINA_OFFSET} seconds'), '')`

@@ -1,6 +1,7 @@
 // Business days are China's (UTC+8, no daylight saving) whatever the phone's or server's zone.
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+/** China's offset from UTC: the one definition, for the app and the server alike. */
+export const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 

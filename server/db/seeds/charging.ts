@@ -2,6 +2,7 @@
 // second demo agent (AG0023); the charging profile and profit shares of the parties; chargers and power-bank
 // cabinets (with slots) held along the chain; and 90 days of charging orders up to the moment of
 // seeding, drawn from a fixed seed so every fresh database holds the same orders.
+import { CHINA_OFFSET, chinaPeriodStarts } from '../../china-time'
 import type { Db } from '../index'
 import type { SeedStep } from '../seed'
 import { chainOf, splitOrder, type ShareRow } from '../../operations/charging-chain'
@@ -51,7 +52,6 @@ export const OFFLINE_CABINET = '5208'
 const ORDER_SITES: [string, number][] = [['MC0001', 6], ['MC0002', 12], ['MC0005', 4], ['MC0101', 5]]
 
 const DAY = 86400
-const CHINA = 8 * 3600
 
 function insertParties(db: Db) {
   const add = db.prepare(
@@ -109,7 +109,7 @@ export function drawChargingOrder(random: () => number, own: OwnDevice[]): { dev
 }
 
 export const chargingOrderNo = (at: number, serial: number) =>
-  `CD${new Date((at + CHINA) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
+  `CD${new Date((at + CHINA_OFFSET) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
 
 function insertOrders(db: Db, random: () => number, now: number) {
   const devices = db.prepare('SELECT device_kind, device_no FROM cdq_devices WHERE owner_code = ? ORDER BY device_kind, device_num')
@@ -117,7 +117,7 @@ function insertOrders(db: Db, random: () => number, now: number) {
   const order = db.prepare('INSERT INTO cdq_orders (order_no, merchant_code, device_kind, device_no, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const share = db.prepare('INSERT INTO cdq_order_shares (order_id, merchant_code, amount_fen) VALUES (?, ?, ?)')
   const none: ShareRow = { top_bp: 0, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 0 }
-  const today = Math.floor((now + CHINA) / DAY) * DAY - CHINA
+  const today = chinaPeriodStarts(now).day
   let serial = 0
   for (const [site, perDay] of ORDER_SITES) {
     const own = devices.all(site) as OwnDevice[]

@@ -2,6 +2,8 @@
 // cabinets. A fixed random seed keeps the same sequence on every database. The rhythm is a
 // hotel's: quiet before dawn, a lift at breakfast, the evening busiest, weekends busier, and a
 // slow growth over the quarter. Times are China's (UTC+8).
+import { CHINA_OFFSET } from '../../china-time'
+import { chinaDayNumber } from '../../operations/shared'
 import type { Db } from '../index'
 import type { SeedStep } from '../seed'
 import { bulkLoadOrders } from '../totals'
@@ -9,7 +11,6 @@ import { bulkLoadOrders } from '../totals'
 export const ORDER_DAYS = 90
 /** Mean orders a cabinet takes on an ordinary weekday. */
 const PER_CABINET_DAY = 34
-const CHINA_OFFSET = 8 * 3600
 const DAY = 86400
 
 // Share of a day's orders by China hour, 0 to 23.
@@ -62,9 +63,6 @@ export function loadCabinets(db: Db, goods: Good[], merchant?: string): Cabinet[
     return { ...c, lanes }
   })
 }
-
-/** The China calendar day (as days since the epoch) of Unix second `t`. */
-const chinaDay = (t: number) => Math.floor((t + CHINA_OFFSET) / DAY)
 
 export function orderNo(t: number, serial: number): string {
   const d = new Date((t + CHINA_OFFSET) * 1000)
@@ -120,7 +118,7 @@ export function seedOrders(db: Db, now = Math.floor(Date.now() / 1000)): number 
   const add = db.prepare(ORDER_INSERT)
 
   const rnd = random(20240301)
-  const today = chinaDay(now)
+  const today = chinaDayNumber(now)
   let serial = 0
   for (let back = ORDER_DAYS - 1; back >= 0; back--) {
     const day = today - back
