@@ -8,7 +8,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
+import { cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
 import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
 
 /** A withdrawal must bring at least this much to the merchant. */
@@ -205,7 +205,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getOfficialHome',
       fields: {},
-      roles: ALL,
       handler: (_f, { db, session }) => {
         const me = session.merchantCode
         const today = (chinaDayStart(chinaDate()) ?? 0) / 1000
@@ -222,7 +221,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getCashoutList',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -233,7 +231,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'cashoutAskFor',
       fields: { insertamount: field.text(), reciveamount: field.text() },
-      roles: ALL,
       handler: ({ insertamount, reciveamount }, { db, session }) => {
         const outcome = askForCashout(db, session.merchantCode, insertamount, reciveamount)
         return outcome.ok ? ok('提现申请已提交') : refuse(outcome.msg)
@@ -243,7 +240,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getTradeList',
       fields: { ...range, type: field.int({ min: 0, max: 2 }), orderstatus: field.int({ min: 0, max: 2 }).optional() },
-      roles: ALL,
       handler: ({ pageNo, start, end, type, orderstatus }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -254,7 +250,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getIncomeList',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -265,7 +260,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getIncomeDesc',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
