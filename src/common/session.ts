@@ -1,6 +1,7 @@
 // The session kept in storage: its keys, login (`setSync`), tourist login and logout.
 import { usePlatform, isSet } from '@/platform'
 import { isRecord } from './json'
+import type { AccountKind } from './api-types'
 
 export const StorageKeys = {
   fristOpen: 'fristOpen',
@@ -63,6 +64,18 @@ export function setSync(result: LoginRecord) {
   writeKey(StorageKeys.roleType, roleType)
   writeKey(StorageKeys.user, result.role_name)
   writeKey(StorageKeys.merchantType, result.merchant_type)
+}
+
+const KINDS: readonly AccountKind[] = ['owner', 'replenisher', 'deliverer', 'both']
+
+/**
+ * Who signed in for the merchant: the merchant itself or one of its console accounts, as the
+ * login answer's `account_kind` says; an answer without it (the real backends') is the owner's.
+ */
+export function accountKind(): AccountKind {
+  const info = readKey(StorageKeys.userInfo)
+  const kind = isRecord(info) ? info.account_kind : undefined
+  return KINDS.find((k) => k === kind) ?? 'owner'
 }
 
 export function isSignedIn(): boolean {

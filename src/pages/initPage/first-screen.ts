@@ -8,7 +8,7 @@ import { isSet, type KeyValueStorage, type PageStack } from '@/platform'
 import { parseUrl } from '@/platform/navigation'
 import { findRoute } from '@/config/routes'
 import { StorageKeys } from '@/common/session'
-import { CABINET_HOME, CHARGING_HOME, hubRefusal, type HubRefusal } from '../index/hub'
+import { consoleHomeOf, hubRefusal, type Refusal } from '@/common/access'
 
 const GUIDE = '/pages/guidePage/guidePage'
 const LOGIN = '/pages/login/login'
@@ -25,16 +25,15 @@ function reachedFrom(route: string, first: string): string[] | null {
   if (first !== HOME) return null
   if (route.startsWith('/pages/login/') || route === '/pages/privacyPage/privacyPage' || route === GUIDE) return null
   if (route.startsWith('/pages/my/')) return ['/pages/my/my']
-  if (route.startsWith('/pages/BlgAdmin/')) return route === CABINET_HOME ? [HOME] : [HOME, CABINET_HOME]
-  if (route.startsWith('/pages/CdqAdmin/')) return route === CHARGING_HOME ? [HOME] : [HOME, CHARGING_HOME]
-  return [HOME]
+  const home = consoleHomeOf(route)
+  return !home || home === route ? [HOME] : [HOME, home]
 }
 
 export interface StartPages {
   /** bottom first: the first is relaunched, each later one opened above the one before */
   urls: string[]
   /** the hub kept the user out of the console the address leads into */
-  refusal?: HubRefusal
+  refusal?: Refusal
 }
 
 /** The pages a start opens: where it leads, and above it the addressed screen and what it is reached from. */
