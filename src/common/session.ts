@@ -78,6 +78,17 @@ export function accountKind(): AccountKind {
   return KINDS.find((k) => k === kind) ?? 'owner'
 }
 
+const KIND_WORDS: Record<Exclude<AccountKind, 'owner'>, string> = { replenisher: '补货员', deliverer: '配送员', both: '补货员、配送员' }
+
+/** The signed-in account as the app names it: its account name and kind (an owner's kind is its role name). */
+export function signedInAccount(): { name: string; kind: string } {
+  const info = readKey(StorageKeys.userInfo)
+  const record = isRecord(info) ? info : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const kind = accountKind()
+  return { name: text(record.account_name) || text(record.phone), kind: kind === 'owner' ? text(record.role_name) : KIND_WORDS[kind] }
+}
+
 export function isSignedIn(): boolean {
   return isSet(readKey(StorageKeys.sysMerchantCode))
 }
