@@ -6,7 +6,7 @@ import { isSet } from '@/platform'
 import { parseUrl } from '@/platform/navigation'
 import type { OperationName } from './api-table'
 import type { AccountKind } from './api-types'
-import { mayCall, type Party } from './permissions'
+import { mayCall, STAFF_REFUSED, type Party } from './permissions'
 import { accountKind, readKey, Role, StorageKeys, type RoleCode } from './session'
 
 export const CHARGING_HOME = '/pages/CdqAdmin/chargerIndex/chargerIndex'
@@ -136,9 +136,7 @@ export function mayExport(route: string): boolean {
   return kindMayOpen(route) && guardAllows(route)
 }
 
-const REFUSALS = new Set(['服务人员账号没有此权限', '没有权限'])
-
-/** A refusal of this account's access, which asking again cannot change (unlike a failed load). */
+/** A console account's refusal: what is not its work, which asking again cannot change (unlike a failed load). */
 export function isAccessRefusal(msg: unknown): boolean {
-  return typeof msg === 'string' && REFUSALS.has(msg)
+  return msg === STAFF_REFUSED.msg
 }

@@ -34,6 +34,8 @@ export interface StartPages {
   urls: string[]
   /** the hub kept the user out of the console the address leads into */
   refusal?: Refusal
+  /** the address to open once the user has signed in: a screen's link opened signed out */
+  afterSignIn?: string
 }
 
 /** The pages a start opens: where it leads, and above it the addressed screen and what it is reached from. */
@@ -42,9 +44,10 @@ export function startPages(storage: KeyValueStorage, address: string | null): St
   const target = address ? parseUrl(address) : null
   const def = target && findRoute(target.route)
   if (!target || !def || def.route === first) return { urls: [first] }
-  if (def.tab) return { urls: first === HOME ? [def.route] : [first] }
+  const later = first === LOGIN && def.route !== GUIDE && !def.route.startsWith('/pages/login/') ? { afterSignIn: address! } : {}
+  if (def.tab) return { urls: first === HOME ? [def.route] : [first], ...later }
   const beneath = reachedFrom(def.route, first)
-  if (!beneath) return { urls: [first] }
+  if (!beneath) return { urls: [first], ...later }
   const refusal = [...beneath, def.route].map(hubRefusal).find((r) => r !== undefined)
   if (refusal) return { urls: [first], refusal }
   return { urls: [...beneath, address!] }
