@@ -47,3 +47,29 @@ describe('a lapsed session', () => {
     await expect(top(page).getByText('标准间模板').first().waitFor()).resolves.toBeUndefined()
   })
 })
+
+describe('the cabinet detail', () => {
+  it('reloaded after a cabinet was put on the shelf, reads it afresh rather than from its address', async () => {
+    const { page } = await phone()
+    await signIn(page, baseUrl(), 'hotel')
+    // cabinet 7 of the demo hotel stands off the shelf
+    await top(page).getByText('便利柜管理').click()
+    await top(page).getByText('设备管理').click()
+    await page.waitForURL(/deviceAdmin/)
+    await top(page).getByPlaceholder('请输入设备编号、商户编号、商户名称').fill('ZK20240301007')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    const row = top(page).locator('.zkt-record').filter({ hasText: 'ZK20240301007' })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.getByRole('button', { name: '货道详情' }).click()
+    await page.waitForURL(/deviceDetails/)
+    await expect(top(page).getByText('未上架').waitFor()).resolves.toBeUndefined()
+    await top(page).getByRole('button', { name: '上架' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(top(page).getByText('已上架').waitFor()).resolves.toBeUndefined()
+
+    await page.reload()
+    await page.waitForURL(/deviceDetails/)
+    await expect(top(page).getByText('已上架').waitFor()).resolves.toBeUndefined()
+    await expect(top(page).getByRole('button', { name: '下架' }).waitFor()).resolves.toBeUndefined()
+  })
+})

@@ -53,6 +53,19 @@ export function startPages(storage: KeyValueStorage, address: string | null): St
   return { urls: [...beneath, address!] }
 }
 
+// the route of the screen a start is opening at its address, until that screen asks
+let openingAddress: string | null = null
+
+/**
+ * Whether the screen loading at `route` is the one a start opened at its address (a reload, a
+ * link): its query is as old as the link. Asked from the screen's load hook, once.
+ */
+export function openedFromAddress(route: string): boolean {
+  const opened = openingAddress === route
+  if (opened) openingAddress = null
+  return opened
+}
+
 /**
  * Opens the start's pages. Each page above the first opens once the one beneath has loaded, so
  * every page sends its first requests as the top page (a request belongs to the screen on top);
@@ -66,6 +79,7 @@ export function openStart(nav: PageStack, { urls }: StartPages) {
     const url = above.shift()
     if (!below || !url) return
     const open = () => {
+      openingAddress = above.length ? null : parseUrl(url).route
       if (nav.navigateTo(url)) next()
     }
     if (below.loaded) return open()
