@@ -20,7 +20,7 @@ export const screens: RouteDef[] = RouteTable.filter((def) => existsSync(join('s
 
 // The console screens' access guard, read from its table, so a screen is opened as a role it lets in.
 const guarded = new Map(
-  [...readFileSync('src/common/router-inter.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map(
+  [...readFileSync('src/common/access.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map(
     (m) => [m[1], m[2] ?? m[3]] as const,
   ),
 )

@@ -6,7 +6,6 @@ import { ApiTable, operationPath, type OperationName } from '../src/common/api-t
 import { DEMO_PASSWORD } from './db/seeds/accounts'
 import { PERMISSIONS, STAFF_REFUSED, type Party } from './permissions'
 import { NOT_ALLOWED } from './session'
-import { defineOperation } from './registry'
 import { callAs, consoleServer, signInAs, type SignedIn } from './testing'
 
 const CALLERS: Record<Party, string> = {
@@ -52,20 +51,6 @@ describe('the permission table', () => {
     for (const name of ['cashoutAskFor', 'orderZKTRefundAskForDetail', 'addMerchantPackage', 'delMerchantPackage', 'ejectBattary', 'rebootTerminal', 'merchantVipSet', 'getOfficialPersonal', 'getCashoutList', 'blgAccountList'] as const) {
       expect(staffMay).not.toContain(name)
     }
-  })
-})
-
-describe('a declaration that restates its roles', () => {
-  const handler = () => ({ code: 0, msg: 'ok' })
-  it.each([
-    ['the table\'s managers', 'getOrderDetailList', ['merchant', 'operator', 'agent'], true],
-    ['fewer than the table', 'getOrderDetailList', ['operator', 'agent'], false],
-    ['more than the table', 'getMerchantList', ['merchant', 'operator', 'agent'], false],
-    ['roles for a public operation', 'userLogin', ['merchant'], false],
-  ] as const)('naming %s (%s) starts only when it agrees with the table: %s', (_what, name, roles, agrees) => {
-    const declare = () => defineOperation({ name, fields: {}, roles, handler })
-    if (agrees) expect(declare).not.toThrow()
-    else expect(declare).toThrow(/disagree with permissions\.ts/)
   })
 })
 

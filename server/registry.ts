@@ -9,7 +9,7 @@ import {
 } from '../src/common/api-table'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
-import { checkSession, type Role, type Session } from './session'
+import { checkSession, type Session } from './session'
 import { PERMISSIONS, type Party, type SignedInOperation } from './permissions'
 import { JSON_MAX_DEPTH, nestedTooDeep, stringifyAnswer } from './json-text'
 
@@ -30,12 +30,6 @@ export interface OperationDecl<N extends OperationName | PortalOperationName, F 
   /** The `ApiTable` name (method and path come from the table) or the portal operation's name. */
   name: N
   fields: F
-  /**
-   * Which of the managers may call it, restated beside the handler for the reader (the owner as
-   * `merchant`; console accounts are the table's alone). permissions.ts decides: a restatement
-   * that disagrees with it stops the server at start.
-   */
-  roles?: readonly Role[]
   handler: (fields: FieldValues<F>, ctx: OperationContext<SessionOf<N>>) => Answer
 }
 
@@ -64,19 +58,8 @@ export function defineOperation<const N extends OperationName | PortalOperationN
     ? { backend: 'portal' as const, method: PortalOperations[name], path: name }
     : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name) }
   const access = isPortalName(name) ? 'public' : PERMISSIONS[name]
-  if (decl.roles) checkRestatedRoles(name, decl.roles, access)
   // The registry hands each handler exactly the values its declaration describes.
   return { name, ...where, fields: decl.fields, parties: access === 'public' ? null : access, handler: decl.handler as unknown as Operation['handler'] }
-}
-
-const PARTY_OF_ROLE: Record<Role, Party> = { merchant: 'owner', agent: 'agent', operator: 'operator' }
-
-function checkRestatedRoles(name: string, roles: readonly Role[], access: 'public' | readonly Party[]): void {
-  const managers: Party[] = access === 'public' ? [] : access.filter((p) => p !== 'replenisher' && p !== 'deliverer')
-  const stated = roles.map((r) => PARTY_OF_ROLE[r])
-  if (stated.length !== managers.length || !stated.every((p) => managers.includes(p))) {
-    throw new Error(`${name}: roles ${roles.join(', ')} disagree with permissions.ts (${access === 'public' ? 'public' : access.join(', ')})`)
-  }
 }
 
 export class Registry {

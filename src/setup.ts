@@ -16,6 +16,7 @@ import { checkRules } from '@/common/check-rules'
 import { routerInter } from '@/common/router-inter'
 import { globalData, resetGlobalData } from '@/common/global-data'
 import { useAppStore } from '@/common/store'
+import { resetSessionState } from '@/common/session'
 
 export interface SetupOptions { apiBase?: string; portalBase?: string }
 
@@ -41,6 +42,7 @@ export function createZktApp(platform: Platform, options: SetupOptions = {}): Vu
   // the hand-over slots
   resetGlobalData()
   props.globalData = globalData
+  resetSessionState()
   // every AppStore field, readable by name
   app.use(pinia)
   const store = useAppStore(pinia)

@@ -85,7 +85,7 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
     ['an HTTP error', status(502, 'Bad Gateway'), ''],
     ['an HTML page', '<html>oops</html>', ''],
     ['an answer without a page', { code: 0, msg: 'ok' }, ''],
-    ['a refusal', { code: 403, msg: '服务人员账号没有此权限' }, '服务人员账号没有此权限'],
+    ['a refusal', { code: 403, msg: '查询条件有误' }, '查询条件有误'],
   ])('says "加载失败" for %s, and "重试" asks the same page again', async (_, failed, reason) => {
     let fail = true
     const backend = createFakeBackend().api(op, (fields: Record<string, unknown>) => (fail ? failed : answer(fields)))
@@ -103,12 +103,12 @@ describe.each(LISTS)('%s', (_, route, op, storage, answer, row) => {
 
   it('keeps the rows when a later page fails, offers "重试" in place of the more line, and appends that page on retry', async () => {
     let fail = false
-    const backend = createFakeBackend().api(op, (fields: Record<string, unknown>) => (fail ? { code: 403, msg: '服务人员账号没有此权限' } : answer(fields)))
+    const backend = createFakeBackend().api(op, (fields: Record<string, unknown>) => (fail ? { code: 403, msg: '查询条件有误' } : answer(fields)))
     const app = await mountApp({ launch: false, storage, backend })
     await app.open(route)
     fail = true
     await app.tap('-点击加载更多-')
-    expect([rowsOf(app, row), app.has('加载失败：服务人员账号没有此权限'), app.has('-点击加载更多-'), app.has('暂无数据')]).toEqual([10, true, false, false])
+    expect([rowsOf(app, row), app.has('加载失败：查询条件有误'), app.has('-点击加载更多-'), app.has('暂无数据')]).toEqual([10, true, false, false])
     fail = false
     await tapIn(app, app.activePage(), '重试')
     expect(backend.sent(op).map((r) => r.fields.pageNo)).toEqual([1, 2, 2])
@@ -145,7 +145,7 @@ describe.each([
   ],
 ] as const)('%s, asked in one answer', (_, route, op, answer, shown) => {
   it('show skeleton cards until the answer, "加载失败" with the refusal\'s msg, and the rows after "重试"', async () => {
-    let next: unknown = { code: 403, msg: '服务人员账号没有此权限' }
+    let next: unknown = { code: 403, msg: '查询条件有误' }
     const waiting: (() => void)[] = []
     const backend = createFakeBackend().api(op, () => new Promise((resolve) => waiting.push(() => resolve(next))))
     const app = await mountApp({ launch: false, storage: signedIn(0), backend })
@@ -153,7 +153,7 @@ describe.each([
     expect([skeletons(app) > 0, app.has('暂无数据')]).toEqual([true, false])
     waiting.shift()?.()
     await app.settle()
-    expect([skeletons(app), app.has('加载失败'), app.has('服务人员账号没有此权限')]).toEqual([0, true, true])
+    expect([skeletons(app), app.has('加载失败'), app.has('查询条件有误')]).toEqual([0, true, true])
     next = answer
     await app.tap('重试')
     waiting.shift()?.()
@@ -211,7 +211,7 @@ describe.each(CHOICES)('%s', (_, route, field, op, answer, none, texts) => {
 
   it.each([
     ['no connection', NETWORK_DOWN],
-    ['a refusal', { code: 403, msg: '服务人员账号没有此权限' }],
+    ['a refusal', { code: 403, msg: '查询条件有误' }],
   ])('say "加载失败" for %s, and "重试" asks the options again', async (_, failed) => {
     let fail = true
     const app = await openChoice(() => (fail ? failed : answer))

@@ -3,6 +3,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import { setSync } from '@/common/session'
 import { routerInter } from '@/common/router-inter'
 import { mountApp } from './harness'
+import { createFakeBackend } from './fake-backend'
 
 const signedIn = { fristOpen: true, sysMerchantCode: 'M001' }
 
@@ -107,5 +108,44 @@ describe('tourist login and logout', () => {
     const stored = Object.fromEntries(app.platform.storage.raw)
     const restarted = await mountApp({ launch: false, storage: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.parse(v)])) })
     expect(restarted.route).toBe('/pages/login/login')
+  })
+})
+
+describe('a lapsed session', () => {
+  const HOME = '/pages/index/index'
+  const LOGIN = '/pages/login/login'
+  const STAFF_HOME = '/pages/BlgAdmin/convenienceIndex/convenienceIndex'
+  const staff = { ...signedIn, roleType: 0, merchantType: 2, userInfo: { merchant_code: 'M001', role_name: '商户', account_name: 'zk_fuwu01', account_kind: 'both' } }
+  const lapsed = { code: 401, msg: '登录已失效，请重新登录' }
+  const routes = (app: Awaited<ReturnType<typeof mountApp>>) => app.platform.nav.state.pages.map((p) => p.route)
+
+  it('leads to the login screen once, with the message, however many answers say so; the screen opens again after the sign-in', async () => {
+    // the staff home asks three lists at once, each answered "not signed in"
+    const backend = createFakeBackend().api('getBuhuoList', lapsed).api('getPeisongList', lapsed).api('getDeviceList', lapsed)
+    const app = await mountApp({ launch: false, storage: staff, backend, start: HOME })
+    await app.open(STAFF_HOME)
+    await app.settle()
+    expect(routes(app)).toEqual([LOGIN])
+    expect(app.toasts()).toEqual(['登录已失效，请重新登录'])
+    expect([app.storage('sysMerchantCode'), app.storage('user')]).toEqual([null, null])
+    expect(backend.sent('getDeviceList')).toHaveLength(1)
+
+    backend.api('getBuhuoList', { code: 0, result: { data: [], totalPage: 0 } }).api('getPeisongList', { code: 0, result: { data: [], totalPage: 0 } }).api('getDeviceList', { code: 0, result: { data: [], totalPage: 0 } })
+    setSync(staff.userInfo)
+    app.platform.nav.switchTab(HOME)
+    await app.settle()
+    expect(routes(app)).toEqual([HOME, STAFF_HOME])
+    expect(app.toasts()).toEqual(['登录已失效，请重新登录'])
+  })
+
+  it('opens a link to a screen, opened while signed out, after the sign-in rather than the hub', async () => {
+    const backend = createFakeBackend().api('getRoomList', { code: 0, result: { data: [], totalPage: 0 } })
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: null }, address: '/pages/BlgAdmin/roomAdmin/roomAdmin', backend })
+    await app.settle()
+    expect(routes(app)).toEqual([LOGIN])
+    setSync({ merchant_code: 'M001', role_name: '商户', merchant_type: 2 })
+    app.platform.nav.switchTab(HOME)
+    await app.settle()
+    expect(routes(app)).toEqual([HOME, STAFF_HOME, '/pages/BlgAdmin/roomAdmin/roomAdmin'])
   })
 })

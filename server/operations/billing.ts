@@ -8,7 +8,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { isWithin } from './charging-chain'
-import { ALL, merchantOf, ok, refuse, sql } from './shared'
+import { merchantOf, ok, refuse, sql } from './shared'
 
 interface PackageRow {
   id: number
@@ -69,7 +69,6 @@ export function registerBilling(registry: Registry): void {
     defineOperation({
       name: 'getMerchantPackage',
       fields: { merchantcode: field.text().optional() },
-      roles: ALL,
       handler: ({ merchantcode }, { db, session }) => {
         const t = target(db, session, merchantcode)
         if ('refusal' in t) return refuse(t.refusal)
@@ -97,7 +96,6 @@ export function registerBilling(registry: Registry): void {
         py_cdq_yj1_mxsje: amount,
         py_cdq_yj1_zje: amount,
       },
-      roles: ALL,
       handler: (f, { db, session }) => {
         const t = target(db, session, f.merchantcode)
         if ('refusal' in t) return refuse(t.refusal)
@@ -130,7 +128,6 @@ export function registerBilling(registry: Registry): void {
     defineOperation({
       name: 'delMerchantPackage',
       fields: { merchantcode: field.text().optional(), id: field.int({ min: 1 }) },
-      roles: ALL,
       handler: ({ merchantcode, id }, { db, session }) => {
         const t = target(db, session, merchantcode)
         if ('refusal' in t) return refuse(t.refusal)

@@ -3,7 +3,7 @@
 import type { CabinetHomeResult, CabinetLane, CabinetRecord, ResponseEnvelope } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, cabinetScope, isAgent, isShop, likeText, merchantOf, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { cabinetScope, isAgent, isShop, likeText, merchantOf, ok, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { orderPeriods } from './orders'
 import type { Session } from '../session'
@@ -201,7 +201,6 @@ export function registerCabinet(registry: Registry): void {
     defineOperation({
       name: 'getCabinetHome',
       fields: {},
-      roles: ALL,
       handler: (_, { db, session }) => {
         const me = merchantOf(db, session.merchantCode)
         const counts = sql(
@@ -224,7 +223,6 @@ export function registerCabinet(registry: Registry): void {
     defineOperation({
       name: 'getDeviceList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const rows = paged<CabinetRow>(db, {
           select: CABINET_SELECT,
@@ -248,7 +246,6 @@ export function registerCabinet(registry: Registry): void {
         merchant_code: field.text().optional(),
         merchant_type: field.int().optional(),
       },
-      roles: ALL,
       handler: (fields, { db, session }) => {
         const cabinet = findCabinet(db, session, fields.terminal_code)
         if (!cabinet) return refuse('设备不存在')
@@ -258,7 +255,6 @@ export function registerCabinet(registry: Registry): void {
     defineOperation({
       name: 'postDeviceAdd',
       fields: { year: field.text(), month: field.text(), box_slot_num: field.text(), pre_batch: field.text(), num_of_batch: field.text() },
-      roles: ALL,
       handler: (fields, { db, session }) => (session.role === 'operator' ? produce(db, fields) : refuse('只有运营商可以生产设备')),
     }),
   )

@@ -4,7 +4,7 @@
 import type { ChargingDeviceRecord, ChargingHomeResult, SlotRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, chinaDayNumber, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
+import { chinaDayNumber, isShop, likeText, ok, refuse, sql, DEFAULT_PAGE_SIZE } from './shared'
 import { SUBTREE } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
@@ -135,7 +135,6 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'chargingDeviceHome',
       fields: {},
-      roles: ALL,
       handler: (_, { db, session }) => ok('ok', { result: homeFigures(db, session) }),
     }),
   )
@@ -143,7 +142,6 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'getMerchantDeviceList',
       fields: { pageNo: field.int({ min: 1 }), type: field.int({ min: 1, max: 2 }), search: field.text().optional() },
-      roles: ALL,
       handler: ({ pageNo, type, search }, { db, session }) => ok('ok', { result: deviceList(db, session, type as 1 | 2, pageNo, search) }),
     }),
   )
@@ -151,7 +149,6 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'getCdbDetail',
       fields: { terminalCode: field.text() },
-      roles: ALL,
       handler: ({ terminalCode }, { db, session }) => {
         const cabinet = findDevice(db, session, 2, terminalCode.trim())
         if (!cabinet) return refuse('设备不存在')
@@ -164,7 +161,6 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'ejectBattary',
       fields: { slot_id: field.int({ min: 1 }), terminal_code: field.text() },
-      roles: ALL,
       handler: ({ slot_id, terminal_code }, { db, session }) => {
         const cabinet = findDevice(db, session, 2, terminal_code.trim())
         if (!cabinet) return refuse('设备不存在')
@@ -181,7 +177,6 @@ export function registerChargingDevices(registry: Registry): void {
     defineOperation({
       name: 'rebootTerminal',
       fields: { terminal_code: field.text() },
-      roles: ALL,
       handler: ({ terminal_code }, { db, session }) => {
         const code = terminal_code.trim()
         const device = findDevice(db, session, 2, code) ?? findDevice(db, session, 1, code)

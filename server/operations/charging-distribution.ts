@@ -70,7 +70,6 @@ export function registerChargingDistribution(registry: Registry): void {
         distribution_number: field.json().optional(),
         distribution_type: field.int({ min: 1, max: 2 }),
       },
-      roles: ['operator', 'agent'],
       handler: ({ binding_code, distribution_number, distribution_type }, { db, session }) => {
         const to = binding_code?.trim()
         if (!to) return refuse('请先选择商户!')

@@ -8,7 +8,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
+import { cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
 import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, type Range } from './charging-range'
 import { yuan } from './money'
 
@@ -206,7 +206,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getOfficialHome',
       fields: {},
-      roles: ALL,
       handler: (_f, { db, session }) => {
         const me = session.merchantCode
         const today = (chinaDayStart(chinaDate()) ?? 0) / 1000
@@ -223,7 +222,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getCashoutList',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -234,7 +232,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'cashoutAskFor',
       fields: { insertamount: field.text(), reciveamount: field.text() },
-      roles: ALL,
       handler: ({ insertamount, reciveamount }, { db, session }) => {
         const outcome = askForCashout(db, session.merchantCode, insertamount, reciveamount)
         return outcome.ok ? ok('提现申请已提交') : refuse(outcome.msg)
@@ -244,7 +241,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getTradeList',
       fields: { ...range, type: field.int({ min: 0, max: 2 }), orderstatus: field.int({ min: 0, max: 2 }).optional() },
-      roles: ALL,
       handler: ({ pageNo, start, end, type, orderstatus }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -255,7 +251,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getIncomeList',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)
@@ -266,7 +261,6 @@ export function registerChargingMoney(registry: Registry): void {
     defineOperation({
       name: 'getIncomeDesc',
       fields: range,
-      roles: ALL,
       handler: ({ pageNo, start, end }, { db, session }) => {
         const r = readRange(start, end)
         if (typeof r === 'string') return refuse(r)

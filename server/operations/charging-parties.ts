@@ -4,7 +4,7 @@ import type { PartyInfo, PartyRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
-import { ALL, DEFAULT_PAGE_SIZE, isUniqueClash, likeText, ok, refuse, searchOn, sql } from './shared'
+import { DEFAULT_PAGE_SIZE, isUniqueClash, likeText, ok, refuse, searchOn, sql } from './shared'
 import { SUBTREE, WHOLE_BP, agentsAbove, chainOf, isWithin, levelOf, type ShareRow } from './charging-chain'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
@@ -271,7 +271,6 @@ export function registerChargingParties(registry: Registry): void {
     defineOperation({
       name: 'getTypeMerchantList',
       fields: { pageNo: field.int({ min: 1 }), type: field.int({ min: 1, max: 2 }), search: field.text().optional() },
-      roles: ALL,
       handler: ({ pageNo, type, search }, { db, session }) => ok('ok', { result: partyList(db, session, type as 1 | 2, pageNo, search) }),
     }),
   )
@@ -279,7 +278,6 @@ export function registerChargingParties(registry: Registry): void {
     defineOperation({
       name: 'getMerchantInfo',
       fields: { merchantCode: field.text() },
-      roles: ALL,
       handler: ({ merchantCode }, { db, session }) => {
         const code = merchantCode.trim()
         if (!isWithin(db, session.merchantCode, code)) return refuse('该商户不存在')
@@ -305,7 +303,6 @@ export function registerChargingParties(registry: Registry): void {
         admin_password: field.text().optional(),
         remark: field.text().optional(),
       },
-      roles: ALL,
       handler: (fields, { db, session }) => saveParty(db, session, fields),
     }),
   )
@@ -313,7 +310,6 @@ export function registerChargingParties(registry: Registry): void {
     defineOperation({
       name: 'officialMerchantProfitSet',
       fields: { sh_merchant_code: field.text(), type: field.int({ min: 1, max: 2 }).optional(), ...shareFields },
-      roles: ALL,
       handler: (fields, { db, session }) => setShares(db, session, fields.sh_merchant_code.trim(), fields as Record<string, unknown>),
     }),
   )

@@ -8,7 +8,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
+import { cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
 import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, type Range } from './charging-range'
 import { yuan } from './money'
 
@@ -137,7 +137,6 @@ export function registerChargingStats(registry: Registry): void {
     defineOperation({
       name: 'getOfficialOrderInfo',
       fields: { day: field.int({ min: 1, max: 4 }) },
-      roles: ALL,
       handler: ({ day }, { db, session }) => {
         const { from, to } = periodOf(day)
         return ok('ok', { data: orderInfo(db, session, from, to) })
@@ -147,7 +146,6 @@ export function registerChargingStats(registry: Registry): void {
     defineOperation({
       name: 'getOfficialOrderLine',
       fields: { day: field.int({ min: 1, max: 31 }), itemname: field.text() },
-      roles: ALL,
       handler: ({ day, itemname }, { db, session }) => {
         const measure = MEASURES.find((m) => m === itemname.trim())
         if (!measure) return refuse('统计项目应为交易量、交易额或客单价')
@@ -164,7 +162,6 @@ export function registerChargingStats(registry: Registry): void {
         tradetype: field.int({ min: 1, max: 3 }),
         selectorder: field.int({ min: 1, max: 2 }),
       },
-      roles: ALL,
       handler: ({ devicetype, stime, etime, tradetype, selectorder }, { db, session }) => {
         const r = readRange(stime, etime)
         if (typeof r === 'string') return refuse(r)

@@ -11,7 +11,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import { NOT_SIGNED_IN, sessionOfCookie, type Session } from '../session'
 import { mayUpload, saveUploadedImage } from '../uploads'
-import { ALL, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
 
 export const ONLY_OPERATOR = '只有运营商可以管理供货商品'
 const MALFORMED: ResponseEnvelope = { code: 400, msg: '上传失败: 请求格式错误' }
@@ -138,7 +138,6 @@ export function registerGoods(registry: Registry): void {
     defineOperation({
       name: 'getSupplyGoodsList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const refused = operatorOnly(session)
         if (refused) return refused
@@ -158,7 +157,6 @@ export function registerGoods(registry: Registry): void {
     defineOperation({
       name: 'goodsStatusChange',
       fields: { type: field.int({ min: 1, max: 2 }), id: field.int() },
-      roles: ALL,
       handler: ({ type, id }, { db, session }) => {
         const refused = operatorOnly(session)
         if (refused) return refused
@@ -170,13 +168,11 @@ export function registerGoods(registry: Registry): void {
     defineOperation({
       name: 'supplyGoodsDelete',
       fields: { id: field.int() },
-      roles: ALL,
       handler: ({ id }, { db, session }) => deleteGoods(db, session, id),
     }),
     defineOperation({
       name: 'goodsCategoryDelete',
       fields: { id: field.int() },
-      roles: ALL,
       handler: ({ id }, { db, session }) => {
         const refused = operatorOnly(session)
         if (refused) return refused
@@ -189,7 +185,6 @@ export function registerGoods(registry: Registry): void {
     defineOperation({
       name: 'goodsCategoryEdit',
       fields: { id: field.int({ min: 0 }), name: field.text().optional() },
-      roles: ALL,
       handler: ({ id, name }, { db, session }) => saveCategory(db, session, id, name),
     }),
     defineOperation({
@@ -205,13 +200,11 @@ export function registerGoods(registry: Registry): void {
         status: field.int({ min: 0, max: 1 }).optional(),
         is_special: field.int({ min: 0, max: 1 }).optional(),
       },
-      roles: ALL,
       handler: (fields, { db, session }) => saveGoods(db, session, fields),
     }),
     defineOperation({
       name: 'getZKTTypeGoodsForSearch',
       fields: { pageNo: page.pageNo, pageSize: page.pageSize, type: field.int().optional() },
-      roles: ALL,
       // the tree travels in `data`, beside `result`
       handler: ({ pageNo, pageSize, type }, { db }) => ok('ok', { data: goodsTree(db, type === 1, pageNo, pageSize ?? 9999) }),
     }),

@@ -169,7 +169,6 @@ export function registerMerchants(registry: Registry): void {
     defineOperation({
       name: 'getMerchantList',
       fields: { merchant_type: field.int({ min: 1, max: 2 }), ...page },
-      roles: ['operator', 'agent'],
       handler: ({ merchant_type, pageNo, pageSize, query_param }, { db, session }) => {
         const level = merchant_type === 1 ? "m.role_name = '代理商'" : "m.role_name NOT IN ('代理商', '运营商')"
         const scope = session.role === 'operator' ? '1 = 1' : 'm.parent_code = @me'
@@ -202,7 +201,6 @@ export function registerMerchants(registry: Registry): void {
         contact_person: field.text().optional(),
         contact_number: field.text().optional(),
       },
-      roles: ['operator', 'agent'],
       handler: async (f, { db, session }) => {
         const adding = f.id === 0
         const fault = editFault(f, adding)
@@ -215,7 +213,6 @@ export function registerMerchants(registry: Registry): void {
     defineOperation({
       name: 'postMerchantDelete',
       fields: { id: field.int({ min: 1 }) },
-      roles: ['operator', 'agent'],
       handler: ({ id }, { db, session }) => deleteMerchant(db, session, id),
     }),
   )

@@ -8,7 +8,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import { cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
 
@@ -188,7 +188,6 @@ export function registerOrders(registry: Registry): void {
     defineOperation({
       name: 'getOrderDetailList',
       fields: { ...page, start_time: field.int({ min: 0 }).optional(), end_time: field.int({ min: 0 }).optional() },
-      roles: ALL,
       handler: (fields, { db, session }) => {
         if (fields.start_time !== undefined && fields.end_time !== undefined && fields.end_time <= fields.start_time) {
           return refuse('结束日期不能早于开始日期')
@@ -199,7 +198,6 @@ export function registerOrders(registry: Registry): void {
     defineOperation({
       name: 'orderZKTRefundAskForDetail',
       fields: { id: field.int({ min: 1 }) },
-      roles: ALL,
       handler: ({ id }, { db, session }) => {
         const done = refundOrder(db, session, id)
         return 'refused' in done ? refuse(done.refused) : ok('退款成功')

@@ -33,7 +33,6 @@ export function registerProfitShares(registry: Registry): void {
     defineOperation({
       name: 'getProfitShare',
       fields: { target_code: field.text() },
-      roles: ['operator', 'agent'],
       handler: ({ target_code }, { db, session }) => {
         const party = below(db, session, target_code.trim())
         if (typeof party === 'string') return refuse(party)
@@ -49,7 +48,6 @@ export function registerProfitShares(registry: Registry): void {
         target_code: field.text(),
         ...(Object.fromEntries(ALL_FIELDS.map(([name]) => [name, ratio()])) as Record<ProfitShareField, ReturnType<typeof ratio>>),
       },
-      roles: ['operator', 'agent'],
       handler: (f, { db, session }) => {
         const party = below(db, session, f.target_code.trim())
         if (typeof party === 'string') return refuse(party)

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, isShop, likeText, mayTouch, merchantOf, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { isShop, likeText, mayTouch, merchantOf, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { DELIVER_NAME_SQL, hoursFault, isDeliverType, positiveIntOf, weeksOf, yuanOf } from './goods-values'
 
 /** The one supplier the app buys from. */
@@ -82,7 +82,6 @@ export function registerPurchases(registry: Registry): void {
     defineOperation({
       name: 'getZKTBlgMerchantBuyGoodsList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<Omit<PurchaseRecord, 'hall_price'> & { hall_price: number }>(db, {
           select: `p.id, p.goods_id, g.goods_name, p.num, p.hall_price, p.deliver_type, ${DELIVER_NAME_SQL('p.deliver_type')} AS deliver_type_name`,
@@ -108,13 +107,11 @@ export function registerPurchases(registry: Registry): void {
         start_time: field.int().optional(),
         end_time: field.int().optional(),
       },
-      roles: ALL,
       handler: (fields, { db, session }) => addPurchase(db, session, fields),
     }),
     defineOperation({
       name: 'deleteMerchantBuyGoods',
       fields: { id: field.int() },
-      roles: ALL,
       handler: ({ id }, { db, session }) => deletePurchase(db, session, id),
     }),
   )

@@ -11,7 +11,6 @@ export function registerRanking(registry: Registry): void {
     defineOperation({
       name: 'getSaleList',
       fields: {},
-      roles: ['merchant'],
       handler: (_, { db, session }) => {
         // summed from the day totals of the goods and the cabinets (refunded orders left out)
         const params = { me: session.merchantCode, limit: LIMIT }

@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './money'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
+import { cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -80,7 +80,6 @@ export function registerReplenishment(registry: Registry): void {
     defineOperation({
       name: 'getBuhuoList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const q = likeText(query_param)
         const search = refillSearch(db, session, query_param, q)
@@ -97,7 +96,6 @@ export function registerReplenishment(registry: Registry): void {
     defineOperation({
       name: 'getPeisongList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         type DeliveryRow = Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }
         const q = likeText(query_param)

@@ -3,7 +3,7 @@ import type { ResponseEnvelope, RoomTypeRecord } from '../../src/common/api-type
 import { JsonText } from '../json-text'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, page, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
+import { DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, page, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
@@ -96,14 +96,12 @@ export function registerRooms(registry: Registry): void {
     defineOperation({
       name: 'getZKTRoomList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) =>
         ok('ok', { result: roomPage(db, session, pageNo, pageSize, query_param) }),
     }),
     defineOperation({
       name: 'delZKTRoom',
       fields: { id: field.int() },
-      roles: ALL,
       handler: ({ id }, { db, session }) => {
         const room = findOwned(db, session, 'rooms', id)
         if (!room) return refuse('房间不存在')
@@ -114,19 +112,16 @@ export function registerRooms(registry: Registry): void {
     defineOperation({
       name: 'ZKTBindServiceForRoom',
       fields: { id: field.int(), bind_type: field.int({ min: 1, max: 2 }), service_account: field.text().optional() },
-      roles: ALL,
       handler: (fields, { db, session }) => bindService(db, session, fields),
     }),
     defineOperation({
       name: 'addAndEditZKTRoom',
       fields: { id: field.int().optional(), name: field.text().optional(), type: field.int().optional(), type_text: field.text().optional() },
-      roles: ALL,
       handler: (fields, { db, session }) => saveRoom(db, session, fields),
     }),
     defineOperation({
       name: 'getZKTRoomTypeList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<RoomTypeRecord>(db, {
           select: 'rt.id, rt.name',
@@ -143,7 +138,6 @@ export function registerRooms(registry: Registry): void {
     defineOperation({
       name: 'addAndEditZKTRoomType',
       fields: { id: field.int().optional(), name: field.text().optional() },
-      roles: ALL,
       handler: (fields, { db, session }) => saveRoomType(db, session, fields),
     }),
   )

@@ -7,7 +7,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { ALL, chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { yuan } from './money'
 
@@ -82,7 +82,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<ServiceAccountRecord>(db, {
           select: `sa.id, sa.account,
@@ -103,7 +102,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountCreate',
       fields: { account: field.text().optional(), password: field.text().optional(), type: field.json().optional() },
-      roles: ['merchant'],
       handler: async ({ account, password, type }, { db, session }) => {
         const name = (account ?? '').trim()
         if (!name) return refuse('请填写账号')
@@ -134,7 +132,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountDelete',
       fields: { id: field.int({ min: 1 }) },
-      roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
         const row = ownAccount(db, session, id)
         if (!row) return refuse('账号不存在')
@@ -154,7 +151,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgAccountPasswordReset',
       fields: { id: field.int({ min: 1 }), account: field.text().optional(), password: field.text().optional() },
-      roles: ['merchant'],
       handler: async ({ id, account, password }, { db, session }) => {
         if (!password) return refuse('请输入密码')
         const row = ownAccount(db, session, id)
@@ -179,7 +175,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'blgDeleteServiceUser',
       fields: { id: field.text().optional(), type: field.int({ min: 1, max: 1 }).optional() },
-      roles: ['merchant'],
       handler: ({ id }, { db, session }) => {
         const memberId = (id ?? '').trim()
         if (!memberId) return refuse('该账号还没有服务人员，无需注销')
@@ -197,7 +192,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'getServiceList',
       fields: page,
-      roles: ['merchant'],
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<StoredPerson>(db, {
           select: `sa.member_id, ${KIND_TEXT} || CASE WHEN sa.staff_enabled THEN '' ELSE '（已禁用）' END AS personnelType,
@@ -225,7 +219,6 @@ export function registerServiceAccounts(registry: Registry): void {
     defineOperation({
       name: 'postServiceStatusChange',
       fields: { member_id: field.text(), type: field.int({ min: 1, max: 5 }), service_price: field.text().optional() },
-      roles: ['merchant'],
       handler: ({ member_id, type, service_price }, { db, session }) => {
         const row = ownPerson(db, session, member_id.trim())
         if (!row || row.deregistered_at) return refuse('服务人员不存在')

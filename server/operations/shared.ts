@@ -11,8 +11,6 @@ import type { Session } from '../session'
 /** Page size of every list that does not send `pageSize`. */
 export const DEFAULT_PAGE_SIZE = 10
 
-/** The managers' roles, as declarations restate them (permissions.ts decides; see registry.ts). */
-export const ALL = ['merchant', 'operator', 'agent'] as const
 /** Page fields bounded so that the offset always fits SQLite's integer. */
 export const page = {
   pageNo: field.pageNo(),

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, likeText, mayTouch, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { likeText, mayTouch, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
 import { DELIVER_NAME_SQL, amountOf, clockText, fenOf, hoursFault, storedWeeks, weeksOf, yuanOf } from './goods-values'
 
 const SELECT = `mg.id, mg.goods_id, g.goods_name, g.image_url, mg.goods_price, mg.goods_stock, mg.goods_sold_number,
@@ -75,7 +75,6 @@ export function registerShopGoods(registry: Registry): void {
     defineOperation({
       name: 'getMerchantGoodsList',
       fields: page,
-      roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<StoredRow>(db, {
           select: SELECT,
@@ -92,7 +91,6 @@ export function registerShopGoods(registry: Registry): void {
     defineOperation({
       name: 'getMerchantGoods',
       fields: { id: field.int() },
-      roles: ALL,
       handler: ({ id }, { db, session }) => {
         const row = findOwned(db, session, id)
         return row ? ok('ok', { result: { data: shown(row) } }) : refuse('商品不存在')
@@ -109,7 +107,6 @@ export function registerShopGoods(registry: Registry): void {
         start_time: field.int().optional(),
         end_time: field.int().optional(),
       },
-      roles: ALL,
       handler: (fields, { db, session }) => saveShopGoods(db, session, fields),
     }),
   )

@@ -2,7 +2,7 @@
 // the login answer and starting the session.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { LoginResult } from '../../src/common/api-types'
+import type { AccountKind, LoginResult } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { TOO_MANY } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
@@ -20,11 +20,15 @@ export interface AccountRow {
   role_type: number | null
   merchant_type: number
   unionid: string | null
+  account_kind: AccountKind
 }
 
+// a merchant's console account signs in as the merchant; its kind tells the app which work is its
 const ACCOUNT_SQL = `SELECT a.id, a.account_name, a.password_hash, a.phone, a.merchant_code, a.unionid,
-  m.merchant_name, m.role_name, m.role_type, m.merchant_type
-  FROM accounts a JOIN merchants m USING (merchant_code)`
+  m.merchant_name, m.role_name, m.role_type, m.merchant_type,
+  CASE WHEN s.id IS NULL THEN 'owner' WHEN s.is_replenisher AND s.is_deliverer THEN 'both'
+    WHEN s.is_replenisher THEN 'replenisher' ELSE 'deliverer' END AS account_kind
+  FROM accounts a JOIN merchants m USING (merchant_code) LEFT JOIN service_accounts s ON s.login_account_id = a.id`
 
 export function findAccount(db: Db, where: 'account_name' | 'phone' | 'unionid' | 'id', value: string | number): AccountRow | undefined {
   return db.prepare(`${ACCOUNT_SQL} WHERE a.${where} = ?`).get(value) as AccountRow | undefined
@@ -78,6 +82,7 @@ export function loginResult(row: AccountRow): LoginResult {
     merchant_type: row.merchant_type,
     account_name: row.account_name,
     phone: row.phone,
+    account_kind: row.account_kind,
   }
 }
 

@@ -2,7 +2,7 @@
 import type { CabinetKind, GoodsTemplateRecord, PagedResult, ResponseEnvelope, TemplateLane } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field, type Field, type FieldSpecs } from '../fields'
-import { ALL, DEFAULT_PAGE_SIZE, mayTouch, ok, ownedBy, page, paged, refuse, sql } from './shared'
+import { DEFAULT_PAGE_SIZE, mayTouch, ok, ownedBy, page, paged, refuse, sql } from './shared'
 import { positiveIntOf } from './goods-values'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
@@ -106,25 +106,21 @@ export function registerTemplates(registry: Registry): void {
     defineOperation({
       name: 'getBlg',
       fields: {},
-      roles: ALL,
       handler: (_, { db }) => ok('ok', { result: kinds(db) }),
     }),
     defineOperation({
       name: 'addAndEditZKTGoodsTemplate',
       fields: templateFields,
-      roles: ALL,
       handler: (fields, { db, session }) => addTemplate(db, session, fields),
     }),
     defineOperation({
       name: 'modifyZKTTeyueAndExpireTime',
       fields: { id: field.int(), expire_time: field.text().optional(), is_special: field.int({ min: 0, max: 1 }) },
-      roles: ALL,
       handler: (fields, { db, session }) => editLane(db, session, fields),
     }),
     defineOperation({
       name: 'getGoodsTemplateList',
       fields: { pageNo: page.pageNo, pageSize: page.pageSize },
-      roles: ALL,
       handler: ({ pageNo, pageSize }, { db, session }) => ok('ok', { result: templatePage(db, session, pageNo, pageSize) }),
     }),
   )

@@ -2,13 +2,14 @@
 // `merchant_code` and `sys_merchant_code` and raises the global loading flag until its answer,
 // unless it is sent with `{ overlay: false }` (work with its own progress, such as an export).
 // A request without a usable answer yields no envelope; nothing is thrown or logged. A request
-// whose screen has gone yields none either (request-owner.ts).
+// whose screen has gone yields none either (request-owner.ts). An answer saying the session has
+// lapsed leads to the login screen (session.ts) and yields no envelope: its screen is gone.
 import { usePlatform } from '@/platform'
 import { ApiTable, type OperationName, type HttpMethod } from './api-table'
 import type { Fields, OperationTypes, ResponseEnvelope } from './api-types'
 import { createHttp, type Http } from './http'
 import { ownedRequest } from './request-owner'
-import { StorageKeys } from './session'
+import { NOT_SIGNED_IN, sessionLapsed, StorageKeys } from './session'
 import { useAppStore } from './store'
 import { isRecord } from './json'
 
@@ -49,7 +50,10 @@ export function createApiClient(baseURL: string): ApiClient {
         if (overlay) useAppStore().setLoading(false)
       })
       const body: unknown = res?.data
-      return isRecord(body) ? (body as ResponseEnvelope<R>) : undefined
+      if (!isRecord(body)) return undefined
+      // its screen went with the relaunch, as a dropped request's does
+      if (body.code === NOT_SIGNED_IN && sessionLapsed(body.msg)) return undefined
+      return body as ResponseEnvelope<R>
     } catch {
       return undefined
     }

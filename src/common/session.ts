@@ -1,6 +1,9 @@
-// The session kept in storage: its keys, login (`setSync`), tourist login and logout.
+// The session kept in storage: its keys, login (`setSync`), tourist login and logout, and what
+// happens when the backend says the session has lapsed.
 import { usePlatform, isSet } from '@/platform'
+import { formatUrl } from '@/platform/navigation'
 import { isRecord } from './json'
+import type { AccountKind } from './api-types'
 
 export const StorageKeys = {
   fristOpen: 'fristOpen',
@@ -56,6 +59,7 @@ export function signedInRecord(result: unknown): (LoginRecord & { merchant_code:
 
 /** Stores the outcome of a successful login or WeChat binding. */
 export function setSync(result: LoginRecord) {
+  lapsed = false
   const roleType = roleCodeOf(result.role_name)
   writeKey(StorageKeys.sysMerchantCode, result.merchant_code)
   writeKey(StorageKeys.userInfo, result)
@@ -63,6 +67,29 @@ export function setSync(result: LoginRecord) {
   writeKey(StorageKeys.roleType, roleType)
   writeKey(StorageKeys.user, result.role_name)
   writeKey(StorageKeys.merchantType, result.merchant_type)
+}
+
+const KINDS: readonly AccountKind[] = ['owner', 'replenisher', 'deliverer', 'both']
+
+/**
+ * Who signed in for the merchant: the merchant itself or one of its console accounts, as the
+ * login answer's `account_kind` says; an answer without it (the real backends') is the owner's.
+ */
+export function accountKind(): AccountKind {
+  const info = readKey(StorageKeys.userInfo)
+  const kind = isRecord(info) ? info.account_kind : undefined
+  return KINDS.find((k) => k === kind) ?? 'owner'
+}
+
+const KIND_WORDS: Record<Exclude<AccountKind, 'owner'>, string> = { replenisher: '补货员', deliverer: '配送员', both: '补货员、配送员' }
+
+/** The signed-in account as the app names it: its account name and kind (an owner's kind is its role name). */
+export function signedInAccount(): { name: string; kind: string } {
+  const info = readKey(StorageKeys.userInfo)
+  const record = isRecord(info) ? info : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const kind = accountKind()
+  return { name: text(record.account_name) || text(record.phone), kind: kind === 'owner' ? text(record.role_name) : KIND_WORDS[kind] }
 }
 
 export function isSignedIn(): boolean {
@@ -79,4 +106,51 @@ export function logout() {
   writeKey(StorageKeys.user, null)
   writeKey(StorageKeys.sysMerchantCode, null)
   usePlatform().nav.reLaunch('/pages/login/login')
+}
+
+/** The backend's answer code for a request whose session has lapsed or is another account's. */
+export const NOT_SIGNED_IN = 401
+
+// set from a lapse until the next sign-in, so that the requests answered meanwhile lead to the
+// login screen once
+let lapsed = false
+// the screen to open after the next sign-in: where a lapse left the user, or a link opened signed out
+let returnTo: string | null = null
+
+/** A fresh app starts with no lapse and nothing to return to. */
+export function resetSessionState() {
+  lapsed = false
+  returnTo = null
+}
+
+/** Remembers the screen at `url` to be opened after the next sign-in. */
+export function returnAfterSignIn(url: string) {
+  returnTo = url
+}
+
+/** The screen to open now that the user has signed in, once; null when there is none. */
+export function takeReturn(): string | null {
+  const url = returnTo
+  returnTo = null
+  return isSignedIn() ? url : null
+}
+
+/**
+ * The backend said the session is gone: the user is signed out as by logout and taken to the
+ * login screen with the backend's message, once however many answers say so; the screen they
+ * were on opens again after they sign in. True when the answer is taken care of so (its screen
+ * is gone); false when no one was signed in.
+ */
+export function sessionLapsed(msg: unknown): boolean {
+  if (lapsed) return true
+  if (!isSignedIn()) return false
+  lapsed = true
+  const { nav, feedback } = usePlatform()
+  const top = nav.top()
+  if (top) returnAfterSignIn(formatUrl(top.route, top.query))
+  writeKey(StorageKeys.user, null)
+  writeKey(StorageKeys.sysMerchantCode, null)
+  nav.reLaunch('/pages/login/login')
+  void feedback.toast({ title: typeof msg === 'string' && msg.trim() ? msg : '登录已失效，请重新登录', icon: 'none', duration: 2000 })
+  return true
 }

@@ -4,11 +4,10 @@
 // not mix into the file. A failed page stops the export where it was; `retry` goes on from that
 // page with the rows already in. Cancelling (or leaving the screen) sends no further page.
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
-import { isSet, usePlatform } from '@/platform'
+import { usePlatform } from '@/platform'
 import { onHide, usePage } from '@/platform/navigation'
 import { plainToast } from '@/common/toast'
-import { readKey, Role, StorageKeys } from '@/common/session'
-import { GuardedRoutes, roleTypeIsMerchant } from '@/common/router-inter'
+import { mayExport } from '@/common/access'
 import { sheetValue, type ExportColumn, type ExportTotal, type SheetContent, type SheetValue } from './export-cells'
 
 export type { ExportColumn, ExportTotal, CellKind } from './export-cells'
@@ -165,21 +164,3 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
   }
 }
 export type Exporter = ReturnType<typeof useExport>
-
-const codeOf = (stored: unknown) => (typeof stored === 'number' ? stored : typeof stored === 'string' && stored !== '' ? Number(stored) : 0)
-
-/**
- * Whether the signed-in user may open the screen at `route` as the hub and the access guard
- * decide: no export is offered to a user whom they turn away.
- */
-export function mayExport(route: string): boolean {
-  if (!isSet(readKey(StorageKeys.sysMerchantCode))) return false
-  const roleType = readKey(StorageKeys.roleType)
-  const merchantType = codeOf(readKey(StorageKeys.merchantType))
-  if (codeOf(roleType) === Role.tourist) return false
-  if (route.startsWith('/pages/BlgAdmin/') && merchantType === 0) return false
-  if (route.startsWith('/pages/CdqAdmin/') && merchantType === 1) return false
-  const rule = GuardedRoutes[route]
-  if (!rule) return true
-  return 'status' in rule ? roleType === rule.status : !roleTypeIsMerchant()
-}

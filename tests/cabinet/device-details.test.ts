@@ -79,3 +79,21 @@ describe('the cabinet detail', () => {
     expect(app.activePage()?.querySelector('.zkt-foot-bar')).toBeNull()
   })
 })
+
+describe('the cabinet detail opened from its address', () => {
+  const address = `/pages/BlgAdmin/deviceDetails/deviceDetails?detailsList=${encodeJsonRecord(RECORD)}`
+  const shelved = { ...RECORD, py_sj_zt: '已上架', device_detail: [{ cabinet_id: 1, goods_name: '可口可乐', goods_price: 6, goods_number: 5 }] }
+  // the search matches codes that hold the text: the cabinet is the one whose code is the same
+  const list = { code: 0, result: { data: [{ ...RECORD, terminal_code: 'ZK20240301007X', py_sj_zt: '未上架' }, shelved], totalPage: 1 } }
+
+  it('reads the cabinet afresh instead of showing it as it was when the link was made', async () => {
+    const backend = createFakeBackend().api('getDeviceList', list)
+    const app = await mountApp({ launch: false, storage: { ...signedIn(), merchantType: 2 }, address, backend })
+    await app.settle()
+    expect(app.route).toBe('/pages/BlgAdmin/deviceDetails/deviceDetails')
+    expect(backend.sent('getDeviceList').map((r) => r.fields)).toEqual([expect.objectContaining({ pageNo: 1, query_param: 'ZK20240301007' })])
+    expect(app.text()).toMatch(/状态:\s*已上架/)
+    expect(footButton(app)).toBe('下架')
+    expect([...(app.activePage()?.querySelectorAll('tbody tr') ?? [])]).toHaveLength(1)
+  })
+})

@@ -114,7 +114,7 @@ describe('the delivery list', () => {
     expect(first.textContent).toMatch(/设备编号:ZK20240301001\s*配送中订单编号:ZKT1房间号:205商品明细:/)
     expect(first.querySelector('.van-collapse-item__title--expanded')).toBeNull()
     await tapIn(app, first, '商品明细:')
-    const lines = [...first.querySelectorAll('.delivery-admin__line')].map((l) => [...l.children].map((c) => c.textContent))
+    const lines = [...first.querySelectorAll('.zkt-delivery-job__line')].map((l) => [...l.children].map((c) => c.textContent))
     expect(lines).toEqual([
       ['商品1', '6.00', 'X1', '大堂配送'],
       ['商品2', '6.00', 'X2', '大堂配送'],
@@ -124,7 +124,7 @@ describe('the delivery list', () => {
     expect([0, 1, 2].map((i) => statusColour(app, i))).toEqual(['#ee0a24', '#64bbe6', ''])
     for (const [i, kind] of [[1, '酒店补货'], [2, '店长推荐']] as const) {
       await tapIn(app, cards(app)[i], '商品明细:')
-      expect(cards(app)[i].querySelector('.delivery-admin__kind')?.textContent).toBe(kind)
+      expect(cards(app)[i].querySelector('.zkt-delivery-job__kind')?.textContent).toBe(kind)
     }
   })
 })

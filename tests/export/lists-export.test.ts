@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OperationName } from '@/common/api-table'
 import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
-import { mayExport } from '@/composables/use-export'
+import { mayExport } from '@/common/access'
 import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'

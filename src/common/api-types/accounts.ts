@@ -9,7 +9,11 @@ export type LoginResult = {
   merchant_type: number
   account_name: string
   phone: string | null
+  /** the reference backend's own: who signed in, the merchant itself or one of its console accounts; absent means the owner */
+  account_kind?: AccountKind
 }
+
+export type AccountKind = 'owner' | 'replenisher' | 'deliverer' | 'both'
 
 export interface UserLoginRequest {
   /** mode 0: the phone number; mode 1: the account name */

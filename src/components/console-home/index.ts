@@ -1,1 +1,2 @@
-export { default as ConsoleHome, type HomeTile } from './ConsoleHome.vue'
+export { default as ConsoleHome } from './ConsoleHome.vue'
+export { default as WorkbenchSection, type HomeTile } from './WorkbenchSection.vue'

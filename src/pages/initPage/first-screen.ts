@@ -8,7 +8,7 @@ import { isSet, type KeyValueStorage, type PageStack } from '@/platform'
 import { parseUrl } from '@/platform/navigation'
 import { findRoute } from '@/config/routes'
 import { StorageKeys } from '@/common/session'
-import { CABINET_HOME, CHARGING_HOME, hubRefusal, type HubRefusal } from '../index/hub'
+import { consoleHomeOf, hubRefusal, type Refusal } from '@/common/access'
 
 const GUIDE = '/pages/guidePage/guidePage'
 const LOGIN = '/pages/login/login'
@@ -25,16 +25,17 @@ function reachedFrom(route: string, first: string): string[] | null {
   if (first !== HOME) return null
   if (route.startsWith('/pages/login/') || route === '/pages/privacyPage/privacyPage' || route === GUIDE) return null
   if (route.startsWith('/pages/my/')) return ['/pages/my/my']
-  if (route.startsWith('/pages/BlgAdmin/')) return route === CABINET_HOME ? [HOME] : [HOME, CABINET_HOME]
-  if (route.startsWith('/pages/CdqAdmin/')) return route === CHARGING_HOME ? [HOME] : [HOME, CHARGING_HOME]
-  return [HOME]
+  const home = consoleHomeOf(route)
+  return !home || home === route ? [HOME] : [HOME, home]
 }
 
 export interface StartPages {
   /** bottom first: the first is relaunched, each later one opened above the one before */
   urls: string[]
   /** the hub kept the user out of the console the address leads into */
-  refusal?: HubRefusal
+  refusal?: Refusal
+  /** the address to open once the user has signed in: a screen's link opened signed out */
+  afterSignIn?: string
 }
 
 /** The pages a start opens: where it leads, and above it the addressed screen and what it is reached from. */
@@ -43,12 +44,26 @@ export function startPages(storage: KeyValueStorage, address: string | null): St
   const target = address ? parseUrl(address) : null
   const def = target && findRoute(target.route)
   if (!target || !def || def.route === first) return { urls: [first] }
-  if (def.tab) return { urls: first === HOME ? [def.route] : [first] }
+  const later = first === LOGIN && def.route !== GUIDE && !def.route.startsWith('/pages/login/') ? { afterSignIn: address! } : {}
+  if (def.tab) return { urls: first === HOME ? [def.route] : [first], ...later }
   const beneath = reachedFrom(def.route, first)
-  if (!beneath) return { urls: [first] }
+  if (!beneath) return { urls: [first], ...later }
   const refusal = [...beneath, def.route].map(hubRefusal).find((r) => r !== undefined)
   if (refusal) return { urls: [first], refusal }
   return { urls: [...beneath, address!] }
+}
+
+// the route of the screen a start is opening at its address, until that screen asks
+let openingAddress: string | null = null
+
+/**
+ * Whether the screen loading at `route` is the one a start opened at its address (a reload, a
+ * link): its query is as old as the link. Asked from the screen's load hook, once.
+ */
+export function openedFromAddress(route: string): boolean {
+  const opened = openingAddress === route
+  if (opened) openingAddress = null
+  return opened
 }
 
 /**
@@ -64,6 +79,7 @@ export function openStart(nav: PageStack, { urls }: StartPages) {
     const url = above.shift()
     if (!below || !url) return
     const open = () => {
+      openingAddress = above.length ? null : parseUrl(url).route
       if (nav.navigateTo(url)) next()
     }
     if (below.loaded) return open()

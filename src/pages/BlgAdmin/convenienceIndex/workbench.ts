@@ -1,4 +1,5 @@
 // The console home's workbench: the tiles of each role, and the glyph drawn for each icon class.
+import { kindMayOpen } from '@/common/access'
 
 export interface Tile {
   text: string
@@ -55,6 +56,11 @@ export function tilesFor(role: number): readonly Tile[] {
   if (role === 1) return operatorsWorkList
   if (role === 2) return partnerWorkList
   return []
+}
+
+/** A console account's tiles: those of the merchant's workbench that lead to a screen its work may open. */
+export function staffTiles(): readonly Tile[] {
+  return [...workList, ...analysisList].filter((tile) => tile.url !== '' && kindMayOpen(tile.url))
 }
 
 // The icon font itself lives outside the app; its classes stay on the tiles and Vant's glyphs stand in.

@@ -1,0 +1,2 @@
+export { default as RefillJobCard } from './RefillJobCard.vue'
+export { default as DeliveryJobCard } from './DeliveryJobCard.vue'
