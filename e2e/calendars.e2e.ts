@@ -13,12 +13,13 @@ const TODAY = new Date('2027-01-03T04:00:00Z')
 const MONTH = '2027年1月'
 
 const SCREENS = [
-  { name: '订单管理', account: 'hotel', route: '/pages/BlgAdmin/orderAdmin/orderAdmin?roleType=0', open: '按日期搜索' },
-  { name: '提现管理', account: 'charging', route: '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', open: '选择日期' },
-  { name: '交易明细', account: 'charging', route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', open: '选择日期' },
-  { name: '收益明细', account: 'charging', route: '/pages/CdqAdmin/profitAdmin/profitAdmin', open: '选择日期' },
-  { name: '订单统计', account: 'charging', route: '/pages/CdqAdmin/orderAdmin/orderAdmin', open: '选择日期' },
+  { name: '订单管理', account: 'hotel', console: '便利柜管理', open: '按日期搜索' },
+  { name: '提现管理', account: 'charging', console: '充电管理', open: '选择日期' },
+  { name: '交易明细', account: 'charging', console: '充电管理', open: '选择日期' },
+  { name: '收益明细', account: 'charging', console: '充电管理', open: '选择日期' },
+  { name: '订单统计', account: 'charging', console: '充电管理', open: '选择日期' },
 ]
+const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 const month = (page: Page) => page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: MONTH }) })
 const day = (page: Page, n: number) => month(page).locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}$`) }).first()
@@ -31,13 +32,14 @@ async function tap(page: Page, n: number) {
 }
 
 describe.each([320, 390])('at %i px', (width) => {
-  it.each(SCREENS)('the $name calendar picks the first, middle and last day tapped', async ({ account, route, open }) => {
+  it.each(SCREENS)('the $name calendar picks the first, middle and last day tapped', async ({ name, account, console, open }) => {
     const { page, baseUrl } = await phone()
     await page.setViewportSize({ width, height: 740 })
     await page.clock.setFixedTime(TODAY)
     await signIn(page, baseUrl, account)
-    await page.goto(`${baseUrl}/#${route}`)
-    await page.locator('section.zkt-page:visible').getByRole('button', { name: open }).click()
+    await page.getByText(console, { exact: true }).first().click()
+    await top(page).getByText(name, { exact: true }).click()
+    await top(page).getByRole('button', { name: open }).click()
     await day(page, 3).waitFor()
     // the calendar scrolls itself to the chosen month; wait until it has settled
     await expect.poll(async () => (await day(page, 1).boundingBox())?.y).toBe((await day(page, 1).boundingBox())?.y)
@@ -54,6 +56,6 @@ describe.each([320, 390])('at %i px', (width) => {
     await expect.poll(() => marked(page, 'start')).toBe('2')
     await tap(page, 3)
     await expect.poll(() => marked(page, 'end')).toBe('3')
-    await page.screenshot({ path: `e2e/artifacts/calendar-${width}-${route.split('/')[3]}-${route.split('/')[2]}.png` })
+    await page.screenshot({ path: `e2e/artifacts/calendar-${width}-${name}.png` })
   })
 })
