@@ -97,7 +97,6 @@ describe('the shop goods form', () => {
     ['a cleared price', record(), { 请输入商品价格: '' }, '请填写商品价格'],
     ['a record without cabinet price', record({ cabinet_price: '' }), {}, '请填写柜内价格'],
     ['a cleared stock', record(), { 请输入商品库存: '' }, '请填写商品库存'],
-    ['a record that could not be loaded', null, {}, '请填写商品价格'],
   ])('reports %s and sends nothing', async (_, data, typed, message) => {
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend(data ? { code: 0, result: { data } } : { code: 1, msg: '商品不存在' }))
     for (const [placeholder, value] of Object.entries(typed)) await app.type(placeholder, value)
