@@ -99,6 +99,16 @@ describe('a change or sign-in without a usable answer', () => {
       '网络异常，登录未完成，请稍后重试',
     ],
     [
+      'an SMS code asked for with the connection lost',
+      'getPhoneCode',
+      NETWORK_DOWN,
+      async (app) => {
+        await app.type('请输入手机号', '13800000001')
+        await app.tap('获取验证码')
+      },
+      '网络异常，请稍后重试',
+    ],
+    [
       'a saved room with the connection lost',
       'addAndEditZKTRoom',
       NETWORK_DOWN,
@@ -124,7 +134,7 @@ describe('a change or sign-in without a usable answer', () => {
   ]
   it.each(CASES)('%s says so once', async (_, operation, answer, act, said) => {
     const backend = createFakeBackend().api(operation, answer)
-    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: operation === 'userLogin' ? { fristOpen: true } : signedIn(operation === 'addAndEditZKTRoom' ? 0 : 1) })
+    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: operation === 'userLogin' || operation === 'getPhoneCode' ? { fristOpen: true } : signedIn(operation === 'addAndEditZKTRoom' ? 0 : 1) })
     await act(app)
     expect(backend.sent(operation)).toHaveLength(1)
     expect(app.toasts()).toEqual([said])

@@ -5,7 +5,7 @@
 // whose screen has gone yields none either (request-owner.ts); a change is never dropped, and
 // when it ends without a usable answer the user is told here, once, that its result is unknown.
 import { usePlatform } from '@/platform'
-import { ApiTable, changePaths, signInPaths, type OperationName, type HttpMethod } from './api-table'
+import { ApiTable, changePaths, codePaths, signInPaths, type OperationName, type HttpMethod } from './api-table'
 import type { Fields, OperationTypes, ResponseEnvelope } from './api-types'
 import { createHttp, type Http } from './http'
 import { ownedRequest } from './request-owner'
@@ -28,6 +28,8 @@ export interface ApiClient {
 export const CHANGE_UNKNOWN = '网络异常，操作结果未知，请刷新后查看'
 /** Said when a sign-in ends without a usable answer: nobody is signed in. */
 export const SIGN_IN_FAILED = '网络异常，登录未完成，请稍后重试'
+/** Said when sending or checking an SMS code gets no usable answer. */
+export const CODE_FAILED = '网络异常，请稍后重试'
 
 export function joinPath(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
@@ -61,7 +63,10 @@ export function createApiClient(baseURL: string): ApiClient {
     } catch {
       // told below
     }
-    if (change) void usePlatform().feedback.toast({ title: signInPaths.has(bare) ? SIGN_IN_FAILED : CHANGE_UNKNOWN, icon: 'none', duration: 3000 })
+    if (change) {
+      const title = signInPaths.has(bare) ? SIGN_IN_FAILED : codePaths.has(bare) ? CODE_FAILED : CHANGE_UNKNOWN
+      void usePlatform().feedback.toast({ title, icon: 'none', duration: 3000 })
+    }
     return undefined
   }
 

@@ -116,6 +116,8 @@ export const changePaths: ReadonlySet<string> = new Set(
 
 /** The sign-in operations: their failure with no answer is a failed sign-in, not an unknown result. */
 export const signInPaths: ReadonlySet<string> = new Set(['blg/userLogin', 'blg/wechatLoginByUnionid', 'blg/wechatBindAccountByUnionid'])
+/** The SMS code's sending and checking: without an answer there is nothing to look up, only to try again. */
+export const codePaths: ReadonlySet<string> = new Set(['blg/getPhoneCode', 'blg/userPhoneCodeCheck'])
 
 /** The path of an operation joined the way the client joins it: no leading "/". */
 export function operationPath(name: OperationName): string {
