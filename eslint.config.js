@@ -87,7 +87,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error',
         { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for the state (expect.poll, toHaveCount, a locator\'s waitFor), not for a fixed time.' },
-        { selector: "CallExpression[callee.name='expect'] CallExpression[callee.property.name='count']", message: 'A count read once may come before the rows are drawn: poll it (expect.poll, toHaveCount).' },
+        ...[
+          "CallExpression[callee.name='expect'] AwaitExpression > CallExpression[callee.property.name='count']",
+          "MemberExpression[property.name='resolves'] > CallExpression[callee.name='expect'] > CallExpression[callee.property.name='count']",
+        ].map((selector) => ({ selector, message: 'A count read once may come before the rows are drawn: poll it (expect.poll, toHaveCount).' })),
       ],
     },
   },

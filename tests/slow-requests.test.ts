@@ -1,6 +1,6 @@
 // A slow request never traps the user: the back arrow and the system back key leave the screen,
-// which closes its overlay and drops its late answer; a loading toast goes with its screen; a
-// long wait says the network is slow.
+// which closes its overlay; a read's late answer is dropped, a change's is still handled and told;
+// a loading toast goes with its screen; a long wait says the network is slow.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { encodeJsonRecord } from '@/common/json'
 import { createFakeBackend } from './fake-backend'
@@ -43,7 +43,7 @@ const LEAVES = [
 ] as const
 
 describe('a request without an answer', () => {
-  it.each(LEAVES)('on the binding screen lets %s leave; the overlay closes and the late answer is dropped', async (_, leave) => {
+  it.each(LEAVES)('on the binding screen lets %s leave; the overlay closes and the late sign-in is still made and told', async (_, leave) => {
     clock = fakeClock()
     const { backend, held, release } = heldBackend()
     backend.api('wechatBind', held({ code: 0, msg: '', result: { merchant_code: 'MC0009', role_name: '商户' } }))
@@ -60,11 +60,13 @@ describe('a request without an answer', () => {
     expect([app.route, overlay()]).toEqual(['/pages/login/login', null])
     release()
     await app.settle()
+    expect([app.storage('sysMerchantCode'), app.toasts()]).toEqual(['MC0009', ['绑定泽坤通账号成功']])
     await clock.jump(1100)
-    expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
+    await app.settle()
+    expect(app.route).toBe('/pages/index/index')
   })
 
-  it('on the cabinet detail yields nothing once the screen has gone: no toast of its answer', async () => {
+  it('on the cabinet detail is told on the list once the screen has gone', async () => {
     const { backend, held, release } = heldBackend()
     backend.api('postDeviceStatusChange', held({ code: 0, msg: '上架成功' })).api('getDeviceList', { code: 0, result: { data: [], totalPage: 0 } })
     const app = await mountApp({ launch: false, storage: signedIn(1), backend })
@@ -75,7 +77,7 @@ describe('a request without an answer', () => {
     await app.settle()
     release()
     await app.settle()
-    expect([app.route, app.toasts(), overlay()]).toEqual(['/pages/BlgAdmin/deviceAdmin/deviceAdmin', [], null])
+    expect([app.route, app.toasts(), overlay()]).toEqual(['/pages/BlgAdmin/deviceAdmin/deviceAdmin', ['上架成功'], null])
   })
 
   it('says the network is slow after 10 s of overlay, and not before', async () => {
@@ -112,7 +114,7 @@ describe('a loading toast', () => {
 const cancel = () => document.querySelector<HTMLElement>('[data-testid="zkloading"] .zkt-loading__cancel')
 
 describe('"取消" on a slow wait', () => {
-  it('is offered with the slow notice only, and on the login screen drops the sign-in at once: no overlay, no late sign-in, a new try goes out', async () => {
+  it('is offered with the slow notice only, and on the login screen hides the overlay and keeps the sign-in held until its answer', async () => {
     clock = fakeClock()
     const { backend, held, release } = heldBackend()
     backend.api('userLogin', held({ code: 0, msg: '登录成功', result: { merchant_code: 'MC9', role_name: '商户' } }))
@@ -129,13 +131,14 @@ describe('"取消" on a slow wait', () => {
     cancel()!.click()
     await app.settle()
     expect([overlay(), app.route]).toEqual([null, '/pages/login/login'])
+    expect(app.activePage()!.querySelector('button[type="submit"]')?.textContent?.trim()).toBe('提交中…')
+    await submit(app)
+    expect(backend.sent('userLogin')).toHaveLength(1)
     release()
     await app.settle()
     await clock.jump(2000)
     await app.settle()
-    expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/login/login', '', []])
-    await submit(app)
-    expect(backend.sent('userLogin')).toHaveLength(2)
+    expect([app.route, app.storage('sysMerchantCode'), app.toasts()]).toEqual(['/pages/index/index', 'MC9', ['登录成功']])
   })
 
   it('frees a tab page, which has no back arrow', async () => {

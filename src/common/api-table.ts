@@ -3,7 +3,12 @@
 // Four groups, merged in this order; a later group would win on a shared name (none do).
 
 export type HttpMethod = 'GET' | 'POST'
-export interface OperationDef { readonly method: HttpMethod; readonly path: string }
+export interface OperationDef {
+  readonly method: HttpMethod
+  readonly path: string
+  /** a POST that only reads (every other POST changes data) */
+  readonly reads?: true
+}
 
 const userGroup = {
   userLogin: { method: 'POST', path: 'blg/userLogin' },
@@ -51,7 +56,7 @@ const cabinetGroup = {
   addAndEditZKTRoom: { method: 'POST', path: '/blg/addAndEditZKTRoom' },
   addAndEditZKTRoomType: { method: 'POST', path: '/blg/addAndEditZKTRoomType' },
   ZKTBindServiceForRoom: { method: 'POST', path: '/blg/ZKTBindServiceForRoom' },
-  getZKTServiceUserList: { method: 'POST', path: '/blg/getZKTServiceUserList' },
+  getZKTServiceUserList: { method: 'POST', path: '/blg/getZKTServiceUserList', reads: true },
   delZKTRoom: { method: 'POST', path: '/blg/delZKTRoom' },
   orderZKTRefundAskForDetail: { method: 'POST', path: '/blg/orderZKTRefundAskForDetail' },
   getBlg: { method: 'GET', path: '/blg/getBlg' },
@@ -72,7 +77,7 @@ const chargingGroup = {
   getMerchantDeviceList: { method: 'GET', path: 'getMerchantDeviceList' },
   getTypeMerchantList: { method: 'GET', path: 'getTypeMerchantList' },
   officialMerchantAdd: { method: 'POST', path: 'officialMerchantAdd' },
-  getMerchantInfo: { method: 'POST', path: 'getMerchantInfo' },
+  getMerchantInfo: { method: 'POST', path: 'getMerchantInfo', reads: true },
   officialMerchantProfitSet: { method: 'POST', path: 'officialMerchantProfitSet' },
   officialDeviceLineAddMerchant: { method: 'POST', path: 'officialDeviceLineAddMerchant' },
   getCdbDetail: { method: 'GET', path: 'getCdbDetail' },
@@ -101,6 +106,18 @@ export const ownGroup = {
 
 export const ApiTable = { ...userGroup, ...cabinetGroup, ...chargingGroup, ...tradeGroup, ...ownGroup }
 export type OperationName = keyof typeof ApiTable
+
+/** The paths of the operations that change data: each POST but those that only read. */
+export const changePaths: ReadonlySet<string> = new Set(
+  Object.values(ApiTable as Record<string, OperationDef>)
+    .filter((def) => def.method === 'POST' && !def.reads)
+    .map((def) => def.path.replace(/^\/+/, '')),
+)
+
+/** The sign-in operations: their failure with no answer is a failed sign-in, not an unknown result. */
+export const signInPaths: ReadonlySet<string> = new Set(['blg/userLogin', 'blg/wechatLoginByUnionid', 'blg/wechatBindAccountByUnionid'])
+/** The SMS code's sending and checking: without an answer there is nothing to look up, only to try again. */
+export const codePaths: ReadonlySet<string> = new Set(['blg/getPhoneCode', 'blg/userPhoneCodeCheck'])
 
 /** The path of an operation joined the way the client joins it: no leading "/". */
 export function operationPath(name: OperationName): string {

@@ -3,6 +3,7 @@
 // number of hours from 1 to 720 (30 days). Only the fields of the chosen mode (and deposit
 // setting) are checked and sent.
 import type { PackageMode } from './api-types/billing'
+import { MONEY_TEXT, moneyMessage } from './money'
 
 export type PackageField =
   | 'py_cdq_tc_yfj' | 'py_cdq_tc_sj_1' | 'py_cdq_tc_je_1' | 'py_cdq_tc_sj_2' | 'py_cdq_tc_je_2' | 'py_cdq_tc_sj_3' | 'py_cdq_tc_je_3'
@@ -10,12 +11,12 @@ export type PackageField =
 
 export interface PackageCheck { field: PackageField; kind: 'amount' | 'hours'; message: string }
 
-// at most 99999.99 yuan: five whole digits
-const AMOUNT = /^\d{1,5}(\.\d{1,2})?$/
+// at most 99999.99 yuan: the bound of every money field
+const AMOUNT = MONEY_TEXT
 // 1 to 720
 const HOURS = /^(?:[1-9]\d?|[1-6]\d\d|7[01]\d|720)$/
 
-const amount = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'amount', message: `${what}须为0到99999.99之间的数字，最多两位小数` })
+const amount = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'amount', message: moneyMessage(what) })
 const hours = (field: PackageField, what: string): PackageCheck => ({ field, kind: 'hours', message: `${what}须为1到720之间的整数小时` })
 
 const TIERS: PackageCheck[] = [

@@ -27,15 +27,22 @@ export async function locate() {
   const { location } = usePlatform()
   const store = useAppStore()
   let position
+  store.setLocationFailed(false)
   try {
     position = await location.current()
   } catch {
-    return // no permission or no fix: the city widget keeps saying it is locating
+    // no permission or no fix: the city widget says the location failed, not that it goes on
+    store.setLocationFailed(true)
+    return
   }
   const res = await portal.get<GetLocationResult>({ api: 'getLocation', data: { longitude: position.longitude, latitude: position.latitude } })
-  if (res?.code !== 0) return
+  if (res?.code !== 0) {
+    store.setLocationFailed(true)
+    return
+  }
   const city = String(res.result?.regeocode?.addressComponent?.city ?? '')
   store.setPos({ city, locatingCity: city, longitude: position.longitude, latitude: position.latitude })
+  if (!city) store.setLocationFailed(true)
 }
 
 export async function loadCityIndex() {

@@ -98,3 +98,11 @@ export function filterAmount(text: string): string {
   }
   return out
 }
+
+/** The one bound of every money field: 0 to 99999.99 yuan, at most two decimals. */
+export const MONEY_TEXT = /^\d{1,5}(\.\d{1,2})?$/
+/** What a money field says when its value is out of bound; `what` names the field. */
+export const moneyMessage = (what: string) => `${what}须为0到99999.99之间的数字，最多两位小数`
+/** A count beside the amounts (stock): a whole number from 0 to 99999. */
+export const COUNT_TEXT = /^\d{1,5}$/
+export const countMessage = (what: string) => `${what}须为0到99999之间的整数`

@@ -1,8 +1,10 @@
 // Binds each request to the screen on top when it was sent. When that screen goes (the back
-// arrow, the system back key, a relaunch), its requests still out are dropped: the call yields
+// arrow, the system back key, a relaunch), its reads still out are dropped: the call yields
 // no envelope at once, the transport is told to stop, and the loading overlay it raised closes.
+// A change is never dropped: it only lets go of the overlay and runs on to its answer, which its
+// caller handles (and tells) wherever the user now is.
 // Each client calls `ownedRequest` at the one point where it hands a request to the transport.
-// "取消" on a slow wait drops the requests of the screen on top the same way, without leaving it.
+// "取消" on a slow wait treats the requests of the screen on top the same way, without leaving it.
 import { shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { PageEntry } from '@/platform/navigation'
@@ -11,6 +13,7 @@ import { useAppStore } from './store'
 interface Out {
   overlay: boolean
   page: PageEntry
+  /** a read is dropped; a change lets go of the overlay and stays out */
   drop(): void
 }
 const out = new Set<Out>()
@@ -29,8 +32,9 @@ export function onWaitCancelled(page: PageEntry, fn: () => void): () => void {
 }
 
 /**
- * "取消": drops the requests still out of the screen on top, as leaving it would (each yields no
- * envelope at once), and closes the overlay and the screen's loading toast at once.
+ * "取消": drops the reads still out of the screen on top, as leaving it would (each yields no
+ * envelope at once), and closes the overlay and the screen's loading toast at once. Its changes
+ * stay out, their buttons held, until their answers.
  */
 export function cancelWaiting(): void {
   const page = usePlatform().nav.top()
@@ -43,6 +47,8 @@ export function cancelWaiting(): void {
 }
 
 let actingPage: PageEntry | null = null
+// the owner of a change whose screen has let it go: no screen's "取消" or leaving reaches it
+const detached = {} as PageEntry
 
 /**
  * Runs `fn` on behalf of `page`: requests it sends at once belong to that page rather than to the
@@ -61,13 +67,17 @@ export function actingFor<T>(page: PageEntry | null, fn: () => T): T {
 export interface OwnedOptions {
   /** the request raised the global loading overlay */
   overlay?: boolean
+  /** the request changes data: never dropped, whoever leaves */
+  change?: boolean
 }
+
+const overlayOut = () => [...out].some((t) => t.overlay)
 
 /**
  * Sends through `send` (given the signal to stop by). Resolves with its answer, rejects as it
  * rejects, and resolves `undefined` at once when the screen that sent it goes first.
  */
-export function ownedRequest<T>(send: (signal: AbortSignal) => Promise<T>, { overlay = false }: OwnedOptions = {}): Promise<T | undefined> {
+export function ownedRequest<T>(send: (signal: AbortSignal) => Promise<T>, { overlay = false, change = false }: OwnedOptions = {}): Promise<T | undefined> {
   const controller = new AbortController()
   const page = actingPage ?? usePlatform().nav.top()
   // sent before any screen (the launch work): nothing to leave
@@ -84,9 +94,18 @@ export function ownedRequest<T>(send: (signal: AbortSignal) => Promise<T>, { ove
     }
     function drop() {
       if (settled) return
+      if (change) {
+        // the change's result must still be known: only the overlay goes
+        ticket.overlay = false
+        ticket.page = detached
+        const at = onLeave.indexOf(drop)
+        if (at >= 0) onLeave.splice(at, 1)
+        if (overlay && !overlayOut()) useAppStore().setLoading(false)
+        return
+      }
       finish()
       controller.abort()
-      if (overlay && ![...out].some((t) => t.overlay)) useAppStore().setLoading(false)
+      if (overlay && !overlayOut()) useAppStore().setLoading(false)
       resolve(undefined)
     }
     out.add(ticket)

@@ -9,6 +9,8 @@ export interface PositionRecord { city: string; locatingCity: string; longitude:
 export const useAppStore = defineStore('AppStore', {
   state: () => ({
     pos: { city: '', locatingCity: '', longitude: 0, latitude: 0 } as PositionRecord,
+    /** the launch's location found no city: the city widget says so rather than "定位中..." */
+    locationFailed: false,
     cityList: { letter: [], list: [] } as CityIndex,
     zkLoading: false,
     pushMessage: null as PushMessage | null,
@@ -20,6 +22,9 @@ export const useAppStore = defineStore('AppStore', {
     },
     setPos(pos: PositionRecord) {
       this.pos = pos
+    },
+    setLocationFailed(failed: boolean) {
+      this.locationFailed = failed
     },
     setCityList(index: CityIndex) {
       this.cityList = index

@@ -1,6 +1,9 @@
 // The shared change flow: every button that sends a change goes through it. A change is held from
-// the tap until its answer has been handled, so a second tap sends nothing; after a success that
-// leaves the screen it stays held until the screen has gone. Refusals always say why.
+// the moment it is sent (after any confirmation) until its answer has been handled, so a second
+// tap sends nothing; after a success that leaves the screen it stays held until the screen has
+// gone. Its answer is handled even when the user has left the screen meanwhile (the request is
+// never dropped, see request-owner.ts), so its toast shows wherever the user now is. Refusals
+// always say why; a change with no usable answer is told by the client.
 import { onUnmounted, ref } from 'vue'
 import type { ResponseEnvelope } from '@/common/api-types'
 import { plainToast } from '@/common/toast'
@@ -56,6 +59,8 @@ export function useChange(flow: ChangeFlow = {}) {
   const refuse = flow.refusal ?? ((text: string) => plainToast(text))
   const page = usePage()
   const busy = ref(false)
+  // a confirmation is up: a second tap asks nothing more
+  let asking = false
   let leaving = false
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnmounted(() => clearTimeout(timer))
@@ -115,17 +120,24 @@ export function useChange(flow: ChangeFlow = {}) {
     return (await hold(async () => handle(await send(), options))) ?? false
   }
 
-  /** Asks first; declined, toasts "已取消" and sends nothing. True when the change was made. */
+  /**
+   * Asks first; declined, toasts "已取消" and sends nothing. True when the change was made. The
+   * button is busy only once the user has agreed and the request is out, not while it asks.
+   */
   async function confirmed(content: string, send: () => Sent, options: ChangeOptions = {}): Promise<boolean> {
-    const done = await hold(async () => {
-      const { confirm } = await feedback.modal({ title: '提示', content, showCancel: true })
-      if (!confirm) {
-        plainToast('已取消')
-        return false
-      }
-      return handle(await send(), options)
-    })
-    return done ?? false
+    if (busy.value || asking) return false
+    asking = true
+    let agreed: boolean
+    try {
+      agreed = (await feedback.modal({ title: '提示', content, showCancel: true })).confirm
+    } finally {
+      asking = false
+    }
+    if (!agreed) {
+      plainToast('已取消')
+      return false
+    }
+    return (await hold(async () => handle(await send(), options))) ?? false
   }
 
   return { busy, hold, step, refuse, submit, confirmed, keepHeld, backAfter }

@@ -206,13 +206,13 @@ describe('signing in', () => {
     expect([app.storage('sysMerchantCode'), app.platform.credentials.current]).toEqual(['', null])
   })
 
-  it('without an answer leaves the screen usable: no overlay, no toast', async () => {
+  it('without an answer leaves the screen usable and says the sign-in did not happen', async () => {
     const app = await openLogin({ backend: createFakeBackend().api('userLogin', NETWORK_DOWN) })
     await fillPassword(app)
     await app.tap('已阅读并同意')
     await submit(app)
     expect(app.el.querySelector('[data-testid="zkloading"]')).toBeNull()
-    expect(app.toasts()).toEqual([])
+    expect(app.toasts()).toEqual(['网络异常，登录未完成，请稍后重试'])
     expect(app.route).toBe(LOGIN)
   })
 

@@ -55,6 +55,26 @@ describe('the My page', () => {
     expect(switchOn(app)).toBe(false)
   })
 
+  it('keeps the membership switch disabled until the record is read, and says a failed read with "重试"', async () => {
+    let answer: unknown = { code: 1, msg: '系统繁忙' }
+    let release = () => {}
+    const backend = createFakeBackend().api('getOfficialPersonal', () => new Promise((r) => (release = () => r(answer))))
+    const app = await openMy(backend)
+    const toggle = () => app.activePage()!.querySelector<HTMLElement>('.van-switch')!
+    expect(toggle().classList.contains('van-switch--disabled')).toBe(true)
+    release()
+    await app.settle()
+    expect(app.has('加载失败：系统繁忙')).toBe(true)
+    toggle().click()
+    await app.settle()
+    expect(backend.sent('merchantVipSet')).toEqual([])
+    answer = { code: 0, msg: 'ok', data: record }
+    await app.tap('重试')
+    release()
+    await app.settle()
+    expect([app.has('加载失败'), toggle().classList.contains('van-switch--disabled'), switchOn(app)]).toEqual([false, false, true])
+  })
+
   it.each([
     ['another failure', { code: 1, msg: '商户信息不存在。' }],
     ['no answer', NETWORK_DOWN],

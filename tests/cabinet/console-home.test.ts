@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { CabinetHomeResult } from '@/common/api-types'
-import { createFakeBackend } from '../fake-backend'
+import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { findIn, tapIn } from './helpers'
 
@@ -81,5 +81,16 @@ describe('the console home\'s figures', () => {
     expect(app.text()).toMatch(/--\s*设备总数\s*--\s*在线设备\s*--\s*缺货设备/)
     await tapIn(app, app.activePage(), '房间管理')
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务器内部错误' }, '加载失败服务器内部错误重试'],
+    ['no answer at all', NETWORK_DOWN, '加载失败重试'],
+  ])('after %s says "加载失败" with its reason and "重试", which reads the home again', async (_, answer, said) => {
+    const app = await open({ roleType: 0 }, answer)
+    expect(app.activePage()?.querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, '')).toBe(said)
+    app.backend.api('getCabinetHome', { code: 0, result: HOME })
+    await tapIn(app, app.activePage(), '重试')
+    expect([title(app), app.activePage()?.querySelector('[role="alert"]'), figures(app)[0]]).toEqual(['商户', null, '12.5'])
   })
 })

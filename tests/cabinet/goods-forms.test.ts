@@ -97,7 +97,9 @@ describe('the shop goods form', () => {
     ['a cleared price', record(), { 请输入商品价格: '' }, '请填写商品价格'],
     ['a record without cabinet price', record({ cabinet_price: '' }), {}, '请填写柜内价格'],
     ['a cleared stock', record(), { 请输入商品库存: '' }, '请填写商品库存'],
-    ['a record that could not be loaded', null, {}, '请填写商品价格'],
+    ['a 12-digit price', record(), { 请输入商品价格: '123456789012' }, '商品价格须为0到99999.99之间的数字，最多两位小数'],
+    ['a price with three decimals', record(), { 请输入商品价格: '4.005' }, '商品价格须为0到99999.99之间的数字，最多两位小数'],
+    ['a 12-digit stock', record(), { 请输入商品库存: '123456789012' }, '商品库存须为0到99999之间的整数'],
   ])('reports %s and sends nothing', async (_, data, typed, message) => {
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend(data ? { code: 0, result: { data } } : { code: 1, msg: '商品不存在' }))
     for (const [placeholder, value] of Object.entries(typed)) await app.type(placeholder, value)
@@ -109,11 +111,11 @@ describe('the shop goods form', () => {
   it('stays as edited when the save is refused', async () => {
     const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 0, result: { data: record() } }, { code: 1, msg: '商品价格应为不小于0且最多两位小数的数字' }))
-    await app.type('请输入商品价格', '4.005')
+    await app.type('请输入商品价格', '4.5')
     await save(app)
     await clock.pass(1100)
     expect([app.toasts(), app.route]).toEqual([['商品价格应为不小于0且最多两位小数的数字'], '/pages/BlgAdmin/editGoods/editGoods'])
-    expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('4.005')
+    expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('4.5')
   })
 })
 

@@ -7,7 +7,7 @@ const SCREENS = [
   ['/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2', 2, '添加商户'],
   ['/pages/BlgAdmin/addMerchant/addMerchant?isAgent=1', 1, '确认提交'],
   ['/pages/BlgAdmin/editMerchant/editMerchant?isAgent=2&merchant=%7Bbroken', 2, '确认提交'],
-  ['/pages/BlgAdmin/addProfit/addProfit?code=MC0001', 2, '特约商品分润设置:'],
+  ['/pages/BlgAdmin/addProfit/addProfit?code=MC0001', 2, '确认提交'],
   ['/pages/BlgAdmin/accountAdmin/accountAdmin', 0, '新增账号'],
   ['/pages/BlgAdmin/addAccount/addAccount', 0, '保存'],
   ['/pages/BlgAdmin/personnelAdmin/personnelAdmin', 0, '服务人员管理'],

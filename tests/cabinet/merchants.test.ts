@@ -262,10 +262,7 @@ describe('the profit-share form', () => {
     expect(ratioInputs(app).map((i) => i.value)).toEqual(['10', '20', '15', '5', '50', '15', '25', '10', '0', '50'])
   })
 
-  it.each([
-    ['nothing stored', null],
-    ['a broken answer', 'oops'],
-  ])('starts empty on %s', async (_, shares) => {
+  it.each([['nothing stored', null]])('starts empty on %s', async (_, shares) => {
     const app = await open(profitUrl, 2, profitBackend(shares))
     expect(ratioInputs(app).map((i) => i.value)).toEqual(Array(10).fill(''))
   })

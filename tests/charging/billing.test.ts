@@ -140,10 +140,14 @@ describe('the package form', () => {
     expect(app.backend.sent('addMerchantPackage')).toEqual([])
   })
 
-  it('marks, as it opens, each shown field that must be filled before a save, and clears a mark once the field holds', async () => {
+  it('marks nothing in red before the user has typed or tried to save; then a typed field, and after a save every broken one', async () => {
     const app = await openForm()
     const marks = () => [...app.activePage()!.querySelectorAll('.van-field__error-message, .edit-billing__mark')].map((m) => m.textContent)
     const hours = (n: string) => `第${n}档时长须为1到720之间的整数小时`
+    expect([marks(), app.activePage()!.querySelectorAll('.van-field--error').length]).toEqual([[], 0])
+    await fill(app, ['30', '2', '1.5'])
+    expect(marks()).toEqual([hours('一')])
+    await save(app)
     expect(marks()).toEqual([hours('一'), hours('二'), hours('三')])
     await fill(app, ['30', '2', '1', '5', '3'])
     expect(marks()).toEqual([hours('三')])
@@ -151,7 +155,13 @@ describe('the package form', () => {
     expect(marks()).toEqual(['起步时长须为1到720之间的整数小时'])
     await chooseMode(app, '充电宝-押金')
     expect(marks()).toEqual([])
-    expect(app.toasts()).toEqual([])
+  })
+
+  it('shows each tier line\'s names on screen', async () => {
+    const app = await openForm()
+    const labels = [...app.activePage()!.querySelectorAll('.edit-billing__pair .van-field__label')]
+    expect(labels.map((l) => l.textContent?.trim())).toEqual(['第一档金额', '第一档时长', '第二档金额', '第二档时长', '第三档金额', '第三档时长'])
+    expect(labels.every((l) => l.closest('.edit-billing__quiet') === null)).toBe(true)
   })
 
   it('sends a charger package with only its own fields, once, and stays held until it has gone back', async () => {

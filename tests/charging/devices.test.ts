@@ -126,11 +126,11 @@ describe('the power-bank list and a cabinet\'s slots', () => {
     expect(app.backend.sent('getCdbDetail')).toHaveLength(1)
   })
 
-  it('says nothing when the eject gets no answer', async () => {
+  it('says the result is unknown when the eject gets no answer', async () => {
     const app = await slots(NETWORK_DOWN)
     ejectButtons(app)[0].click()
     await app.settle()
-    expect(app.toasts()).toEqual([])
+    expect(app.toasts()).toEqual(['网络异常，操作结果未知，请刷新后查看'])
   })
 
   it.each([

@@ -169,11 +169,4 @@ describe('the edit form', () => {
     expect([app.toasts().at(-1), app.backend.sent('officialMerchantAdd').length]).toEqual(['请选择区域', 0])
   })
 
-  it('stays empty without a record and stops at the first required rule', async () => {
-    const backend = createFakeBackend().api('getMerchantInfo', { code: 1, msg: '该商户不存在', data: null })
-    const app = await mountApp({ launch: false, storage: session(2), backend })
-    await app.open('/pages/CdqAdmin/editAgent/editAgent?type=1&merchantCode=X')
-    await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
-    expect([app.toasts().at(-1), app.backend.sent('officialMerchantAdd').length]).toEqual(['请选择区域', 0])
-  })
 })

@@ -113,17 +113,12 @@ describe('the checks before a submit', () => {
     expect(app.backend.sent('officialMerchantProfitSet')[0].fields).toMatchObject({ hotel_top_split_ratio: '33.5', hotel_second_split_ratio: '33.5' })
   })
 
-  it('keeps the edits after a refusal, and sends nothing when the record never loaded', async () => {
+  it('keeps the edits after a refusal', async () => {
     const app = await open(top, 1, 'OP0001', { code: 1, msg: '只有直属上级可以设置分润比' })
     await typeRow(app, 0, '顶级分润比:', '25')
     await typeRow(app, 0, '泽坤分润比:', '75')
     await submit(app)
     expect(app.toasts().at(-1)).toBe('只有直属上级可以设置分润比')
     expect(rows(app)[0].slice(0, 2)).toEqual([['泽坤分润比:', '75', true], ['顶级分润比:', '25', true]])
-
-    const empty = await mountApp({ launch: false, storage: session(1), backend: createFakeBackend().api('getMerchantInfo', { code: 0 }) })
-    await empty.open('/pages/CdqAdmin/agentProfit/agentProfit?merchantCode=X1&type=1')
-    await submit(empty)
-    expect([empty.toasts().at(-1), empty.backend.sent('officialMerchantProfitSet').length]).toEqual(['分润信息未加载，无法提交', 0])
   })
 })

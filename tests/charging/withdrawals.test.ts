@@ -206,3 +206,40 @@ describe('the withdrawal form', () => {
     expect(app.backend.sent('cashoutAskFor')).toEqual([])
   })
 })
+
+describe('the withdrawal figures and balance', () => {
+  it('read "--" until an answer gives them, also after a failure', async () => {
+    const b = backend().api('getOfficialHome', NETWORK_DOWN).api('getCashoutList', { code: 1, msg: 'no' })
+    const app = await openOverview(b)
+    expect(app.text()).toMatch(/可提现收益--元昨日收益: --元累计收益: --元/)
+    expect(app.text()).toMatch(/当期提现:--元累计提现:--元/)
+  })
+
+  it('are read again on the return from an accepted withdrawal', async () => {
+    const b = backend()
+    const app = await openOverview(b)
+    await tapIn(app, app.activePage()?.querySelector('.withdrawal-admin__head'), '提现')
+    await typeAmount(app, '100')
+    await tapWithdraw(app)
+    b.api('getOfficialHome', { code: 0, msg: 'ok', homeData: { canuse: '50.50', yestoday: '12.30', total: '999.00' } })
+    app.platform.nav.navigateBack(1)
+    await app.settle()
+    expect(app.backend.sent('getOfficialHome')).toHaveLength(2)
+    expect(app.text()).toMatch(/可提现收益50\.50元/)
+  })
+
+  it('after an accepted withdrawal keeps "提现" disabled until the amount is changed', async () => {
+    const app = await openForm()
+    await typeAmount(app, '100')
+    await tapWithdraw(app)
+    const button = () => app.activePage()!.querySelector<HTMLButtonElement>('.van-button')!
+    expect([button().disabled, amountInput(app).value]).toEqual([true, '100'])
+    button().click()
+    await app.settle()
+    expect(app.backend.sent('cashoutAskFor')).toHaveLength(1)
+    await typeAmount(app, '20')
+    expect(button().disabled).toBe(false)
+    await tapWithdraw(app)
+    expect(app.backend.sent('cashoutAskFor')).toHaveLength(2)
+  })
+})

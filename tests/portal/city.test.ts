@@ -43,6 +43,15 @@ describe('the city widgets', () => {
     expect(page(app).querySelector('.zkt-city')?.textContent?.trim()).toBe('杭州市')
   })
 
+  it.each([
+    ['no position', null],
+    ['a position the portal cannot place', { longitude: 119.3, latitude: 26.1 }],
+  ])('say the location failed with %s, as the city list does, rather than "定位中..."', async (_, position) => {
+    const app = await mountApp({ storage: signedIn, start: '/pages/index/index', position, backend: createFakeBackend().portal('getLocation', NETWORK_DOWN) })
+    await app.settle()
+    expect(page(app).querySelector('.zkt-city')?.textContent?.trim()).toBe('当前位置获取失败')
+  })
+
   it.each([['the city', '定位中...'], ['the search box', '输入城市名查询']])('open the city list from %s', async (_, text) => {
     const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index' })
     await app.tap(text)

@@ -187,4 +187,22 @@ describe('the job notices', () => {
     expect(app.text()).toContain('招聘人数：2 人')
     expect(app.platform.feedback.loading).toBeNull()
   })
+
+  it('show a skeleton while the notice is out, and "加载失败" with "重试" when it cannot be had', async () => {
+    const { backend } = recruitBackend(1)
+    let answer: unknown = { code: 1, msg: '职位不存在' }
+    let release = () => {}
+    backend.portal('front/recruit/details', () => new Promise((r) => (release = () => r(answer))))
+    const app = await openRecruit(backend)
+    await app.tap('第1页职位2')
+    expect(app.activePage()?.querySelector('.van-skeleton')).not.toBeNull()
+    release()
+    await app.settle()
+    expect(app.text()).toContain('加载失败职位不存在重试')
+    answer = { code: 0, result: notice(1, 2) }
+    await app.tap('重试')
+    release()
+    await app.settle()
+    expect([app.has('加载失败'), app.has('第1页职位2'), app.activePage()?.querySelector('.van-skeleton')]).toEqual([false, true, null])
+  })
 })

@@ -5,6 +5,8 @@ import { whenIdleAfterFirstScreen } from '../idle'
 /** `none`: text only; `success`: the success mark; `default`: the platform's default mark (a success mark). */
 export type ToastIcon = 'none' | 'success' | 'default'
 export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number }
+/** Where a message toast stands: away from the control just touched. */
+export type ToastPlace = 'top' | 'middle' | 'bottom'
 export interface ModalOptions {
   title?: string
   content: string
@@ -29,14 +31,28 @@ export interface Feedback {
 /** The platform's short default duration for a toast. */
 export const SHORT_TOAST_MS = 1500
 
+/**
+ * A message toast goes to the half of the screen the last touch was not in, so it does not cover
+ * the control just used or what it names beside it; with no touch yet, in the middle.
+ */
+export function toastPlace(touchY: number | null, height: number): ToastPlace {
+  if (touchY === null || !(height > 0)) return 'middle'
+  return touchY > height / 2 ? 'top' : 'bottom'
+}
+
 export function createWebFeedback(): Feedback {
+  let touchY: number | null = null
+  if (typeof document !== 'undefined') {
+    document.addEventListener('pointerdown', (e) => (touchY = e.clientY), { capture: true, passive: true })
+  }
+  const place = () => toastPlace(touchY, typeof window === 'undefined' ? 0 : window.innerHeight)
   // Vant's toast and dialog load on first use, keeping them off the first load; the chunk is
   // fetched in idle time after the first screen is drawn so the first toast shows at once.
   let kit: Promise<typeof import('./vant')> | null = null
   const load = () => (kit ??= import('./vant'))
   if (typeof window !== 'undefined') whenIdleAfterFirstScreen(() => void load(), 200)
   return {
-    toast: async (options) => (await load()).toast(options),
+    toast: async (options) => (await load()).toast(options, place()),
     modal: async (options) => (await load()).modal(options),
     showLoading: (options) => void load().then((k) => k.showLoading(options)),
     hideLoading: () => void load().then((k) => k.hideLoading()),
@@ -44,7 +60,7 @@ export function createWebFeedback(): Feedback {
       const el = document.activeElement
       if (el instanceof HTMLElement) el.blur()
     },
-    nativeToast: (text) => void load().then((k) => k.toast({ title: text, icon: 'none' })),
+    nativeToast: (text) => void load().then((k) => k.toast({ title: text, icon: 'none' }, place())),
   }
 }
 

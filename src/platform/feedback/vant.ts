@@ -1,12 +1,14 @@
-// Toasts and dialogs drawn with Vant (loaded on first use).
+// Toasts and dialogs drawn with Vant (loaded on first use). A message toast lets every tap
+// through (`zkt-message-toast` in base.css); only the loading toast with a mask holds taps.
 import { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { SHORT_TOAST_MS, type LoadingOptions, type ModalOptions, type ModalResult, type ToastOptions } from './index'
+import { SHORT_TOAST_MS, type LoadingOptions, type ModalOptions, type ModalResult, type ToastOptions, type ToastPlace } from './index'
 
-export function toast({ title, icon = 'default', duration = SHORT_TOAST_MS }: ToastOptions) {
-  if (icon === 'none') showToast({ message: title, duration })
-  else showSuccessToast({ message: title, duration })
+export function toast({ title, icon = 'default', duration = SHORT_TOAST_MS }: ToastOptions, position: ToastPlace = 'middle') {
+  const options = { message: title, duration, position, className: 'zkt-message-toast', forbidClick: false }
+  if (icon === 'none') showToast(options)
+  else showSuccessToast(options)
 }
 
 export async function modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
