@@ -2,7 +2,7 @@
 // account name or phone is taken, and kept for the operator's review; no account exists yet.
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { TOO_MANY } from '../limits'
+import { addressKey, TOO_MANY } from '../limits'
 import { hashPassword } from '../passwords'
 import { defineOperation, type Registry } from '../registry'
 import { MOBILE } from './sign-in'
@@ -83,8 +83,8 @@ export function registerApplications(registry: Registry): void {
       },
       handler: async (a, { db, request }) => {
         const { limiter } = request.server
-        if (limiter.blocked('register.address', request.ip)) return TOO_MANY
-        limiter.hit(['register.address', request.ip])
+        if (limiter.blocked('register.address', addressKey(request.ip))) return TOO_MANY
+        limiter.hit(['register.address', addressKey(request.ip)])
         const fault = applicationFault(a)
         if (fault) return { code: 1, msg: fault }
         // applicationFault has checked every required text
