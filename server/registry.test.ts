@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { field } from './fields'
-import { defineOperation, Registry } from './registry'
+import { defineOperation, FORM_FIELDS_MAX, FORM_REPEATS_MAX, parseForm, Registry } from './registry'
 import { bodyOf, tempDir, testOperation, testServer } from './testing'
 
 const tmp = tempDir()
@@ -111,6 +111,28 @@ describe('field checks', () => {
     const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(status)
     expect(bodyOf(res)).toEqual(answer)
+  })
+})
+
+describe('form bodies', () => {
+  it('gather a repeated name in a list, in the order sent', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'amount=1&note=a&note=b&note=c' })
+    // a list is no text: the field check names it
+    expect(bodyOf(res)).toEqual({ code: 400, msg: '参数错误: note 应为文本' })
+    expect(parseForm('a=1&a=2&a=3&b=')).toEqual({ a: ['1', '2', '3'], b: '' })
+  })
+
+  it.each([
+    ['one name repeated 80,000 times', 'a=&'.repeat(80000)],
+    ['one name repeated past its bound', `amount=1&${'a=&'.repeat(FORM_REPEATS_MAX + 1)}`],
+    ['more fields than the bound', Array.from({ length: FORM_FIELDS_MAX + 1 }, (_, i) => `f${i}=1`).join('&')],
+  ])('refuse %s with a 400 envelope, and the server goes on answering', async (_case, payload) => {
+    const [res, other] = await Promise.all([
+      app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload }),
+      app.inject({ url: '/api/test/echo?pageNo=1' }),
+    ])
+    expect([res.statusCode, bodyOf(res)]).toEqual([400, { code: 400, msg: `参数错误: 表单字段不能超过 ${FORM_FIELDS_MAX} 个，同名字段不能超过 ${FORM_REPEATS_MAX} 个` }])
+    expect(bodyOf(other).code).toBe(0)
   })
 })
 

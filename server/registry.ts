@@ -166,8 +166,36 @@ function tooDeep(): FastifyError {
   return Object.assign(new Error('请求体嵌套过深'), { statusCode: 400, code: 'ZKT_TOO_DEEP', name: 'TooDeep' })
 }
 
+/** Fields a form body may carry, and times one name may repeat: the app's forms send a few dozen. */
+export const FORM_FIELDS_MAX = 200
+export const FORM_REPEATS_MAX = 50
+
+function formTooLarge(): FastifyError {
+  return Object.assign(new Error('表单字段过多'), { statusCode: 400, code: 'ZKT_FORM_TOO_LARGE', name: 'FormTooLarge' })
+}
+
+/**
+ * A form body's fields in one pass (a repeated name gathers its values in a list), or null when
+ * it carries more fields, or more repeats of one name, than the bounds.
+ */
+export function parseForm(text: string): Record<string, string | string[]> | null {
+  const fields: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>
+  let count = 0
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (++count > FORM_FIELDS_MAX) return null
+    const had = fields[key]
+    if (had === undefined) fields[key] = value
+    else if (Array.isArray(had)) {
+      if (had.length >= FORM_REPEATS_MAX) return null
+      had.push(value)
+    } else fields[key] = [had, value]
+  }
+  return { ...fields }
+}
+
 function clientErrorText(err: FastifyError, request: FastifyRequest): string {
   if (err.code === 'ZKT_BAD_JSON') return '参数错误: 请求体不是有效的 JSON'
+  if (err.code === 'ZKT_FORM_TOO_LARGE') return `参数错误: 表单字段不能超过 ${FORM_FIELDS_MAX} 个，同名字段不能超过 ${FORM_REPEATS_MAX} 个`
   if (err.code === 'ZKT_TOO_DEEP') return `参数错误: 请求体嵌套超过 ${JSON_MAX_DEPTH} 层`
   if (err.statusCode === 415) return `不支持的请求格式: ${request.headers['content-type'] ?? '无'}`
   if (err.statusCode === 413) return '请求体过大'
@@ -191,11 +219,8 @@ export function mountOperations(app: FastifyInstance, registry: Registry): void 
         }
       })
       scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-        const fields: Record<string, string | string[]> = {}
-        for (const [key, value] of new URLSearchParams(String(body))) {
-          const had = fields[key]
-          fields[key] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value]
-        }
+        const fields = parseForm(String(body))
+        if (!fields) return done(formTooLarge(), undefined)
         done(null, fields)
       })
 
