@@ -406,6 +406,8 @@ describe('development tools', () => {
     ['on every address', { host: '0.0.0.0' }, false],
     ['on a public address', { host: '203.0.113.7' }, false],
     ['on a public address when the setting says so', { host: '0.0.0.0', devToolsPublic: true }, true],
+    ['on a loopback address behind a proxy', { host: '127.0.0.1', trustProxy: true }, false],
+    ['behind a proxy when the setting says so', { host: '127.0.0.1', trustProxy: true, devToolsPublic: true }, true],
   ] as const)('are served %s only, with a warning at start whenever they are on', async (_where, where, served) => {
     const dir = tempDir()
     const lines: { level: number; msg: string }[] = []
@@ -422,6 +424,16 @@ describe('development tools', () => {
       await server.close()
       dir.remove()
     }
+  })
+
+  it.each([
+    ['the outbox', 'GET', '/dev/sms/outbox'],
+    ['the sign-in page', 'GET', '/dev/oauth/weixin'],
+    ['a token', 'POST', '/dev/oauth/weixin/token'],
+    ['the user information', 'GET', '/sns/userinfo?access_token=a&openid=b'],
+  ] as const)('refuse %s to a request that came through a proxy', async (_tool, method, url) => {
+    const res = await app.inject({ method, url, headers: { 'x-forwarded-for': '198.51.100.7' }, payload: method === 'POST' ? { openid: BOUND_DEV_IDENTITY.openid } : undefined })
+    expect([res.statusCode, bodyOf(res)]).toEqual([403, { code: 403, msg: '开发工具只对本机提供，不经代理' }])
   })
 
   it('lists sent codes in the outbox by phone, and serves the sign-in page', async () => {
