@@ -56,8 +56,12 @@ const wrongType: Record<FieldKind, string> = {
   'json-text': '不是有效的 JSON',
 }
 
+/** Characters of a number's text form: enough for any amount, coordinate or id the app sends. */
+export const NUMBER_TEXT_MAX = 40
+
 const INT = /^[-+]?\d+$/
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
+// Each part of the text is matched one way only, so a long text that fails is refused in one pass.
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/
 const NOT_PARSED = Symbol('not parsed')
 
 function convert(kind: FieldKind, raw: unknown): unknown {
@@ -134,6 +138,9 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, u
     if (spec.maxLength !== undefined) {
       if (!wellFormed(given)) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
       if (lengthBeyond(textForm(given), spec.maxLength)) return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${spec.maxLength}个字符` }
+    }
+    if ((spec.kind === 'int' || spec.kind === 'number') && typeof given === 'string' && given.trim().length > NUMBER_TEXT_MAX) {
+      return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${NUMBER_TEXT_MAX}个字符` }
     }
     const value = convert(spec.kind, given)
     if (value === NOT_PARSED) return { ok: false, field: name, msg: `参数错误: ${name} ${wrongType[spec.kind]}` }

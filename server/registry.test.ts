@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { field } from './fields'
+import { field, NUMBER_TEXT_MAX } from './fields'
 import { defineOperation, FORM_FIELDS_MAX, FORM_REPEATS_MAX, parseForm, Registry } from './registry'
 import { bodyOf, tempDir, testOperation, testServer } from './testing'
 
@@ -92,6 +92,17 @@ describe('field checks', () => {
     const res = await app.inject({ url: `/api/test/echo?${query}` })
     expect(res.statusCode).toBe(200)
     expect(bodyOf(res)).toEqual({ code: 400, msg })
+  })
+
+  it.each([
+    ['80,000 digits and an x', '9'.repeat(80000) + 'x'],
+    ['a decimal with a long tail', `0.${'1'.repeat(NUMBER_TEXT_MAX)}`],
+    ['leading zeros past the bound', `${'0'.repeat(NUMBER_TEXT_MAX)}5`],
+  ])('refuses number text of %s by its length', async (_case, amount) => {
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', payload: { amount } })
+    expect(bodyOf(res)).toEqual({ code: 400, msg: `参数错误: amount 不能超过${NUMBER_TEXT_MAX}个字符` })
+    const page = await app.inject({ url: `/api/test/echo?pageNo=${amount.slice(0, 5000)}` })
+    expect(bodyOf(page)).toEqual({ code: 400, msg: `参数错误: pageNo 不能超过${NUMBER_TEXT_MAX}个字符` })
   })
 
   it.each([
