@@ -2,6 +2,7 @@
 // keeps agents (and may keep merchants); an agent keeps its own merchants.
 import type { MerchantRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
+import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
@@ -90,13 +91,6 @@ function editFault(f: EditFields, adding: boolean): string | null {
   if (adding && (f.admin_password ?? '').length < 6) return '密码不能少于6位'
   if (!isShortPcc(f.pcc)) return '请选择区域'
   return null
-}
-
-function signInNameTaken(db: Db, name: string): boolean {
-  return !!(
-    sql(db, 'SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
-    sql(db, 'SELECT 1 FROM service_accounts WHERE account = ?').get(name)
-  )
 }
 
 async function addMerchant(db: Db, session: Session, level: Level, f: EditFields) {

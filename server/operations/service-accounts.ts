@@ -4,6 +4,7 @@
 // deleted or its person deregistered, which also ends that identity's sessions.
 import type { ServiceAccountRecord, ServicePersonRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
+import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
@@ -34,14 +35,6 @@ function ownPerson(db: Db, session: Session, memberId: string): StoredAccount | 
     memberId,
     session.merchantCode,
   ) as StoredAccount | undefined
-}
-
-/** Names sign in on one path: no account, phone or console account may share one. */
-function signInNameTaken(db: Db, name: string): boolean {
-  return !!(
-    sql(db, 'SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
-    sql(db, 'SELECT 1 FROM service_accounts WHERE account = ?').get(name)
-  )
 }
 
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'

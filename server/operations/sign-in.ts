@@ -69,6 +69,14 @@ export async function passwordAllowed(request: FastifyRequest, row: AccountRow |
   return BAD_CREDENTIALS
 }
 
+/** Names sign in on one path: no account name, account phone or console account may share one. */
+export function signInNameTaken(db: Db, name: string): boolean {
+  return !!(
+    db.prepare('SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
+    db.prepare('SELECT 1 FROM service_accounts WHERE account = ?').get(name)
+  )
+}
+
 /** An account by its name, or by its phone number (both sign in). */
 export function accountByName(db: Db, name: string): AccountRow | undefined {
   return findAccount(db, 'account_name', name) ?? findAccount(db, 'phone', name)
