@@ -15,7 +15,7 @@ import { logOptions, type LoggerSetting } from './logging'
 import { registerAccounts } from './operations/accounts'
 import { registerSmsCodes } from './operations/sms-codes'
 import { registerApplications } from './operations/applications'
-import { registerWechat } from './operations/wechat'
+import { DEFAULT_CASHOUT_FEES, registerWechat, type CashoutFees } from './operations/wechat'
 import { endSessionsOnSignOut, proxyTrust, refuseForeignWrites } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
@@ -69,6 +69,8 @@ export interface ServerOptions {
   proxyHops?: number
   /** Origins the app is served from; data-changing requests from any other page are refused. The public origin always counts. */
   appOrigins?: readonly string[]
+  /** Withdrawal fees of a merchant's own record when its first WeChat binding creates it (default DEFAULT_CASHOUT_FEES). */
+  cashoutFees?: CashoutFees
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
   /** Fault mode (see faults.ts); off when absent. */
@@ -117,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
       trustProxy: opts.trustProxy ?? false,
       proxyHops: opts.proxyHops ?? 1,
+      cashoutFees: opts.cashoutFees ?? DEFAULT_CASHOUT_FEES,
     }
     const appOrigins = [...new Set([settings.publicOrigin, ...(opts.appOrigins ?? []).map((o) => o.replace(/\/+$/, ''))])]
     app.decorate('db', db)

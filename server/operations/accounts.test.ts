@@ -311,6 +311,33 @@ describe('WeChat sign-in and binding', () => {
   })
 })
 
+describe('a first WeChat binding', () => {
+  it('creates the record with the backend\'s fee settings, and no console account may bind', async () => {
+    const dir = tempDir()
+    const server = await testServer(dir.dir, { devWeixin: true, cashoutFees: { percent: 1.5, yuan: 3 } })
+    try {
+      const send = (path: string, payload: Record<string, unknown>) => server.inject({ method: 'POST', url: `/api/blg/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...payload } })
+      const vouch = async (openid: string) => {
+        const token = bodyOf(await server.inject({ method: 'POST', url: '/dev/oauth/weixin/token', payload: { openid } }))
+        await server.inject({ url: `/sns/userinfo?access_token=${token.access_token as string}&openid=${openid}` })
+      }
+      const [li, wang] = [DEV_WECHAT_IDENTITIES[1], DEV_WECHAT_IDENTITIES[2]]
+      const record = (code: string) => server.db.prepare('SELECT cast_tax, cast_fee FROM official_personal WHERE merchant_code = ?').get(code)
+      await vouch(li.openid)
+      for (const staff of ['zk_buhuo01', 'zk_peisong01']) {
+        expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: li.unionid, admin_name: staff, admin_password: DEMO_PASSWORD }))).toEqual({ code: 1, msg: '服务人员账号不能绑定微信，请使用商户账号' })
+      }
+      expect(server.db.prepare('SELECT count(*) AS n FROM accounts WHERE unionid = ?').get(li.unionid)).toEqual({ n: 0 })
+      await vouch(wang.openid)
+      expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: wang.unionid, admin_name: 'agent23', admin_password: DEMO_PASSWORD })).code).toBe(0)
+      expect(record('AG0023')).toEqual({ cast_tax: 1.5, cast_fee: 3 })
+    } finally {
+      await server.close()
+      dir.remove()
+    }
+  })
+})
+
 describe('the merchant\'s own record and membership', () => {
   it('gives the bound hotel its record and withdrawal rules, and an unbound account "商户信息不存在"', async () => {
     const hotel = tokenOf(await passwordLogin('hotel'))
