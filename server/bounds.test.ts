@@ -8,6 +8,7 @@ import { field, PAGE_NO_MAX, TEXT_MAX } from './fields'
 import { LOG_FIELD_MAX } from './registry'
 import { SESSION_COOKIE } from './session'
 import { bodyOf, tempDir, testOperation, testServer } from './testing'
+import { searchPhrase } from './operations/orders'
 
 const tmp = tempDir()
 const logLines: Record<string, unknown>[] = []
@@ -96,6 +97,9 @@ describe('text fields', () => {
     ['a lone high surrogate', { name: 'ab\ud800' }, '参数错误: name 含有无效字符'],
     ['a lone low surrogate', { name: '\udc00room' }, '参数错误: name 含有无效字符'],
     ['a lone surrogate inside JSON', { name: 'a', data: { k: ['\ud83d'] } }, '参数错误: data 含有无效字符'],
+    ['a NUL', { name: 'ab\u0000c' }, '参数错误: name 含有无效字符'],
+    ['an escape character', { name: 'a', intro: 'x\u001b[2J' }, '参数错误: intro 含有无效字符'],
+    ['a delete character', { name: '\u007fx' }, '参数错误: name 含有无效字符'],
   ])('refuses %s with a clear message and stores nothing', async (_what, payload, msg) => {
     expect(bodyOf(await send(payload))).toEqual({ code: 400, msg })
   })
@@ -104,6 +108,7 @@ describe('text fields', () => {
     ['a text at its limit in characters, emoji counting once', { name: '😀'.repeat(TEXT_MAX) }],
     ['a long text within its own limit', { name: 'a', intro: '介'.repeat(2000) }],
     ['whole surrogate pairs', { name: '🏨 泽坤', data: { k: ['😀'] } }],
+    ['tabs and line breaks in a long text', { name: 'a\tb', intro: '第一行\r\n第二行' }],
   ])('accepts %s', async (_what, payload) => {
     expect(bodyOf(await send(payload))).toMatchObject({ code: 0, result: payload })
   })
@@ -127,6 +132,22 @@ describe('text fields', () => {
     expect(refused.name).toBe(`${'N'.repeat(LOG_FIELD_MAX)}… (900000 chars)`)
     expect(tooLong.data.length).toBeLessThan(LOG_FIELD_MAX + 30)
     expect(JSON.stringify(logLines).length).toBeLessThan(3000)
+  })
+})
+
+describe('search texts', () => {
+  it.each([
+    ['the order list', 'getOrderDetailList'],
+    ['the refill list', 'getBuhuoList'],
+  ] as const)('in %s refuse a NUL with a clear message, never a failure', async (_list, name) => {
+    const res = await app.inject({ url: listUrl(name, { pageNo: '1', query_param: 'MO\u00002026' }), cookies: { [SESSION_COOKIE]: operator.token } })
+    expect([res.statusCode, bodyOf(res)]).toEqual([200, { code: 400, msg: '参数错误: query_param 含有无效字符' }])
+  })
+
+  it.each(['MO\u00002026', '"MO"2026"', 'a" OR "b', 'NEAR(a b)', '*abc', 'abc)(', '^ab:c'])('make an FTS phrase of %j that the index takes', (text) => {
+    const phrase = searchPhrase(text)
+    // no phrase means the text is looked for by scanning
+    expect(() => phrase === null || app.db.prepare('SELECT count(*) AS n FROM orders_search WHERE orders_search MATCH ?').get(phrase)).not.toThrow()
   })
 })
 

@@ -2,7 +2,7 @@
 // GET queries and form bodies carry text only, so int, number and bool also accept their text
 // forms; JSON bodies may carry the real types. Absent, null and "" all count as "not sent".
 // Text is bounded in length (a sensible default; long fields say their own) and must be whole
-// Unicode: a lone surrogate half is refused rather than stored as broken text.
+// Unicode without control characters: a lone surrogate half or a NUL is refused rather than stored.
 import { nestedTooDeep } from './json-text'
 
 export type FieldKind = 'text' | 'int' | 'number' | 'bool' | 'json-text'
@@ -102,6 +102,9 @@ function lengthBeyond(text: string, limit: number): boolean {
 
 // With the u flag a surrogate matches only when it is not half of a pair.
 const LONE_SURROGATE = /\p{Cs}/u
+// Control characters no form of the app types (tabs and line breaks it may); a NUL, for one,
+// ends a string early in SQLite's own parsers.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** Whether every text inside a JSON value is whole Unicode. */
 function wellFormed(value: unknown): boolean {
@@ -136,7 +139,7 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, u
       continue
     }
     if (spec.maxLength !== undefined) {
-      if (!wellFormed(given)) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
+      if (!wellFormed(given) || (spec.kind === 'text' && typeof given === 'string' && CONTROL.test(given))) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
       if (lengthBeyond(textForm(given), spec.maxLength)) return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${spec.maxLength}个字符` }
     }
     if ((spec.kind === 'int' || spec.kind === 'number') && typeof given === 'string' && given.trim().length > NUMBER_TEXT_MAX) {
