@@ -136,6 +136,14 @@ function requestFields(request: FastifyRequest): Record<string, unknown> | null 
   return { ...query, ...(body as Record<string, unknown>) }
 }
 
+/** The answer when the database stayed locked by another process for longer than the wait. */
+export const BUSY: ResponseEnvelope = { code: 1, msg: '系统繁忙，请稍后再试' }
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code === 'SQLITE_BUSY_SNAPSHOT'
+}
+
 async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply) {
   const raw = requestFields(request)
   if (!raw) return refuse(request, reply, 400, { code: 400, msg: '参数错误: 请求体应为 JSON 对象' })
@@ -151,6 +159,11 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
   try {
     answer = await op.handler(read.values, { db: request.server.db, request, reply, session })
   } catch (err) {
+    if (isBusy(err)) {
+      // another process held the database past the wait: nothing was written, the user may retry
+      request.log.warn({ op: op.name, fields: redact(raw) }, `refused: ${BUSY.msg}`)
+      return reply.send(BUSY)
+    }
     request.log.error({ err, op: op.name, fields: redact(raw) }, 'operation failed')
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
   }

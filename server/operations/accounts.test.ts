@@ -238,6 +238,13 @@ describe('zktUserRegister', () => {
     expect(bodyOf(await register(fields))).toEqual({ code: 1, msg })
   })
 
+  it('stores one of the same application sent several times at once, and tells the others why', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => register({ admin_name: 'twice', contact_number: '13700000031' }).then(bodyOf)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 0)).toEqual(Array(3).fill({ code: 1, msg: '该管理员账号已被使用，请换一个' }))
+    expect(app.db.prepare('SELECT count(*) AS n FROM registrations WHERE admin_name = ?').get('twice')).toEqual({ n: 1 })
+  })
+
   it('keeps a supplier\'s products and introduction but no region', async () => {
     expect(bodyOf(await register({ type: '2', admin_name: 'supply1', contact_number: '13700000021', merchant_product: '毛巾', merchant_intro: '十年老厂' })).code).toBe(0)
     expect(app.db.prepare('SELECT type, region, merchant_product, merchant_intro FROM registrations WHERE admin_name = ?').get('supply1')).toEqual({
