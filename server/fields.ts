@@ -104,6 +104,7 @@ function lengthBeyond(text: string, limit: number): boolean {
 const LONE_SURROGATE = /\p{Cs}/u
 // Control characters no form of the app types (tabs and line breaks it may); a NUL, for one,
 // ends a string early in SQLite's own parsers.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** Whether every text inside a JSON value is whole Unicode. */

@@ -95,7 +95,7 @@ describe('wrong passwords', () => {
   })
 
   it.each([
-    ['one address', (i: number) => '10.0.5.1', 3],
+    ['one address', (_i: number) => '10.0.5.1', 3],
     ['many addresses', (i: number) => `10.0.6.${i % 20}`, 6],
     ['one IPv6 /64', (i: number) => `2001:db8:5:6:${i.toString(16)}::1`, 3],
   ])('sent together from %s get no more checks than the limits, the right one last included', async (_name, addressOf, most) => {
