@@ -57,7 +57,7 @@ function listUrl(name: OperationName, query: Record<string, string>): string {
 describe('page fields', () => {
   const faults: [string, Record<string, string>, string][] = [
     ['a page number whose offset overflows', { pageNo: '999999999999999' }, `参数错误: pageNo 应在 1 到 ${PAGE_NO_MAX} 之间`],
-    ['a huge page size', { pageNo: '2', pageSize: '9007199254740991' }, '参数错误: pageSize 应在 1 到'],
+    ['a huge page size', { pageNo: '2', pageSize: '9007199254740991' }, '参数错误: pageSize 不能超过'],
     ['page zero', { pageNo: '0' }, '参数错误: pageNo 应在 1 到'],
     ['a page number beyond a safe integer', { pageNo: '1e400' }, '参数错误: pageNo 应为整数'],
   ]
@@ -76,6 +76,28 @@ describe('page fields', () => {
     const res = await app.inject({ url: `/portal/api/${name}?pageNo=99999999999999&pageSize=100` })
     expect(res.statusCode).toBe(200)
     expect(bodyOf(res)).toMatchObject({ code: 400, msg: `参数错误: pageNo 应在 1 到 ${PAGE_NO_MAX} 之间` })
+  })
+
+  it.each([
+    // the paged lists: the app asks for pages of 10
+    ['getOrderDetailList', 10, {}],
+    ['getDeviceList', 10, {}],
+    ['getBuhuoList', 10, {}],
+    // the choice lists keep the whole list the app asks for
+    ['getZKTRoomList', 99999, {}],
+    ['getGoodsTemplateList', 99999, {}],
+    ['getZKTTypeGoodsForSearch', 99999, {}],
+    ['getZKTRoomTypeList', 9999, {}],
+    ['blgAccountList', 9999, {}],
+    ['getMerchantList', 999, { merchant_type: '1' }],
+  ] as const)('%s serves pages of up to %i rows, and says so to a larger one', async (name, most, extra) => {
+    const ask = (pageSize: number) => app.inject({ url: listUrl(name, { pageNo: '1', ...extra, pageSize: String(pageSize) }), cookies: { [SESSION_COOKIE]: operator.token } }).then(bodyOf)
+    expect(await ask(most)).toMatchObject({ code: 0 })
+    expect(await ask(most + 1)).toEqual({ code: 400, msg: `参数错误: pageSize 不能超过 ${most}，此列表每页最多 ${most} 条` })
+  })
+
+  it.each(['goods/list', 'front/league/list', 'manage/manageAdsList'])('the portal list %s serves pages of up to 10 rows', async (name) => {
+    expect(bodyOf(await app.inject({ url: `/portal/api/${name}?pageNo=1&pageSize=11` }))).toEqual({ code: 400, msg: '参数错误: pageSize 不能超过 10，此列表每页最多 10 条' })
   })
 
   it('still serves the last page allowed and every row in one page', async () => {

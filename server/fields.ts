@@ -15,6 +15,8 @@ export interface Field<T> {
   readonly range?: Range
   /** Most characters (code points) a text or JSON text may have. */
   readonly maxLength?: number
+  /** A page size: one over its bound is refused saying how many rows a page of this list holds. */
+  readonly pageSize?: boolean
   /** The same field, allowed to be left out (the handler then gets undefined). */
   optional(): Field<T | undefined>
 }
@@ -30,8 +32,8 @@ export const PAGE_SIZE_MAX = 99999
 export type FieldSpecs = Record<string, Field<unknown>>
 export type FieldValues<S extends FieldSpecs> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
-function make<T>(kind: FieldKind, range?: Range, maxLength?: number, required = true): Field<T> {
-  return { kind, range, maxLength, required, optional: () => make<T | undefined>(kind, range, maxLength, false) }
+function make<T>(kind: FieldKind, range?: Range, maxLength?: number, required = true, pageSize = false): Field<T> {
+  return { kind, range, maxLength, required, pageSize, optional: () => make<T | undefined>(kind, range, maxLength, false, pageSize) }
 }
 
 export const field = {
@@ -44,8 +46,11 @@ export const field = {
   json: (opts: { max?: number } = {}) => make<unknown>('json-text', undefined, opts.max ?? JSON_MAX),
   /** A page number: 1 to PAGE_NO_MAX. */
   pageNo: () => make<number>('int', { min: 1, max: PAGE_NO_MAX }),
-  /** A page size: 1 to `max` (at most PAGE_SIZE_MAX). */
-  pageSize: (max = PAGE_SIZE_MAX) => make<number>('int', { min: 1, max: Math.min(max, PAGE_SIZE_MAX) }),
+  /**
+   * A page size: 1 to `max` (at most PAGE_SIZE_MAX). Each list takes what the app asks of it: a
+   * page of 10 for the paged lists, the whole list for the choice lists that need every record.
+   */
+  pageSize: (max = PAGE_SIZE_MAX) => make<number>('int', { min: 1, max: Math.min(max, PAGE_SIZE_MAX) }, undefined, true, true),
 }
 
 const wrongType: Record<FieldKind, string> = {
@@ -149,6 +154,9 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, u
     const value = convert(spec.kind, given)
     if (value === NOT_PARSED) return { ok: false, field: name, msg: `参数错误: ${name} ${wrongType[spec.kind]}` }
     const { min, max } = spec.range ?? {}
+    if (spec.pageSize && typeof value === 'number' && max !== undefined && value > max) {
+      return { ok: false, field: name, msg: `参数错误: ${name} 不能超过 ${max}，此列表每页最多 ${max} 条` }
+    }
     if (typeof value === 'number' && ((min !== undefined && value < min) || (max !== undefined && value > max))) {
       return { ok: false, field: name, msg: `参数错误: ${name} 应在 ${min ?? '-∞'} 到 ${max ?? '+∞'} 之间` }
     }

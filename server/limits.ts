@@ -127,12 +127,13 @@ export class Limiter {
     }).immediate()
   }
 
-  /** Takes back one try a `reserve` counted (the try turned out right). */
-  release(...checks: [LimitName, string][]): void {
+  /** Takes back the one try a `reserve` counted (the try turned out right), and forgets the tries of `forget`. */
+  release(checks: [LimitName, string][], forget?: [LimitName, string]): void {
     const now = nowSeconds()
     const down = this.db.prepare('UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND key = ? AND hits > 0 AND window_start + ? > ?')
     this.db.transaction(() => {
       for (const [name, key] of checks) down.run(name, key, this.limits[name].seconds, now)
+      if (forget) this.clear(...forget)
     })()
   }
 

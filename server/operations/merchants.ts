@@ -6,7 +6,7 @@ import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { chinaTime, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, page, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { isShortPcc, storedPcc } from './regions'
 
@@ -162,7 +162,8 @@ export function registerMerchants(registry: Registry): void {
   registry.add(
     defineOperation({
       name: 'getMerchantList',
-      fields: { merchant_type: field.int({ min: 1, max: 2 }), ...page },
+      // the cabinet's merchant binding chooses from every merchant of a level
+      fields: { merchant_type: field.int({ min: 1, max: 2 }), ...pageFields(999) },
       roles: ['operator', 'agent'],
       handler: ({ merchant_type, pageNo, pageSize, query_param }, { db, session }) => {
         const level = merchant_type === 1 ? "m.role_name = '代理商'" : "m.role_name NOT IN ('代理商', '运营商')"

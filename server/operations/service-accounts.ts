@@ -8,7 +8,7 @@ import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { ALL, chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { ALL, chinaTime, isUniqueClash, likeText, ok, ownedBy, page, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 
 const KIND_TEXT = `CASE WHEN sa.is_replenisher AND sa.is_deliverer THEN '补货员,配送员' WHEN sa.is_deliverer THEN '配送员' ELSE '补货员' END`
@@ -66,7 +66,8 @@ export function registerServiceAccounts(registry: Registry): void {
   registry.add(
     defineOperation({
       name: 'blgAccountList',
-      fields: page,
+      // the room's service binding chooses from every console account
+      fields: pageFields(9999),
       roles: ALL,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<ServiceAccountRecord>(db, {

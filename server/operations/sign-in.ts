@@ -62,8 +62,7 @@ export async function passwordAllowed(request: FastifyRequest, row: AccountRow |
     : [['password.account_address', pair], ['password.account', account], ['password.address', address]]
   if (!limiter.reserve(...checks)) return TOO_MANY
   if ((await passwordMatches(row, password)) && row) {
-    limiter.release(...checks)
-    limiter.clear(device ? 'password.device' : 'password.account_address', device ?? pair)
+    limiter.release(checks, device ? ['password.device', device] : ['password.account_address', pair])
     return true
   }
   return BAD_CREDENTIALS
