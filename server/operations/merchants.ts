@@ -6,7 +6,7 @@ import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { chinaTime, isUniqueClash, likeText, ok, page, pageFields, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { isShortPcc, storedPcc } from './regions'
 

@@ -3,7 +3,7 @@ import type { ResponseEnvelope, RoomTypeRecord } from '../../src/common/api-type
 import { JsonText } from '../json-text'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { ALL, DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, page, pageFields, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
+import { ALL, DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, pageFields, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
