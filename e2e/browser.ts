@@ -78,6 +78,18 @@ export function useBrowser(options: { server?: boolean } = {}) {
   return { phone, baseUrl, server: fileServer }
 }
 
+/**
+ * Adds a style sheet to the page through the CSSOM: the page's content policy refuses inline
+ * <style> (what `page.addStyleTag` adds) but not a constructed sheet.
+ */
+export async function addPageStyle(page: Page, css: string) {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(text)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  }, css)
+}
+
 /** A finger swipe from right to left across the middle of the screen. */
 export async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)

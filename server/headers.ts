@@ -73,7 +73,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Hea
     connectSrc: [...own, ...uploadOrigins(settings), ...extra],
     mediaSrc: ["'self'", 'blob:'],
     frameSrc: [...own, ...extra],
-    workerSrc: ["'self'"],
+    // the spreadsheet export zips in workers it makes from blob: URLs
+    workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

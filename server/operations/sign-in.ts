@@ -100,9 +100,12 @@ export const MOBILE = /^1\d{10}$/
 
 /** A sign-in replaces whatever session the caller held, and marks the browser as one the account has used. */
 export function signIn(request: FastifyRequest, reply: FastifyReply, row: AccountRow): void {
-  if (request.cookies[SESSION_COOKIE]) endSession(request, reply)
-  startSession(reply, { id: row.id, merchant_code: row.merchant_code, role_name: row.role_name })
-  issueDeviceToken(request, reply, row.id)
+  // one commit for the old session, the new one and the device token
+  request.server.db.transaction(() => {
+    if (request.cookies[SESSION_COOKIE]) endSession(request, reply)
+    startSession(reply, { id: row.id, merchant_code: row.merchant_code, role_name: row.role_name })
+    issueDeviceToken(request, reply, row.id)
+  })()
 }
 
 /** The caller's live session when it sends the matching merchant code (a signed-in app). */
