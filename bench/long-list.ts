@@ -9,7 +9,7 @@
 // Run after `vite build`: npx tsx bench/long-list.ts
 import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, PHONE } from '../e2e/browser'
+import { addPageStyle, launchBrowser, PHONE } from '../e2e/browser'
 import { growCabinetList } from '../e2e/grown-list'
 import { startServer } from '../e2e/server'
 
@@ -90,7 +90,7 @@ async function variant(browser: Browser, baseUrl: string, setting: Setting) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     const count = await growCabinetList(page, baseUrl, PAGES)
-    if (setting === 'content-visibility') await page.addStyleTag({ content: `:is(${CARDS}) { content-visibility: auto; contain-intrinsic-size: auto 180px; }` })
+    if (setting === 'content-visibility') await addPageStyle(page, `:is(${CARDS}) { content-visibility: auto; contain-intrinsic-size: auto 180px; }`)
     const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
     const cardNodes = await page.evaluate(() => document.querySelector('section.zkt-page .zkt-record')?.querySelectorAll('*').length ?? 0)
     // warm once, then measure

@@ -17,6 +17,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['console list screens', () => import('./list-screens')],
   ['export', () => import('./export')],
   ['long list', () => import('./long-list')],
+  ['crafted requests', () => import('./crafted-requests')],
 ]
 
 /** ms a fixed loop takes: the machine's speed at that moment, so runs on a shared machine can be compared. */

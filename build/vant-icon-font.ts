@@ -10,6 +10,7 @@ import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const REMOTE_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 
 function filesUnder(dir: string, ext: RegExp, out: string[] = []): string[] {
@@ -83,8 +84,10 @@ export function vantIconFontSubset(sourceDirs: string[], vantDir: string): Plugi
       // A file of its own, not inline: the first screen's styles hold up its first paint, and the
       // font is only fetched once a glyph is drawn (then kept by the service worker with the rest).
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: subset })
-      // the `format("woff2")` after the font stays in place
-      return { code: css.replace(INLINE_FONT, `url(__VITE_ASSET__${ref}__)`), map: null }
+      // the `format("woff2")` after the font stays in place; the fallback on a remote font host goes
+      // (every browser the app runs in reads woff2, and the page's content policy loads fonts only from
+      // the app's own origin)
+      return { code: css.replace(INLINE_FONT, `url(__VITE_ASSET__${ref}__)`).replace(REMOTE_FALLBACK, ''), map: null }
     },
   }
 }

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest'
 import { startServer, type RunningServer } from './server'
 
 export function chromiumPath(): string {
@@ -51,21 +51,43 @@ export function useBrowser(options: { server?: boolean } = {}) {
   }
   const baseUrl = () => fileServer().url
 
-  /** `timezoneId` sets the phone's zone (the machine's by default). */
-  async function phone(options: { timezoneId?: string } = {}): Promise<{ page: Page; context: BrowserContext; baseUrl: string }> {
+  /**
+   * `timezoneId` sets the phone's zone (the machine's by default). `policyRefusals` lists what the
+   * content policy refused so far; the test fails if any are left when it ends.
+   */
+  async function phone(options: { timezoneId?: string } = {}): Promise<{ page: Page; context: BrowserContext; baseUrl: string; policyRefusals: string[] }> {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
     contexts.push(context)
+    // the server's content policy must never refuse the app anything: any refusal fails the test
+    const refused: string[] = []
+    const watch = (p: Page) => p.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(`${p.url()}: ${m.text()}`)))
+    context.on('page', watch)
     const page = await context.newPage()
+    onTestFinished(() => {
+      if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`)
+    })
     onTestFailed(async ({ task }) => {
       const dir = join('e2e', 'artifacts')
       mkdirSync(dir, { recursive: true })
       const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)
       for (const [i, p] of context.pages().entries()) await p.screenshot({ path: join(dir, `${name}-${i}.png`) }).catch(() => undefined)
     })
-    return { page, context, baseUrl: server?.url ?? '' }
+    return { page, context, baseUrl: server?.url ?? '', policyRefusals: refused }
   }
 
   return { phone, baseUrl, server: fileServer }
+}
+
+/**
+ * Adds a style sheet to the page through the CSSOM: the page's content policy refuses inline
+ * <style> (what `page.addStyleTag` adds) but not a constructed sheet.
+ */
+export async function addPageStyle(page: Page, css: string) {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(text)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  }, css)
 }
 
 /** A finger swipe from right to left across the middle of the screen. */

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { framesDrawn, launchBrowser } from './browser'
+import { addPageStyle, framesDrawn, launchBrowser } from './browser'
 import { HOME, openScreen, openStart, pool, roleContext, routeOf, runs, signInRoles, startOf, top, type ScreenRun, type SignedInState } from './every-screen'
 import { startServer, type RunningServer } from './server'
 
@@ -202,9 +202,10 @@ async function settled(page: Page) {
 const NO_FADES = '.van-fade-enter-active, .van-fade-leave-active { animation: none !important; }'
 
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addStyleTag({ content: NO_FADES })
+  await addPageStyle(page, NO_FADES)
   await settled(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // evaluated by the test's own channel: the page's content policy refuses an inline script tag
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[] }[] }> } }).axe
     const r = await axe.run(document, { resultTypes: ['violations'] })

@@ -15,7 +15,7 @@ import { logOptions, type LoggerSetting } from './logging'
 import { registerAccounts } from './operations/accounts'
 import { registerSmsCodes } from './operations/sms-codes'
 import { registerApplications } from './operations/applications'
-import { registerWechat } from './operations/wechat'
+import { DEFAULT_CASHOUT_FEES, registerWechat, type CashoutFees } from './operations/wechat'
 import { endSessionsOnSignOut, proxyTrust, refuseForeignWrites } from './origins'
 import { serveDevTools } from './dev/index'
 import { registerPortal } from './operations/portal'
@@ -42,6 +42,7 @@ import { serveUploads } from './uploads'
 import { Limiter, type Limits } from './limits'
 import { removeExpiredSessions } from './session'
 import { installFaults, type FaultSettings } from './faults'
+import { installSecurityHeaders, sendPage } from './headers'
 
 /** How often expired sessions and ended rate-limit windows are removed. */
 const SWEEP_MS = 10 * 60 * 1000
@@ -67,8 +68,12 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** Proxies in front of the server whose X-Forwarded-For entries are believed (default 1). */
   proxyHops?: number
+  /** Further origins the build's pages may reach (content policy): an object store, upload host or WeChat elsewhere. */
+  cspOrigins?: readonly string[]
   /** Origins the app is served from; data-changing requests from any other page are refused. The public origin always counts. */
   appOrigins?: readonly string[]
+  /** Withdrawal fees of a merchant's own record when its first WeChat binding creates it (default DEFAULT_CASHOUT_FEES). */
+  cashoutFees?: CashoutFees
   /** Rate limits over the defaults (see limits.ts). */
   limits?: Partial<Limits>
   /** Fault mode (see faults.ts); off when absent. */
@@ -81,7 +86,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins' | 'uploadPort'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins' | 'uploadPort' | 'cspOrigins'>>>
     limiter: Limiter
   }
 }
@@ -117,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       publicOrigin: (opts.publicOrigin ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
       trustProxy: opts.trustProxy ?? false,
       proxyHops: opts.proxyHops ?? 1,
+      cashoutFees: opts.cashoutFees ?? DEFAULT_CASHOUT_FEES,
     }
     const appOrigins = [...new Set([settings.publicOrigin, ...(opts.appOrigins ?? []).map((o) => o.replace(/\/+$/, ''))])]
     app.decorate('db', db)
@@ -135,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(cookie)
     if (opts.faults) installFaults(app, opts.faults)
     await app.register(compress, COMPRESSION)
+    await installSecurityHeaders(app, { publicOrigin: settings.publicOrigin, appOrigins, uploadPort: opts.uploadPort, extraOrigins: opts.cspOrigins })
     serveDevTools(app, settings)
     endSessionsOnSignOut(app)
 
@@ -187,7 +194,9 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
   app.get('/zkt/upload/image/default_avatar.png', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
   // the object store's own name for the default avatar, as the My page asks for it (the same PNG)
   app.get('/zkt/upload/image/暂无头像.jpg', (_req, reply) => reply.sendFile('default_avatar.png', ASSETS))
-  app.get('/privacy.html', (_req, reply) => reply.sendFile('privacy.html', ASSETS))
+  // shown inside the app's web view: the one page of the app's own that may be framed (by the app)
+  const privacy = await readFile(join(ASSETS, 'privacy.html'), 'utf8')
+  app.get('/privacy.html', (_req, reply) => sendPage(app, reply, privacy, true))
 
   await serveUploads(app, dataDir, false)
 
@@ -196,10 +205,10 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
     // page is read on each request (a new build may replace it) and carries the run's settings.
     const page = ['index.html', 'index.html.br', 'index.html.gz']
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, globIgnore: page, decorateReply: false, preCompressed: true, setHeaders: cacheHeaders })
-    const sendPage = async (_req: unknown, reply: FastifyReply) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(appPage(await readFile(join(distDir, 'index.html'), 'utf8'), uploadPort?.()))
-    app.get('/', sendPage)
-    app.get('/index.html', sendPage)
+    const sendAppPage = async (_req: unknown, reply: FastifyReply) =>
+      sendPage(app, reply.header('cache-control', 'no-cache'), appPage(await readFile(join(distDir, 'index.html'), 'utf8'), uploadPort?.()))
+    app.get('/', sendAppPage)
+    app.get('/index.html', sendAppPage)
     // what a browser asks for on a page without an icon of its own (the privacy page, the dev tools)
     app.get('/favicon.ico', (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/png').sendFile('icons/icon-192.png', distDir))
   } else {

@@ -8,6 +8,7 @@ import { field, PAGE_NO_MAX, TEXT_MAX } from './fields'
 import { LOG_FIELD_MAX } from './registry'
 import { SESSION_COOKIE } from './session'
 import { bodyOf, tempDir, testOperation, testServer } from './testing'
+import { searchPhrase } from './operations/orders'
 
 const tmp = tempDir()
 const logLines: Record<string, unknown>[] = []
@@ -56,7 +57,7 @@ function listUrl(name: OperationName, query: Record<string, string>): string {
 describe('page fields', () => {
   const faults: [string, Record<string, string>, string][] = [
     ['a page number whose offset overflows', { pageNo: '999999999999999' }, `参数错误: pageNo 应在 1 到 ${PAGE_NO_MAX} 之间`],
-    ['a huge page size', { pageNo: '2', pageSize: '9007199254740991' }, '参数错误: pageSize 应在 1 到'],
+    ['a huge page size', { pageNo: '2', pageSize: '9007199254740991' }, '参数错误: pageSize 不能超过'],
     ['page zero', { pageNo: '0' }, '参数错误: pageNo 应在 1 到'],
     ['a page number beyond a safe integer', { pageNo: '1e400' }, '参数错误: pageNo 应为整数'],
   ]
@@ -75,6 +76,28 @@ describe('page fields', () => {
     const res = await app.inject({ url: `/portal/api/${name}?pageNo=99999999999999&pageSize=100` })
     expect(res.statusCode).toBe(200)
     expect(bodyOf(res)).toMatchObject({ code: 400, msg: `参数错误: pageNo 应在 1 到 ${PAGE_NO_MAX} 之间` })
+  })
+
+  it.each([
+    // the paged lists: the app asks for pages of 10
+    ['getOrderDetailList', 10, {}],
+    ['getDeviceList', 10, {}],
+    ['getBuhuoList', 10, {}],
+    // the choice lists keep the whole list the app asks for
+    ['getZKTRoomList', 99999, {}],
+    ['getGoodsTemplateList', 99999, {}],
+    ['getZKTTypeGoodsForSearch', 99999, {}],
+    ['getZKTRoomTypeList', 9999, {}],
+    ['blgAccountList', 9999, {}],
+    ['getMerchantList', 999, { merchant_type: '1' }],
+  ] as const)('%s serves pages of up to %i rows, and says so to a larger one', async (name, most, extra) => {
+    const ask = (pageSize: number) => app.inject({ url: listUrl(name, { pageNo: '1', ...extra, pageSize: String(pageSize) }), cookies: { [SESSION_COOKIE]: operator.token } }).then(bodyOf)
+    expect(await ask(most)).toMatchObject({ code: 0 })
+    expect(await ask(most + 1)).toEqual({ code: 400, msg: `参数错误: pageSize 不能超过 ${most}，此列表每页最多 ${most} 条` })
+  })
+
+  it.each(['goods/list', 'front/league/list', 'manage/manageAdsList'])('the portal list %s serves pages of up to 10 rows', async (name) => {
+    expect(bodyOf(await app.inject({ url: `/portal/api/${name}?pageNo=1&pageSize=11` }))).toEqual({ code: 400, msg: '参数错误: pageSize 不能超过 10，此列表每页最多 10 条' })
   })
 
   it('still serves the last page allowed and every row in one page', async () => {
@@ -96,6 +119,9 @@ describe('text fields', () => {
     ['a lone high surrogate', { name: 'ab\ud800' }, '参数错误: name 含有无效字符'],
     ['a lone low surrogate', { name: '\udc00room' }, '参数错误: name 含有无效字符'],
     ['a lone surrogate inside JSON', { name: 'a', data: { k: ['\ud83d'] } }, '参数错误: data 含有无效字符'],
+    ['a NUL', { name: 'ab\u0000c' }, '参数错误: name 含有无效字符'],
+    ['an escape character', { name: 'a', intro: 'x\u001b[2J' }, '参数错误: intro 含有无效字符'],
+    ['a delete character', { name: '\u007fx' }, '参数错误: name 含有无效字符'],
   ])('refuses %s with a clear message and stores nothing', async (_what, payload, msg) => {
     expect(bodyOf(await send(payload))).toEqual({ code: 400, msg })
   })
@@ -104,6 +130,7 @@ describe('text fields', () => {
     ['a text at its limit in characters, emoji counting once', { name: '😀'.repeat(TEXT_MAX) }],
     ['a long text within its own limit', { name: 'a', intro: '介'.repeat(2000) }],
     ['whole surrogate pairs', { name: '🏨 泽坤', data: { k: ['😀'] } }],
+    ['tabs and line breaks in a long text', { name: 'a\tb', intro: '第一行\r\n第二行' }],
   ])('accepts %s', async (_what, payload) => {
     expect(bodyOf(await send(payload))).toMatchObject({ code: 0, result: payload })
   })
@@ -127,6 +154,22 @@ describe('text fields', () => {
     expect(refused.name).toBe(`${'N'.repeat(LOG_FIELD_MAX)}… (900000 chars)`)
     expect(tooLong.data.length).toBeLessThan(LOG_FIELD_MAX + 30)
     expect(JSON.stringify(logLines).length).toBeLessThan(3000)
+  })
+})
+
+describe('search texts', () => {
+  it.each([
+    ['the order list', 'getOrderDetailList'],
+    ['the refill list', 'getBuhuoList'],
+  ] as const)('in %s refuse a NUL with a clear message, never a failure', async (_list, name) => {
+    const res = await app.inject({ url: listUrl(name, { pageNo: '1', query_param: 'MO\u00002026' }), cookies: { [SESSION_COOKIE]: operator.token } })
+    expect([res.statusCode, bodyOf(res)]).toEqual([200, { code: 400, msg: '参数错误: query_param 含有无效字符' }])
+  })
+
+  it.each(['MO\u00002026', '"MO"2026"', 'a" OR "b', 'NEAR(a b)', '*abc', 'abc)(', '^ab:c'])('make an FTS phrase of %j that the index takes', (text) => {
+    const phrase = searchPhrase(text)
+    // no phrase means the text is looked for by scanning
+    expect(() => phrase === null || app.db.prepare('SELECT count(*) AS n FROM orders_search WHERE orders_search MATCH ?').get(phrase)).not.toThrow()
   })
 })
 

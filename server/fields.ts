@@ -2,7 +2,7 @@
 // GET queries and form bodies carry text only, so int, number and bool also accept their text
 // forms; JSON bodies may carry the real types. Absent, null and "" all count as "not sent".
 // Text is bounded in length (a sensible default; long fields say their own) and must be whole
-// Unicode: a lone surrogate half is refused rather than stored as broken text.
+// Unicode without control characters: a lone surrogate half or a NUL is refused rather than stored.
 import { nestedTooDeep } from './json-text'
 
 export type FieldKind = 'text' | 'int' | 'number' | 'bool' | 'json-text'
@@ -15,6 +15,8 @@ export interface Field<T> {
   readonly range?: Range
   /** Most characters (code points) a text or JSON text may have. */
   readonly maxLength?: number
+  /** A page size: one over its bound is refused saying how many rows a page of this list holds. */
+  readonly pageSize?: boolean
   /** The same field, allowed to be left out (the handler then gets undefined). */
   optional(): Field<T | undefined>
 }
@@ -30,8 +32,8 @@ export const PAGE_SIZE_MAX = 99999
 export type FieldSpecs = Record<string, Field<unknown>>
 export type FieldValues<S extends FieldSpecs> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
-function make<T>(kind: FieldKind, range?: Range, maxLength?: number, required = true): Field<T> {
-  return { kind, range, maxLength, required, optional: () => make<T | undefined>(kind, range, maxLength, false) }
+function make<T>(kind: FieldKind, range?: Range, maxLength?: number, required = true, pageSize = false): Field<T> {
+  return { kind, range, maxLength, required, pageSize, optional: () => make<T | undefined>(kind, range, maxLength, false, pageSize) }
 }
 
 export const field = {
@@ -44,8 +46,11 @@ export const field = {
   json: (opts: { max?: number } = {}) => make<unknown>('json-text', undefined, opts.max ?? JSON_MAX),
   /** A page number: 1 to PAGE_NO_MAX. */
   pageNo: () => make<number>('int', { min: 1, max: PAGE_NO_MAX }),
-  /** A page size: 1 to `max` (at most PAGE_SIZE_MAX). */
-  pageSize: (max = PAGE_SIZE_MAX) => make<number>('int', { min: 1, max: Math.min(max, PAGE_SIZE_MAX) }),
+  /**
+   * A page size: 1 to `max` (at most PAGE_SIZE_MAX). Each list takes what the app asks of it: a
+   * page of 10 for the paged lists, the whole list for the choice lists that need every record.
+   */
+  pageSize: (max = PAGE_SIZE_MAX) => make<number>('int', { min: 1, max: Math.min(max, PAGE_SIZE_MAX) }, undefined, true, true),
 }
 
 const wrongType: Record<FieldKind, string> = {
@@ -56,8 +61,12 @@ const wrongType: Record<FieldKind, string> = {
   'json-text': '不是有效的 JSON',
 }
 
+/** Characters of a number's text form: enough for any amount, coordinate or id the app sends. */
+export const NUMBER_TEXT_MAX = 40
+
 const INT = /^[-+]?\d+$/
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
+// Each part of the text is matched one way only, so a long text that fails is refused in one pass.
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/
 const NOT_PARSED = Symbol('not parsed')
 
 function convert(kind: FieldKind, raw: unknown): unknown {
@@ -98,6 +107,10 @@ function lengthBeyond(text: string, limit: number): boolean {
 
 // With the u flag a surrogate matches only when it is not half of a pair.
 const LONE_SURROGATE = /\p{Cs}/u
+// Control characters no form of the app types (tabs and line breaks it may); a NUL, for one,
+// ends a string early in SQLite's own parsers.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** Whether every text inside a JSON value is whole Unicode. */
 function wellFormed(value: unknown): boolean {
@@ -132,12 +145,18 @@ export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, u
       continue
     }
     if (spec.maxLength !== undefined) {
-      if (!wellFormed(given)) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
+      if (!wellFormed(given) || (spec.kind === 'text' && typeof given === 'string' && CONTROL.test(given))) return { ok: false, field: name, msg: `参数错误: ${name} 含有无效字符` }
       if (lengthBeyond(textForm(given), spec.maxLength)) return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${spec.maxLength}个字符` }
+    }
+    if ((spec.kind === 'int' || spec.kind === 'number') && typeof given === 'string' && given.trim().length > NUMBER_TEXT_MAX) {
+      return { ok: false, field: name, msg: `参数错误: ${name} 不能超过${NUMBER_TEXT_MAX}个字符` }
     }
     const value = convert(spec.kind, given)
     if (value === NOT_PARSED) return { ok: false, field: name, msg: `参数错误: ${name} ${wrongType[spec.kind]}` }
     const { min, max } = spec.range ?? {}
+    if (spec.pageSize && typeof value === 'number' && max !== undefined && value > max) {
+      return { ok: false, field: name, msg: `参数错误: ${name} 不能超过 ${max}，此列表每页最多 ${max} 条` }
+    }
     if (typeof value === 'number' && ((min !== undefined && value < min) || (max !== undefined && value > max))) {
       return { ok: false, field: name, msg: `参数错误: ${name} 应在 ${min ?? '-∞'} 到 ${max ?? '+∞'} 之间` }
     }

@@ -3,6 +3,7 @@
 // a stranger's guessing never locks the owner out; the loose ones by account, phone or address
 // alone, against guessing from many addresses and many people behind one address (the browser
 // test runs from 127.0.0.1) stay well under them.
+import { isIPv6 } from 'node:net'
 import type { Db } from './db/index'
 
 export interface LimitRule {
@@ -19,6 +20,8 @@ export const DEFAULT_LIMITS = {
   'password.account': { max: 100, seconds: 15 * 60 },
   /** Wrong passwords per address. */
   'password.address': { max: 100, seconds: 15 * 60 },
+  /** Wrong passwords per account from a browser that holds the account's device token. */
+  'password.device': { max: 10, seconds: 15 * 60 },
   /** Applications sent per address. */
   'register.address': { max: 30, seconds: 60 * 60 },
   /** SMS codes sent per phone. */
@@ -31,8 +34,8 @@ export const DEFAULT_LIMITS = {
   'code.phone': { max: 100, seconds: 15 * 60 },
   /** Wrong SMS codes per address. */
   'code.address': { max: 100, seconds: 15 * 60 },
-  /** Files uploaded per account (both upload paths), whichever sessions it holds. */
-  'upload.account': { max: 30, seconds: 60 * 60 },
+  /** Files uploaded per merchant (both upload paths), whichever of its accounts and sessions send them. */
+  'upload.merchant': { max: 30, seconds: 60 * 60 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof DEFAULT_LIMITS
@@ -54,6 +57,21 @@ export function parseLimits(text: string | undefined): Limits {
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/**
+ * The key an address is counted under: an IPv4 address as it is (an IPv4-mapped IPv6 one too),
+ * an IPv6 address by its /64, the block one subscriber is usually handed whole.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (mapped) return mapped[1]
+  if (!isIPv6(ip)) return ip
+  const [head, tail] = ip.toLowerCase().split('%')[0].split('::')
+  const front = head ? head.split(':') : []
+  const back = tail === undefined ? [] : tail ? tail.split(':') : []
+  const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+  return `${groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`
+}
 
 export class Limiter {
   private readonly limits: Limits
@@ -93,6 +111,29 @@ export class Limiter {
     )
     this.db.transaction(() => {
       for (const [name, key] of checks) upsert.run({ bucket: name, key, now, seconds: this.limits[name].seconds })
+    })()
+  }
+
+  /**
+   * Counts one try against each key, unless one of them has used up its window: then nothing is
+   * counted and the answer is false. Checking and counting are one transaction, so tries that
+   * arrive together (in this process or another on the same file) never pass on one count.
+   */
+  reserve(...checks: [LimitName, string][]): boolean {
+    return this.db.transaction(() => {
+      if (this.anyBlocked(...checks)) return false
+      this.hit(...checks)
+      return true
+    }).immediate()
+  }
+
+  /** Takes back the one try a `reserve` counted (the try turned out right), and forgets the tries of `forget`. */
+  release(checks: [LimitName, string][], forget?: [LimitName, string]): void {
+    const now = nowSeconds()
+    const down = this.db.prepare('UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND key = ? AND hits > 0 AND window_start + ? > ?')
+    this.db.transaction(() => {
+      for (const [name, key] of checks) down.run(name, key, this.limits[name].seconds, now)
+      if (forget) this.clear(...forget)
     })()
   }
 

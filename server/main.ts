@@ -5,6 +5,7 @@ import { buildUploadHost } from './uploads'
 import { parseLimits } from './limits'
 import { parseFaults } from './faults'
 import { defaultAppOrigins } from './origins'
+import { DEFAULT_CASHOUT_FEES } from './operations/wechat'
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name]
@@ -28,6 +29,14 @@ function flagSetting(name: string, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(text)
 }
 
+function amountSetting(name: string, fallback: number): number {
+  const text = process.env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < 0 || value > 100) throw new Error(`${name} must be a number from 0 to 100, not "${text}"`)
+  return value
+}
+
 const port = intSetting('PORT', 8787)
 const host = process.env.HOST || '127.0.0.1'
 const uploadPort = intSetting('UPLOAD_PORT', 8080)
@@ -39,6 +48,8 @@ const trustProxy = flagSetting('TRUST_PROXY', false)
 const proxyHops = countSetting('PROXY_HOPS', 1)
 const limits = parseLimits(process.env.RATE_LIMITS)
 const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
+const cashoutFees = { percent: amountSetting('CASHOUT_FEE_PERCENT', DEFAULT_CASHOUT_FEES.percent), yuan: amountSetting('CASHOUT_FEE_YUAN', DEFAULT_CASHOUT_FEES.yuan) }
+const cspOrigins = (process.env.CSP_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 // The app's own origins (the server itself, or the Vite dev server): the upload host takes files
@@ -50,7 +61,7 @@ const appOrigins = [...new Set([publicOrigin.replace(/\/+$/, ''), ...listedOrigi
 
 // the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
 const listening: { port?: number } = {}
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, distDir, uploadPort: () => listening.port, logger: true })
+const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, cashoutFees, cspOrigins, distDir, uploadPort: () => listening.port, logger: true })
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 const address = uploads.server.address()

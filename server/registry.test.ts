@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { field } from './fields'
-import { defineOperation, Registry } from './registry'
+import { field, NUMBER_TEXT_MAX } from './fields'
+import { defineOperation, FORM_FIELDS_MAX, FORM_REPEATS_MAX, parseForm, Registry } from './registry'
 import { bodyOf, tempDir, testOperation, testServer } from './testing'
 
 const tmp = tempDir()
@@ -95,6 +95,17 @@ describe('field checks', () => {
   })
 
   it.each([
+    ['80,000 digits and an x', '9'.repeat(80000) + 'x'],
+    ['a decimal with a long tail', `0.${'1'.repeat(NUMBER_TEXT_MAX)}`],
+    ['leading zeros past the bound', `${'0'.repeat(NUMBER_TEXT_MAX)}5`],
+  ])('refuses number text of %s by its length', async (_case, amount) => {
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', payload: { amount } })
+    expect(bodyOf(res)).toEqual({ code: 400, msg: `参数错误: amount 不能超过${NUMBER_TEXT_MAX}个字符` })
+    const page = await app.inject({ url: `/api/test/echo?pageNo=${amount.slice(0, 5000)}` })
+    expect(bodyOf(page)).toEqual({ code: 400, msg: `参数错误: pageNo 不能超过${NUMBER_TEXT_MAX}个字符` })
+  })
+
+  it.each([
     ['JSON', 'application/json', JSON.stringify({ amount: 12.5, note: 7 })],
     ['a form', 'application/x-www-form-urlencoded', 'amount=12.5&note=7'],
   ])('reads a POST body sent as %s', async (_kind, type, payload) => {
@@ -111,6 +122,28 @@ describe('field checks', () => {
     const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(status)
     expect(bodyOf(res)).toEqual(answer)
+  })
+})
+
+describe('form bodies', () => {
+  it('gather a repeated name in a list, in the order sent', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'amount=1&note=a&note=b&note=c' })
+    // a list is no text: the field check names it
+    expect(bodyOf(res)).toEqual({ code: 400, msg: '参数错误: note 应为文本' })
+    expect(parseForm('a=1&a=2&a=3&b=')).toEqual({ a: ['1', '2', '3'], b: '' })
+  })
+
+  it.each([
+    ['one name repeated 80,000 times', 'a=&'.repeat(80000)],
+    ['one name repeated past its bound', `amount=1&${'a=&'.repeat(FORM_REPEATS_MAX + 1)}`],
+    ['more fields than the bound', Array.from({ length: FORM_FIELDS_MAX + 1 }, (_, i) => `f${i}=1`).join('&')],
+  ])('refuse %s with a 400 envelope, and the server goes on answering', async (_case, payload) => {
+    const [res, other] = await Promise.all([
+      app.inject({ method: 'POST', url: '/api/test/ask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload }),
+      app.inject({ url: '/api/test/echo?pageNo=1' }),
+    ])
+    expect([res.statusCode, bodyOf(res)]).toEqual([400, { code: 400, msg: `参数错误: 表单字段不能超过 ${FORM_FIELDS_MAX} 个，同名字段不能超过 ${FORM_REPEATS_MAX} 个` }])
+    expect(bodyOf(other).code).toBe(0)
   })
 })
 

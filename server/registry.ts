@@ -119,6 +119,14 @@ function requestFields(request: FastifyRequest): Record<string, unknown> | null 
   return { ...query, ...(body as Record<string, unknown>) }
 }
 
+/** The answer when the database stayed locked by another process for longer than the wait. */
+export const BUSY: ResponseEnvelope = { code: 1, msg: '系统繁忙，请稍后再试' }
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code === 'SQLITE_BUSY_SNAPSHOT'
+}
+
 async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply) {
   const raw = requestFields(request)
   if (!raw) return refuse(request, reply, 400, { code: 400, msg: '参数错误: 请求体应为 JSON 对象' })
@@ -134,6 +142,11 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
   try {
     answer = await op.handler(read.values, { db: request.server.db, request, reply, session })
   } catch (err) {
+    if (isBusy(err)) {
+      // another process held the database past the wait: nothing was written, the user may retry
+      request.log.warn({ op: op.name, fields: redact(raw) }, `refused: ${BUSY.msg}`)
+      return reply.send(BUSY)
+    }
     request.log.error({ err, op: op.name, fields: redact(raw) }, 'operation failed')
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
   }
@@ -149,8 +162,36 @@ function tooDeep(): FastifyError {
   return Object.assign(new Error('请求体嵌套过深'), { statusCode: 400, code: 'ZKT_TOO_DEEP', name: 'TooDeep' })
 }
 
+/** Fields a form body may carry, and times one name may repeat: the app's forms send a few dozen. */
+export const FORM_FIELDS_MAX = 200
+export const FORM_REPEATS_MAX = 50
+
+function formTooLarge(): FastifyError {
+  return Object.assign(new Error('表单字段过多'), { statusCode: 400, code: 'ZKT_FORM_TOO_LARGE', name: 'FormTooLarge' })
+}
+
+/**
+ * A form body's fields in one pass (a repeated name gathers its values in a list), or null when
+ * it carries more fields, or more repeats of one name, than the bounds.
+ */
+export function parseForm(text: string): Record<string, string | string[]> | null {
+  const fields: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>
+  let count = 0
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (++count > FORM_FIELDS_MAX) return null
+    const had = fields[key]
+    if (had === undefined) fields[key] = value
+    else if (Array.isArray(had)) {
+      if (had.length >= FORM_REPEATS_MAX) return null
+      had.push(value)
+    } else fields[key] = [had, value]
+  }
+  return { ...fields }
+}
+
 function clientErrorText(err: FastifyError, request: FastifyRequest): string {
   if (err.code === 'ZKT_BAD_JSON') return '参数错误: 请求体不是有效的 JSON'
+  if (err.code === 'ZKT_FORM_TOO_LARGE') return `参数错误: 表单字段不能超过 ${FORM_FIELDS_MAX} 个，同名字段不能超过 ${FORM_REPEATS_MAX} 个`
   if (err.code === 'ZKT_TOO_DEEP') return `参数错误: 请求体嵌套超过 ${JSON_MAX_DEPTH} 层`
   if (err.statusCode === 415) return `不支持的请求格式: ${request.headers['content-type'] ?? '无'}`
   if (err.statusCode === 413) return '请求体过大'
@@ -174,11 +215,8 @@ export function mountOperations(app: FastifyInstance, registry: Registry): void 
         }
       })
       scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-        const fields: Record<string, string | string[]> = {}
-        for (const [key, value] of new URLSearchParams(String(body))) {
-          const had = fields[key]
-          fields[key] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value]
-        }
+        const fields = parseForm(String(body))
+        if (!fields) return done(formTooLarge(), undefined)
         done(null, fields)
       })
 

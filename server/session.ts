@@ -64,11 +64,13 @@ export function endSession(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 /**
- * Ends every session of an account: after its password changed, and when the account is
- * deregistered or deleted (deleting the row also removes them, by the foreign key).
+ * Ends every session and device token of an account: after its password changed, and when the
+ * account is deregistered or deleted (deleting the row also removes them, by the foreign key).
  */
 export function endSessionsOf(db: Db, accountId: number): void {
   db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+  // browsers trusted under the old password earn their trust again
+  db.prepare('DELETE FROM device_tokens WHERE account_id = ?').run(accountId)
 }
 
 /** Removes sessions that have expired; the server runs it at start and then every few minutes. */

@@ -69,6 +69,16 @@ export function testOperation<F extends FieldSpecs, const P extends readonly Par
   }
 }
 
+/**
+ * Every row of a paged list, asked page by page as the app's "more" line does (a list's pages hold
+ * only what the app asks of it): the first page's answer, with the rows of all its pages.
+ */
+export async function allPages<B extends { result: { data: unknown[]; totalPage: number } }>(ask: (pageNo: number) => Promise<B>): Promise<B> {
+  const first = await ask(1)
+  const rest = await Promise.all(Array.from({ length: Math.max(0, first.result.totalPage - 1) }, (_, i) => ask(i + 2)))
+  return { ...first, result: { ...first.result, data: [first, ...rest].flatMap((p) => p.result.data) } }
+}
+
 export interface ConsoleCaller {
   /** the merchant code the login answered */
   code: string

@@ -24,7 +24,7 @@ async function signIn(account: string): Promise<string> {
 
 beforeAll(async () => {
   main = await testServer(tmp.dir)
-  host = await buildUploadHost({ dataDir: tmp.dir, db: main.db, appOrigins: [APP_ORIGIN], publicOrigin: PUBLIC_ORIGIN, limits: { 'upload.account': { max: QUOTA, seconds: 3600 } } })
+  host = await buildUploadHost({ dataDir: tmp.dir, db: main.db, appOrigins: [APP_ORIGIN], publicOrigin: PUBLIC_ORIGIN, limits: { 'upload.merchant': { max: QUOTA, seconds: 3600 } } })
   token = await signIn('hotel')
 })
 afterAll(async () => {
@@ -69,6 +69,20 @@ describe('licence upload host', () => {
     expect(stored()).toEqual(before)
   })
 
+  it.each([
+    ['a text field before the file', (f: FormData) => { f.append('note', 'x'.repeat(5000)); f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png') }],
+    ['a text field after the file', (f: FormData) => { f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png'); f.append('note', 'x') }],
+    ['two files', (f: FormData) => { for (const n of ['a.png', 'b.png']) f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), n) }],
+    ['thousands of text fields', (f: FormData) => { for (let i = 0; i < 3000; i++) f.append(`f${i}`, 'x'.repeat(100)) }],
+  ])('takes one file part and nothing else: refuses %s and stores nothing', async (_case, fill) => {
+    const before = stored()
+    const form = new FormData()
+    fill(form)
+    const res = await host.inject({ method: 'POST', url: '/api/upload/upload', payload: form, headers: { origin: APP_ORIGIN }, cookies: { [SESSION_COOKIE]: await signIn('cabinet') } })
+    expect(bodyOf(res)).toEqual({ code: 400, msg: '参数错误: 只能上传一个图片文件，不带其他字段' })
+    expect(stored()).toEqual(before)
+  })
+
   it('refuses a request that carries no file', async () => {
     const res = await host.inject({ method: 'POST', url: '/api/upload/upload', payload: { a: 1 }, cookies: { [SESSION_COOKIE]: token } })
     expect(bodyOf(res)).toEqual({ code: 400, msg: '参数错误: 请以 multipart/form-data 上传图片' })
@@ -95,7 +109,7 @@ describe('licence upload host', () => {
     expect(bodyOf(res)).toMatchObject({ code: 400 })
   })
 
-  it('keeps a quota of files per account, which signing in again does not renew; other accounts unaffected', async () => {
+  it('keeps a quota of files per merchant, which signing in again does not renew; other merchants unaffected', async () => {
     const own = await signIn('operator')
     const results: number[] = []
     for (let i = 0; i < QUOTA + 2; i++) results.push(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).code as number)
@@ -103,6 +117,14 @@ describe('licence upload host', () => {
     expect(bodyOf(await upload(PNG, 'a.png', 'image/png', own)).msg).toBe('尝试次数过多，请稍后再试')
     expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn('operator'))).msg).toBe('尝试次数过多，请稍后再试')
     expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn('agent'))).code).toBe(0)
+  })
+
+  it('takes no file from a console account, and does not give it a quota of its own', async () => {
+    const before = stored()
+    for (const account of ['zk_buhuo01', 'zk_peisong01']) {
+      expect(bodyOf(await upload(PNG, 'a.png', 'image/png', await signIn(account)))).toEqual({ code: 1, msg: '服务人员账号没有此权限' })
+    }
+    expect(stored()).toEqual(before)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Uploaded images: checked by their content, stored under DATA_DIR/uploads with a generated name
 // (the client's file name never becomes a path) and served back under /uploads/, never sniffed
-// as anything but their type. The upload host takes files only from a signed-in session, within
-// a quota per account.
+// as anything but their type. The upload host takes files only from a signed-in manager, within
+// a quota per merchant.
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
@@ -16,7 +16,8 @@ import type { Db } from './db/index'
 import { Limiter, TOO_MANY, type Limits } from './limits'
 import { logOptions, type LoggerSetting } from './logging'
 import { proxyTrust, refuseForeignWrites } from './origins'
-import { liveSession, NOT_SIGNED_IN, SESSION_COOKIE } from './session'
+import { liveSession, NOT_SIGNED_IN, partiesOf, SESSION_COOKIE } from './session'
+import { STAFF_REFUSED } from './permissions'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
@@ -48,18 +49,30 @@ function isClientFault(err: unknown): boolean {
   return err instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(err.message)
 }
 
-/** Reads the request's first file part and stores it if it is an image within the size limit. */
+/**
+ * What an upload may hold: the one file part the app sends and nothing else. The reader's
+ * defaults (a thousand parts of up to 1 MB of text each) would let one request fill memory.
+ */
+const UPLOAD_LIMITS = { parts: 1, files: 1, fields: 0, fieldSize: 1024, fieldNameSize: 100, headerPairs: 20, fileSize: UPLOAD_MAX_BYTES }
+
+export const ONE_FILE_ONLY: ResponseEnvelope = { code: 400, msg: '参数错误: 只能上传一个图片文件，不带其他字段' }
+
+/** Reads the request's one file part and stores it if it is an image within the size limit. */
 export async function saveUploadedImage(request: FastifyRequest, dataDir: string): Promise<SavedImage> {
   if (!request.isMultipart()) return { ok: false, answer: { code: 400, msg: '参数错误: 请以 multipart/form-data 上传图片' } }
-  let bytes: Buffer
+  let bytes: Buffer | undefined
   try {
-    const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
-    if (!part) return { ok: false, answer: { code: 400, msg: '参数错误: 没有上传文件' } }
-    bytes = await part.toBuffer()
+    for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+      if (part.type !== 'file') return { ok: false, answer: ONE_FILE_ONLY }
+      bytes = await part.toBuffer()
+    }
+    if (!bytes) return { ok: false, answer: { code: 400, msg: '参数错误: 没有上传文件' } }
   } catch (err) {
-    if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+    const errors = request.server.multipartErrors
+    if (err instanceof errors.RequestFileTooLargeError) {
       return { ok: false, answer: { code: 413, msg: `图片不能超过 ${UPLOAD_MAX_BYTES / 1024 / 1024}MB` } }
     }
+    if (err instanceof errors.PartsLimitError || err instanceof errors.FilesLimitError || err instanceof errors.FieldsLimitError) return { ok: false, answer: ONE_FILE_ONLY }
     if (isClientFault(err)) return { ok: false, answer: MALFORMED_UPLOAD }
     throw err
   }
@@ -84,16 +97,17 @@ export async function serveUploads(app: FastifyInstance, dataDir: string, decora
 export type UploadGrant = { ok: true; accountId: number } | { ok: false; answer: ResponseEnvelope }
 
 /**
- * Whether the request may upload: its cookie names a live session, and the quota of files of the
- * session's account is not used up (each request counts against it). The quota is the account's,
- * so signing in again does not start a fresh one.
+ * Whether the request may upload: its cookie names a live session of a manager (console accounts
+ * have no screen that uploads), and the quota of files of the session's merchant is not used up
+ * (each request counts against it). The quota is the merchant's, so neither signing in again nor
+ * another of its accounts starts a fresh one.
  */
 export function mayUpload(request: FastifyRequest, db: Db, limiter: Limiter): UploadGrant {
   const session = liveSession(db, request.cookies?.[SESSION_COOKIE])
   if (!session) return { ok: false, answer: NOT_SIGNED_IN }
-  const account = `id:${session.account_id}`
-  if (limiter.blocked('upload.account', account)) return { ok: false, answer: TOO_MANY }
-  limiter.hit(['upload.account', account])
+  if (!partiesOf(db, session.account_id, session.role).some((p) => p === 'owner' || p === 'agent' || p === 'operator')) return { ok: false, answer: STAFF_REFUSED }
+  const merchant = session.merchant_code
+  if (!limiter.reserve(['upload.merchant', merchant])) return { ok: false, answer: TOO_MANY }
   return { ok: true, accountId: session.account_id }
 }
 
@@ -105,7 +119,7 @@ export interface UploadHostOptions {
   appOrigins: readonly string[]
   /** Origin of the answered URLs (the main host serves /uploads/ too); default http://127.0.0.1:8787. */
   publicOrigin?: string
-  /** Quota over the default (`upload.account` of limits.ts). */
+  /** Quota over the default (`upload.merchant` of limits.ts). */
   limits?: Partial<Limits>
   trustProxy?: boolean
   /** Proxies whose X-Forwarded-For entries are believed (default 1). */

@@ -183,11 +183,11 @@ describe('the refill and delivery searches', () => {
         ).map((r) => r.order_no)
         const found: string[] = []
         for (let pageNo = 1; pageNo <= 3; pageNo++) {
-          const res = await call(account, path, { pageNo, pageSize: 20, query_param: text })
+          const res = await call(account, path, { pageNo, query_param: text })
           found.push(...(res.result.data as { member_order_no: string }[]).map((r) => r.member_order_no))
-          expect(res.result.totalPage, `${path} ${text} as ${account}`).toBe(Math.ceil(expected.length / 20))
+          expect(res.result.totalPage, `${path} ${text} as ${account}`).toBe(Math.ceil(expected.length / 10))
         }
-        expect(found, `${path} ${text} as ${account}`).toEqual(expected.slice(0, 60))
+        expect(found, `${path} ${text} as ${account}`).toEqual(expected.slice(0, 30))
       }
     }
   })

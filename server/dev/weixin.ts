@@ -4,6 +4,7 @@
 // sign in by naming somebody else's unionid.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sendPage } from '../headers'
 import type { WechatUserInfo } from '../../src/common/api-types'
 import { DEV_WECHAT_IDENTITIES, type DevWechatIdentity } from './identities'
 
@@ -117,7 +118,8 @@ document.querySelector('.cancel').addEventListener('click', () => answer({}))
 }
 
 export function serveDevWeixin(app: FastifyInstance, weixin: DevWeixin): void {
-  app.get('/dev/oauth/weixin', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page()))
+  // the app shows it in a frame of its own page
+  app.get('/dev/oauth/weixin', (_request, reply) => sendPage(app, reply.header('cache-control', 'no-store'), page(), true))
 
   app.post<{ Body: { openid?: unknown } }>('/dev/oauth/weixin/token', (request, reply) => {
     const openid = typeof request.body?.openid === 'string' ? request.body.openid : ''

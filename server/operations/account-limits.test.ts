@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS } from '../limits'
 import { removeExpiredSessions, SESSION_COOKIE } from '../session'
 import { bodyOf, tempDir, testServer } from '../testing'
 import { SMS_CLIENT_COOKIE } from './sms-codes'
+import { deviceCookie } from '../device-tokens'
 
 const TOO_MANY = { code: 1, msg: '尝试次数过多，请稍后再试' }
 const tmp = tempDir()
@@ -18,6 +19,7 @@ beforeAll(async () => {
       'password.account_address': { max: 3, seconds: 900 },
       'password.account': { max: 6, seconds: 900 },
       'password.address': { max: 8, seconds: 900 },
+      'password.device': { max: 4, seconds: 900 },
       'register.address': { max: 2, seconds: 3600 },
       'sms.phone': { max: 2, seconds: 3600 },
       'sms.address': { max: 4, seconds: 3600 },
@@ -66,6 +68,7 @@ async function outboxCode(phone: string, server = app): Promise<string> {
   const list = bodyOf(await server.inject({ url: `/dev/sms/outbox?phone=${phone}` })).result as { code: string }[]
   return list[0]?.code ?? ''
 }
+const accountId = (name: string) => (app.db.prepare('SELECT id FROM accounts WHERE account_name = ?').get(name) as { id: number }).id
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('wrong passwords', () => {
@@ -81,16 +84,53 @@ describe('wrong passwords', () => {
     expect(await a.login('hotel', DEMO_PASSWORD)).toMatchObject({ code: 0 })
   })
 
-  it('from many addresses use up the account, yet an address that has not guessed still gets the right password in', async () => {
+  it('from many addresses cap the account\'s checks together, so a fresh address is refused too', async () => {
     const guessers = ['10.0.3.1', '10.0.3.2', '10.0.3.3'].map((address) => client(address))
     for (const g of guessers) for (let i = 0; i < 2; i++) expect(await g.login('charging', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
-    // the account's limit of 6 is used up: the guessers are refused even the right password
+    // the account's limit of 6 is used up, for every address
     for (const g of guessers) expect(await g.login('charging', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    expect(await client('10.0.3.9').login('charging', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    later(900)
     expect(await client('10.0.3.9').login('charging', DEMO_PASSWORD)).toMatchObject({ code: 0 })
-    // a fresh address gets one check while the account is under attack, not a fresh allowance
-    const fresh = client('10.0.3.10')
-    expect(await fresh.login('charging', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
-    expect(await fresh.login('charging', DEMO_PASSWORD)).toEqual(TOO_MANY)
+  })
+
+  it.each([
+    ['one address', (_i: number) => '10.0.5.1', 3],
+    ['many addresses', (i: number) => `10.0.6.${i % 20}`, 6],
+    ['one IPv6 /64', (i: number) => `2001:db8:5:6:${i.toString(16)}::1`, 3],
+  ])('sent together from %s get no more checks than the limits, the right one last included', async (_name, addressOf, most) => {
+    const tries = Array.from({ length: 40 }, (_, i) => client(addressOf(i)).login('operator', i === 39 ? DEMO_PASSWORD : `wrong-${i}`))
+    const answers = await Promise.all(tries)
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(most)
+    expect(answers.filter((a) => a.code !== 0 && a.msg !== '账号或密码错误').every((a) => a.msg === TOO_MANY.msg)).toBe(true)
+    expect(answers[39]).toEqual(TOO_MANY)
+  })
+
+  it('from the addresses of one IPv6 /64 count as one address', async () => {
+    for (let i = 1; i <= 3; i++) expect(await client(`2001:db8:7:8::${i}`).login('agent23', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
+    expect(await client('2001:db8:7:8:ffff:1:2:3').login('agent23', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    expect(await client('2001:db8:7:9::1').login('agent23', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+  })
+
+  it('leave a browser that has signed in to the account before its own tries, whatever its address and the account have used up', async () => {
+    const owner = client('10.0.7.1')
+    expect(await owner.login('cabinet', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+    expect(owner.jar).toHaveProperty(deviceCookie(accountId('cabinet')))
+    // others at the owner's address and elsewhere use up the address and the account
+    const beside = client('10.0.7.1')
+    for (let i = 0; i < 3; i++) await beside.login('cabinet', 'wrong')
+    for (const name of ['agent', 'hotel', 'operator', 'nobody']) for (let i = 0; i < 2; i++) await beside.login(name, 'wrong')
+    for (let i = 0; i < 6; i++) await client(`10.0.8.${i}`).login('cabinet', 'wrong')
+    expect(await beside.login('cabinet', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    expect(await client('10.0.9.1').login('cabinet', DEMO_PASSWORD)).toEqual(TOO_MANY)
+    // the owner mistypes once and still gets in
+    expect(await owner.login('cabinet', 'mistyped')).toEqual({ code: 1, msg: '账号或密码错误' })
+    expect(await owner.login('cabinet', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+    // a token of another account, or a made-up one, is no token
+    expect(await client('10.0.7.1').post('blg/userLogin', { type: 1, user_account: 'cabinet', user_password: DEMO_PASSWORD, phone_code: '' }).then(bodyOf)).toEqual(TOO_MANY)
+    // the browser's own limit holds
+    for (let i = 0; i < 4; i++) expect(await owner.login('cabinet', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
+    expect(await owner.login('cabinet', DEMO_PASSWORD)).toEqual(TOO_MANY)
   })
 
   it('are forgotten for the account after the right password', async () => {

@@ -238,6 +238,13 @@ describe('zktUserRegister', () => {
     expect(bodyOf(await register(fields))).toEqual({ code: 1, msg })
   })
 
+  it('stores one of the same application sent several times at once, and tells the others why', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => register({ admin_name: 'twice', contact_number: '13700000031' }).then(bodyOf)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 0)).toEqual(Array(3).fill({ code: 1, msg: '该管理员账号已被使用，请换一个' }))
+    expect(app.db.prepare('SELECT count(*) AS n FROM registrations WHERE admin_name = ?').get('twice')).toEqual({ n: 1 })
+  })
+
   it('keeps a supplier\'s products and introduction but no region', async () => {
     expect(bodyOf(await register({ type: '2', admin_name: 'supply1', contact_number: '13700000021', merchant_product: '毛巾', merchant_intro: '十年老厂' })).code).toBe(0)
     expect(app.db.prepare('SELECT type, region, merchant_product, merchant_intro FROM registrations WHERE admin_name = ?').get('supply1')).toEqual({
@@ -308,6 +315,33 @@ describe('WeChat sign-in and binding', () => {
     expect(bodyOf(own).code).toBe(0)
     expect(tokenOf(own)).toBeUndefined()
     expect(bodyOf(await get('getOfficialPersonal', { sys_merchant_code: 'MC0002' }, session)).code).toBe(0)
+  })
+})
+
+describe('a first WeChat binding', () => {
+  it('creates the record with the backend\'s fee settings, and no console account may bind', async () => {
+    const dir = tempDir()
+    const server = await testServer(dir.dir, { devWeixin: true, cashoutFees: { percent: 1.5, yuan: 3 } })
+    try {
+      const send = (path: string, payload: Record<string, unknown>) => server.inject({ method: 'POST', url: `/api/blg/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...payload } })
+      const vouch = async (openid: string) => {
+        const token = bodyOf(await server.inject({ method: 'POST', url: '/dev/oauth/weixin/token', payload: { openid } }))
+        await server.inject({ url: `/sns/userinfo?access_token=${token.access_token as string}&openid=${openid}` })
+      }
+      const [li, wang] = [DEV_WECHAT_IDENTITIES[1], DEV_WECHAT_IDENTITIES[2]]
+      const record = (code: string) => server.db.prepare('SELECT cast_tax, cast_fee FROM official_personal WHERE merchant_code = ?').get(code)
+      await vouch(li.openid)
+      for (const staff of ['zk_buhuo01', 'zk_peisong01']) {
+        expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: li.unionid, admin_name: staff, admin_password: DEMO_PASSWORD }))).toEqual({ code: 1, msg: '服务人员账号不能绑定微信，请使用商户账号' })
+      }
+      expect(server.db.prepare('SELECT count(*) AS n FROM accounts WHERE unionid = ?').get(li.unionid)).toEqual({ n: 0 })
+      await vouch(wang.openid)
+      expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: wang.unionid, admin_name: 'agent23', admin_password: DEMO_PASSWORD })).code).toBe(0)
+      expect(record('AG0023')).toEqual({ cast_tax: 1.5, cast_fee: 3 })
+    } finally {
+      await server.close()
+      dir.remove()
+    }
   })
 })
 
@@ -406,6 +440,8 @@ describe('development tools', () => {
     ['on every address', { host: '0.0.0.0' }, false],
     ['on a public address', { host: '203.0.113.7' }, false],
     ['on a public address when the setting says so', { host: '0.0.0.0', devToolsPublic: true }, true],
+    ['on a loopback address behind a proxy', { host: '127.0.0.1', trustProxy: true }, false],
+    ['behind a proxy when the setting says so', { host: '127.0.0.1', trustProxy: true, devToolsPublic: true }, true],
   ] as const)('are served %s only, with a warning at start whenever they are on', async (_where, where, served) => {
     const dir = tempDir()
     const lines: { level: number; msg: string }[] = []
@@ -422,6 +458,16 @@ describe('development tools', () => {
       await server.close()
       dir.remove()
     }
+  })
+
+  it.each([
+    ['the outbox', 'GET', '/dev/sms/outbox'],
+    ['the sign-in page', 'GET', '/dev/oauth/weixin'],
+    ['a token', 'POST', '/dev/oauth/weixin/token'],
+    ['the user information', 'GET', '/sns/userinfo?access_token=a&openid=b'],
+  ] as const)('refuse %s to a request that came through a proxy', async (_tool, method, url) => {
+    const res = await app.inject({ method, url, headers: { 'x-forwarded-for': '198.51.100.7' }, payload: method === 'POST' ? { openid: BOUND_DEV_IDENTITY.openid } : undefined })
+    expect([res.statusCode, bodyOf(res)]).toEqual([403, { code: 403, msg: '开发工具只对本机提供，不经代理' }])
   })
 
   it('lists sent codes in the outbox by phone, and serves the sign-in page', async () => {

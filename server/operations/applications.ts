@@ -2,7 +2,7 @@
 // account name or phone is taken, and kept for the operator's review; no account exists yet.
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { TOO_MANY } from '../limits'
+import { addressKey, TOO_MANY } from '../limits'
 import { hashPassword } from '../passwords'
 import { defineOperation, type Registry } from '../registry'
 import { MOBILE } from './sign-in'
@@ -83,8 +83,7 @@ export function registerApplications(registry: Registry): void {
       },
       handler: async (a, { db, request }) => {
         const { limiter } = request.server
-        if (limiter.blocked('register.address', request.ip)) return TOO_MANY
-        limiter.hit(['register.address', request.ip])
+        if (!limiter.reserve(['register.address', addressKey(request.ip)])) return TOO_MANY
         const fault = applicationFault(a)
         if (fault) return { code: 1, msg: fault }
         // applicationFault has checked every required text
@@ -95,14 +94,22 @@ export function registerApplications(registry: Registry): void {
         if (duplicate) return { code: 1, msg: duplicate }
         const supplier = a.type === 2
         const hash = await hashPassword(a.admin_password ?? '')
-        db.prepare(
-          `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hash,
-          supplier ? null : (a.region ?? null), a.pcc === undefined ? null : JSON.stringify(a.pcc), text(a.address),
-          supplier ? text(a.merchant_product) : null, supplier ? text(a.merchant_intro) : null,
-        )
+        // asked again with the row written in one transaction: the same application sent twice
+        // at once is hashed twice, but stored once
+        const stored = db.transaction(() => {
+          const taken = duplicateFault(db, adminName, phone)
+          if (taken) return taken
+          db.prepare(
+            `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hash,
+            supplier ? null : (a.region ?? null), a.pcc === undefined ? null : JSON.stringify(a.pcc), text(a.address),
+            supplier ? text(a.merchant_product) : null, supplier ? text(a.merchant_intro) : null,
+          )
+          return null
+        }).immediate()
+        if (stored) return { code: 1, msg: stored }
         return { code: 0, msg: '入驻申请已提交，请耐心等待审核' }
       },
     }),

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { HOTEL_CABINETS, RESORT, RESORT_ROOMS } from '../db/seeds/cabinet'
-import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { allPages, callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 
 const tmp = tempDir()
 let app: FastifyInstance
@@ -33,13 +33,13 @@ afterAll(async () => {
 })
 
 describe('the cabinet list', () => {
-  it('pages the demo hotel\'s own cabinets ten at a time, or as many as asked', async () => {
+  it('pages the demo hotel\'s own cabinets ten at a time, or fewer when asked', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => devices('hotel', { pageNo })))
     expect(pages.map((p) => p.result.data.length)).toEqual([10, 10, HOTEL_CABINETS - 20])
     expect(pages[0].result.totalPage).toBe(3)
     expect(pages.flatMap((p) => p.result.data.map((r) => r.py_sh_bh))).toEqual(Array(HOTEL_CABINETS).fill('MC0001'))
-    const whole = await devices('hotel', { pageSize: 100 })
-    expect([whole.result.totalPage, whole.result.data.length]).toEqual([1, HOTEL_CABINETS])
+    const fives = await devices('hotel', { pageSize: 5 })
+    expect([fives.result.totalPage, fives.result.data.length]).toEqual([Math.ceil(HOTEL_CABINETS / 5), 5])
   })
 
   it.each([
@@ -50,9 +50,9 @@ describe('the cabinet list', () => {
     ['agent23', 0],
     ['operator', 26 + 10 + 3 + 5],
   ])('shows %s exactly the cabinets it may see', async (who, count) => {
-    const { result } = await devices(who, { pageSize: 1000 })
+    const { result } = await allPages((pageNo) => devices(who, { pageNo }))
     expect(result.data).toHaveLength(count)
-    expect(result.totalPage).toBe(count ? 1 : 0)
+    expect(result.totalPage).toBe(Math.ceil(count / 10))
   })
 
   it.each([
@@ -62,7 +62,7 @@ describe('the cabinet list', () => {
     ['nothing that matches', 'no-such-cabinet', 0],
     ['a wildcard character taken literally', '%', 0],
   ])('searches by %s', async (_, text, count) => {
-    const { result } = await devices('operator', { query_param: text, pageSize: 100 })
+    const { result } = await allPages((pageNo) => devices('operator', { query_param: text, pageNo }))
     expect(result.data).toHaveLength(count)
   })
 
@@ -161,7 +161,7 @@ describe('producing and deleting cabinets', () => {
 
   it('creates the batch\'s cabinets with device numbers of the batch, once', async () => {
     expect(await post('operator', 'deviceAdd', batch)).toMatchObject({ code: 0, msg: expect.stringContaining('ZK20250603') })
-    const { result } = await devices('operator', { query_param: 'ZK20250603', pageSize: 100 })
+    const { result } = await allPages((pageNo) => devices('operator', { query_param: 'ZK20250603', pageNo }))
     expect(result.data.map((r) => r.terminal_code)).toEqual(Array.from({ length: 12 }, (_, i) => `ZK20250603${String(12 - i).padStart(3, '0')}`))
     expect(result.data.every((r) => r.mode === 8 && (r.device_detail as unknown[]).length === 8 && r.py_sj_zt === '未上架')).toBe(true)
     expect(await post('operator', 'deviceAdd', batch)).toEqual({ code: 1, msg: '批次ZK20250603已生产' })

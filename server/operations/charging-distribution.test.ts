@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { OPERATOR_CHARGERS } from '../db/seeds/charging'
 import { chargingServer, rowsOf } from './charging-test-calls'
@@ -32,6 +33,23 @@ describe('distribution', () => {
     const before = owners()
     expect(await send(who, to, type, [...numbers])).toEqual({ code: 1, msg })
     expect(owners()).toEqual(before)
+  })
+
+  it('answers with a clear refusal, moving nothing, while another process holds the database', async () => {
+    const other = new Database(server.app.serverOptions.dbPath)
+    const before = owners()
+    server.app.db.pragma('busy_timeout = 50')
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const res = await send('operator', 'MC0002', 1, [String(OPERATOR_CHARGERS.from + 40), String(OPERATOR_CHARGERS.from + 44)])
+      expect(res).toEqual({ code: 1, msg: '系统繁忙，请稍后再试' })
+      other.exec('ROLLBACK')
+      expect(owners()).toEqual(before)
+      expect(await send('operator', 'MC0002', 1, [String(OPERATOR_CHARGERS.from + 40), String(OPERATOR_CHARGERS.from + 44)])).toMatchObject({ code: 0 })
+    } finally {
+      server.app.db.pragma('busy_timeout = 5000')
+      other.close()
+    }
   })
 
   it('refuses a range that holds a charger of someone else at its first such number, moving none of the others', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { chargingServer, rowsOf } from './charging-test-calls'
+import { trySignIn } from '../testing'
 
 const server = chargingServer(['operator', 'agent', 'agent23', 'hotel'])
 const { as } = server
@@ -93,6 +94,18 @@ describe('adding and editing parties', () => {
     expect((await as.operator('getMerchantInfo', { merchantCode: code })).data).toMatchObject({ merchant_type: ['酒店', '车行'], pcc: form.pcc, province: '福建省', county: '思明区' })
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming', admin_password: 'secret1' })).toEqual({ code: 1, msg: '该账号已存在' })
     expect(await as.agent('officialMerchantAdd', { ...form, type: 2, admin_name: 'siming2', admin_password: '12345' })).toEqual({ code: 1, msg: '密码不能少于6位' })
+  })
+
+  it.each([
+    ['another tenant\'s phone', '13800000006'],
+    ['another tenant\'s account name', 'cabinet'],
+    ['a console account\'s name', 'zk_buhuo01'],
+  ])('refuses an admin name that is %s, and that sign-in keeps working', async (_case, admin_name) => {
+    const accounts = () => server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()
+    const before = accounts()
+    expect(await as.agent23('officialMerchantAdd', { ...form, type: 2, admin_name, admin_password: 'secret1' })).toEqual({ code: 1, msg: '该账号已存在' })
+    expect(accounts()).toEqual(before)
+    expect(await trySignIn(server.app, admin_name)).not.toBeNull()
   })
 
   it('edits only a party below the caller', async () => {

@@ -2,6 +2,7 @@
 // edited by a party above), and their profit shares, which only the party directly above changes.
 import type { PartyInfo, PartyRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
+import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import { DEFAULT_PAGE_SIZE, isUniqueClash, likeText, ok, refuse, searchOn, sql } from './shared'
@@ -245,10 +246,13 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
   if (!password) return refuse('请填写管理员密码')
   if (password.length < 6) return refuse('密码不能少于6位')
   if (session.role === 'merchant') return refuse('没有权限')
+  if (signInNameTaken(db, admin)) return refuse(NAME_TAKEN)
   // hashed before the transaction: scrypt runs on the thread pool, a transaction cannot wait for it
   const hash = await hashPassword(password)
   try {
     const code = db.transaction(() => {
+      // asked again: another request may have taken it while the password was hashed
+      if (signInNameTaken(db, admin)) return null
       const code = nextCode(db, kind === 1 ? 'AG' : 'MC')
       sql(
         db,
@@ -259,12 +263,15 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
       saveProfile.run({ ...profile, code, kind })
       return code
     })()
+    if (code === null) return refuse(NAME_TAKEN)
     return ok(kind === 1 ? '新增代理商成功' : '新增商户成功', { result: { merchant_code: code } })
   } catch (err) {
-    if (isUniqueClash(err)) return refuse('该账号已存在')
+    if (isUniqueClash(err)) return refuse(NAME_TAKEN)
     throw err
   }
 }
+
+const NAME_TAKEN = '该账号已存在'
 
 export function registerChargingParties(registry: Registry): void {
   registry.add(

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CATALOGUE } from '../db/seeds/goods'
 import { SESSION_COOKIE } from '../session'
-import { bodyOf, callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { allPages, bodyOf, callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 
 const tmp = tempDir()
 let app: FastifyInstance
@@ -151,16 +151,17 @@ describe('the goods picture upload', () => {
 })
 
 describe('shop goods', () => {
-  const hotelGoods = async () => (await call('hotel', 'getZKTMerchantGoodsList', { pageNo: 1, pageSize: 100 })).result.data
+  const goodsOf = async (who: string, query_param = '') => (await allPages((pageNo) => call(who, 'getZKTMerchantGoodsList', { pageNo, query_param }))).result.data
+  const hotelGoods = () => goodsOf('hotel')
 
   it('lists only the merchant\'s own goods, searched by name or group, and an agent sees its merchants\'', async () => {
     const own = await hotelGoods()
     expect(own.length).toBeGreaterThan(10)
     expect((await call('cabinet', 'getZKTMerchantGoodsList', { pageNo: 1 })).result.data).toEqual([])
-    const picks = (await call('hotel', 'getZKTMerchantGoodsList', { pageNo: 1, pageSize: 100, query_param: '店长推荐' })).result.data
+    const picks = await goodsOf('hotel', '店长推荐')
     expect(picks.length).toBeGreaterThan(0)
     expect(picks.every((g) => g.deliver_type_name === '店长推荐')).toBe(true)
-    expect((await call('agent', 'getZKTMerchantGoodsList', { pageNo: 1, pageSize: 100 })).result.data.length).toBe(own.length)
+    expect((await goodsOf('agent')).length).toBe(own.length)
   })
 
   it('saves price, stock, days and hours, and refuses another merchant', async () => {

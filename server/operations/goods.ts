@@ -11,7 +11,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import { NOT_SIGNED_IN, sessionOfCookie, type Session } from '../session'
 import { mayUpload, saveUploadedImage } from '../uploads'
-import { isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { isUniqueClash, likeText, ok, page, pageFields, paged, refuse, searchOn, sql } from './shared'
 
 export const ONLY_OPERATOR = '只有运营商可以管理供货商品'
 const MALFORMED: ResponseEnvelope = { code: 400, msg: '上传失败: 请求格式错误' }
@@ -204,7 +204,8 @@ export function registerGoods(registry: Registry): void {
     }),
     defineOperation({
       name: 'getZKTTypeGoodsForSearch',
-      fields: { pageNo: page.pageNo, pageSize: page.pageSize, type: field.int().optional() },
+      // the template and purchase forms choose from the whole catalogue
+      fields: { pageNo: page.pageNo, pageSize: pageFields(99999).pageSize, type: field.int().optional() },
       // the tree travels in `data`, beside `result`
       handler: ({ pageNo, pageSize, type }, { db }) => ok('ok', { data: goodsTree(db, type === 1, pageNo, pageSize ?? 9999) }),
     }),

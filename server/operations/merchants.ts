@@ -2,10 +2,11 @@
 // keeps agents (and may keep merchants); an agent keeps its own merchants.
 import type { MerchantRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
+import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { chinaTime, isUniqueClash, likeText, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { isShortPcc, storedPcc } from './regions'
 
@@ -92,13 +93,6 @@ function editFault(f: EditFields, adding: boolean): string | null {
   return null
 }
 
-function signInNameTaken(db: Db, name: string): boolean {
-  return !!(
-    sql(db, 'SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
-    sql(db, 'SELECT 1 FROM service_accounts WHERE account = ?').get(name)
-  )
-}
-
 async function addMerchant(db: Db, session: Session, level: Level, f: EditFields) {
   if (level === 1 && session.role !== 'operator') return refuse('只有运营商可以添加代理商')
   const adminName = text(f.admin_name)
@@ -168,7 +162,8 @@ export function registerMerchants(registry: Registry): void {
   registry.add(
     defineOperation({
       name: 'getMerchantList',
-      fields: { merchant_type: field.int({ min: 1, max: 2 }), ...page },
+      // the cabinet's merchant binding chooses from every merchant of a level
+      fields: { merchant_type: field.int({ min: 1, max: 2 }), ...pageFields(999) },
       handler: ({ merchant_type, pageNo, pageSize, query_param }, { db, session }) => {
         const level = merchant_type === 1 ? "m.role_name = '代理商'" : "m.role_name NOT IN ('代理商', '运营商')"
         const scope = session.role === 'operator' ? '1 = 1' : 'm.parent_code = @me'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListResult, OrderRecord } from '../../src/common/api-types'
-import { callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { allPages, callAs, chinaTimeOfDay, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import { chinaPeriodStarts } from '../china-time'
 import { yuan } from './money'
 
@@ -80,7 +80,7 @@ describe('the order totals', () => {
     ['the last three days', 'hotel', () => ({ start_time: today() - 2 * 86400, end_time: today() + 86400 })],
     ['a range over several merchants', 'agent', () => ({ start_time: today() - 86400, end_time: today() + 86400 })],
   ])('add up to the rows listed for %s', async (_, who, filter) => {
-    const { result } = await orders(who, { ...filter(), pageSize: 99999 })
+    const { result } = await allPages((pageNo) => orders(who, { ...filter(), pageNo }))
     const rows = result.data
     expect(rows.length).toBeGreaterThan(0)
     expect(result.order.order_number).toBe(rows.length)
@@ -93,7 +93,7 @@ describe('the order totals', () => {
 
   it('take a date range from its first second up to, not including, its end', async () => {
     const start = today() - 86400
-    const { result } = await orders('hotel', { start_time: start, end_time: start + 86400, pageSize: 99999 })
+    const { result } = await allPages((pageNo) => orders('hotel', { start_time: start, end_time: start + 86400, pageNo }))
     const day = new Date((start + 8 * 3600) * 1000).toISOString().slice(0, 10)
     expect(result.data.every((r: OrderRecord) => r.create_time.startsWith(day))).toBe(true)
     expect(result.order.order_number).toBe(count("merchant_code = 'MC0001' AND created_at >= ? AND created_at < ?", start, start + 86400))

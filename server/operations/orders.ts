@@ -21,8 +21,9 @@ interface Filter {
 /** The FTS5 query for a search text: the text as one phrase, matched anywhere (trigrams). */
 export function searchPhrase(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? ''
-  // trigrams need three characters; shorter texts are looked for by scanning
-  return [...trimmed].length >= 3 ? `"${trimmed.replace(/"/g, '""')}"` : null
+  // trigrams need three characters; shorter texts are looked for by scanning, and so is a text
+  // with a NUL, which would end the query's string early
+  return [...trimmed].length >= 3 && !trimmed.includes('\0') ? `"${trimmed.replace(/"/g, '""')}"` : null
 }
 
 /** The WHERE text and its parameters; conditions are added only when used, so the time range meets the index. */

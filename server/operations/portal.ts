@@ -15,7 +15,8 @@ export const PICTURES_PATH = '/zkt/portal/'
 const DEFAULT_PAGE_SIZE = 10
 const paging = {
   pageNo: field.pageNo().optional(),
-  pageSize: field.pageSize(100).optional(),
+  // the listings ask for pages of 10, the banners for 3
+  pageSize: field.pageSize(DEFAULT_PAGE_SIZE).optional(),
 }
 
 /** A stored picture as an address the phone can load: files of ours at the public origin, others as stored. */

@@ -3,7 +3,7 @@ import type { ResponseEnvelope, RoomTypeRecord } from '../../src/common/api-type
 import { JsonText } from '../json-text'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, page, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
+import { DEFAULT_PAGE_SIZE, likeText, mayTouch, ok, ownedBy, pageFields, paged, refuse, searchOn, sql, isUniqueClash } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 
@@ -95,7 +95,8 @@ export function registerRooms(registry: Registry): void {
     // getRoomList shares this path.
     defineOperation({
       name: 'getZKTRoomList',
-      fields: page,
+      // the cabinet's room binding chooses from every room
+      fields: pageFields(99999),
       handler: ({ pageNo, pageSize, query_param }, { db, session }) =>
         ok('ok', { result: roomPage(db, session, pageNo, pageSize, query_param) }),
     }),
@@ -121,7 +122,8 @@ export function registerRooms(registry: Registry): void {
     }),
     defineOperation({
       name: 'getZKTRoomTypeList',
-      fields: page,
+      // the room form chooses from every room type
+      fields: pageFields(9999),
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<RoomTypeRecord>(db, {
           select: 'rt.id, rt.name',

@@ -2,14 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seeds/accounts'
 import { RESORT } from '../db/seeds/cabinet'
-import { consoleServer, signInCaller } from '../testing'
+import { allPages, consoleServer, signInCaller } from '../testing'
 
 const server = consoleServer(['hotel', 'agent', RESORT.account])
 const { as } = server
 
 const accounts = async (who = 'hotel', query_param = '') => (await as[who].get('blgAccountList', { pageNo: 1, pageSize: 100, query_param })).result.data
 const accountRow = async (account: string) => (await accounts('hotel', account)).find((r) => r.account === account)!
-const staff = async (who = 'hotel', query_param = '') => (await as[who].get('serviceList', { pageNo: 1, pageSize: 100, query_param })).result.data
+const staff = async (who = 'hotel', query_param = '') => (await allPages((pageNo) => as[who].get('serviceList', { pageNo, query_param }))).result.data
 
 describe('console accounts', () => {
   it('are created with a hashed password and sign in on the login path as their merchant', async () => {

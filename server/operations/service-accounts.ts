@@ -4,10 +4,11 @@
 // deleted or its person deregistered, which also ends that identity's sessions.
 import type { ServiceAccountRecord, ServicePersonRecord } from '../../src/common/api-types'
 import type { Db } from '../db/index'
+import { signInNameTaken } from './sign-in'
 import { field } from '../fields'
 import { hashPassword } from '../passwords'
 import type { Session } from '../session'
-import { chinaTime, isUniqueClash, likeText, ok, ownedBy, page, paged, refuse, searchOn, sql } from './shared'
+import { chinaTime, isUniqueClash, likeText, ok, ownedBy, page, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { yuan } from './money'
 
@@ -35,14 +36,6 @@ function ownPerson(db: Db, session: Session, memberId: string): StoredAccount | 
     memberId,
     session.merchantCode,
   ) as StoredAccount | undefined
-}
-
-/** Names sign in on one path: no account, phone or console account may share one. */
-function signInNameTaken(db: Db, name: string): boolean {
-  return !!(
-    sql(db, 'SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
-    sql(db, 'SELECT 1 FROM service_accounts WHERE account = ?').get(name)
-  )
 }
 
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
@@ -81,7 +74,8 @@ export function registerServiceAccounts(registry: Registry): void {
   registry.add(
     defineOperation({
       name: 'blgAccountList',
-      fields: page,
+      // the room's service binding chooses from every console account
+      fields: pageFields(9999),
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const result = paged<ServiceAccountRecord>(db, {
           select: `sa.id, sa.account,

@@ -11,12 +11,14 @@ import type { Session } from '../session'
 /** Page size of every list that does not send `pageSize`. */
 export const DEFAULT_PAGE_SIZE = 10
 
-/** Page fields bounded so that the offset always fits SQLite's integer. */
-export const page = {
+/** Page fields of a list whose pages hold at most `maxPageSize` rows (a choice list asks for all). */
+export const pageFields = (maxPageSize: number) => ({
   pageNo: field.pageNo(),
-  pageSize: field.pageSize().optional(),
+  pageSize: field.pageSize(maxPageSize).optional(),
   query_param: field.text().optional(),
-}
+})
+/** Page fields of a paged list: the app asks for pages of DEFAULT_PAGE_SIZE. */
+export const page = pageFields(DEFAULT_PAGE_SIZE)
 
 export const ok = (msg: string, extra: Partial<ResponseEnvelope> = {}): ResponseEnvelope => ({ code: 0, msg, ...extra })
 export const refuse = (msg: string): ResponseEnvelope => ({ code: 1, msg })

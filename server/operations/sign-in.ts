@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountKind, LoginResult } from '../../src/common/api-types'
 import type { Db } from '../db/index'
-import { TOO_MANY } from '../limits'
+import { addressKey, TOO_MANY, type LimitName } from '../limits'
+import { issueDeviceToken, trustedDevice } from '../device-tokens'
 import { hashPassword, verifyPassword } from '../passwords'
 import { ALL_PARTIES } from '../permissions'
 import { checkSession, endSession, SESSION_COOKIE, startSession } from '../session'
@@ -48,24 +49,35 @@ async function passwordMatches(row: AccountRow | undefined, password: string): P
 export type Envelope = { code: number; msg: string }
 
 /**
- * The password check of a sign-in or binding, within the rate limits. Wrong tries count against
- * the account from this address (the tight limit), the account from anywhere and the address.
- * When guessing from many addresses has used up the account's limit, an address that has not
- * guessed at this account still gets its check, so the owner is not locked out; its first wrong
- * try makes it one that has.
+ * The password check of a sign-in or binding, within the rate limits. Each try is counted before
+ * the password is hashed (and taken back when it is right), so tries sent together get no more
+ * checks than the limits allow. Tries count against the account from this address (the tight
+ * limit), the account from anywhere and the address. A browser holding the account's device
+ * token is counted by that token alone: the owner still gets in while others guess.
  */
 export async function passwordAllowed(request: FastifyRequest, row: AccountRow | undefined, given: string, password: string): Promise<true | Envelope> {
   const limiter = request.server.limiter
   const account = row ? `id:${row.id}` : `name:${given.trim()}`
-  const pair = `${account}@${request.ip}`
-  if (limiter.anyBlocked(['password.account_address', pair], ['password.address', request.ip])) return TOO_MANY
-  if (limiter.blocked('password.account', account) && limiter.hits('password.account_address', pair) > 0) return TOO_MANY
+  const address = addressKey(request.ip)
+  const pair = `${account}@${address}`
+  const device = row ? trustedDevice(request, row.id) : null
+  const checks: [LimitName, string][] = device
+    ? [['password.device', device]]
+    : [['password.account_address', pair], ['password.account', account], ['password.address', address]]
+  if (!limiter.reserve(...checks)) return TOO_MANY
   if ((await passwordMatches(row, password)) && row) {
-    limiter.clear('password.account_address', pair)
+    limiter.release(checks, device ? ['password.device', device] : ['password.account_address', pair])
     return true
   }
-  limiter.hit(['password.account_address', pair], ['password.account', account], ['password.address', request.ip])
   return BAD_CREDENTIALS
+}
+
+/** Names sign in on one path: no account name, account phone or console account may share one. */
+export function signInNameTaken(db: Db, name: string): boolean {
+  return !!(
+    db.prepare('SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
+    db.prepare('SELECT 1 FROM service_accounts WHERE account = ?').get(name)
+  )
 }
 
 /** An account by its name, or by its phone number (both sign in). */
@@ -91,10 +103,14 @@ export const BAD_CREDENTIALS = { code: 1, msg: '账号或密码错误' }
 
 export const MOBILE = /^1\d{10}$/
 
-/** A sign-in replaces whatever session the caller held. */
+/** A sign-in replaces whatever session the caller held, and marks the browser as one the account has used. */
 export function signIn(request: FastifyRequest, reply: FastifyReply, row: AccountRow): void {
-  if (request.cookies[SESSION_COOKIE]) endSession(request, reply)
-  startSession(reply, { id: row.id, merchant_code: row.merchant_code, role_name: row.role_name })
+  // one commit for the old session, the new one and the device token
+  request.server.db.transaction(() => {
+    if (request.cookies[SESSION_COOKIE]) endSession(request, reply)
+    startSession(reply, { id: row.id, merchant_code: row.merchant_code, role_name: row.role_name })
+    issueDeviceToken(request, reply, row.id)
+  })()
 }
 
 /** The caller's live session when it sends the matching merchant code (a signed-in app). */

@@ -5,7 +5,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { TOO_MANY } from '../limits'
+import { addressKey, TOO_MANY } from '../limits'
 import { defineOperation, type Registry } from '../registry'
 import { secureCookies } from '../session'
 import { findAccount, MOBILE, type Envelope } from './sign-in'
@@ -78,8 +78,8 @@ function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1
 export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2, code: string): number | Envelope {
   const { db, limiter } = request.server
   const client = smsClientOf(request)
-  const pair = `${phone}@${client ?? request.ip}`
-  if (limiter.anyBlocked(['code.phone_client', pair], ['code.address', request.ip])) return TOO_MANY
+  const pair = `${phone}@${client ?? addressKey(request.ip)}`
+  if (limiter.anyBlocked(['code.phone_client', pair], ['code.address', addressKey(request.ip)])) return TOO_MANY
   if (limiter.blocked('code.phone', phone) && limiter.hits('code.phone_client', pair) > 0) return TOO_MANY
   const row = client
     ? (db
@@ -90,7 +90,7 @@ export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2
         .get(phone, purpose, nowSeconds(), client) as { id: number; code_hash: string } | undefined)
     : undefined
   if (!row) {
-    limiter.hit(['code.address', request.ip])
+    limiter.hit(['code.address', addressKey(request.ip)])
     return BAD_CODE
   }
   const expected = Buffer.from(row.code_hash, 'hex')
@@ -99,7 +99,7 @@ export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2
   db.prepare(
     'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
   ).run(SMS_CODE_TRIES, nowSeconds(), row.id)
-  limiter.hit(['code.phone_client', pair], ['code.phone', phone], ['code.address', request.ip])
+  limiter.hit(['code.phone_client', pair], ['code.phone', phone], ['code.address', addressKey(request.ip)])
   return BAD_CODE
 }
 
@@ -117,8 +117,8 @@ export function registerSmsCodes(registry: Registry): void {
         const phone = phone_number.trim()
         if (!MOBILE.test(phone)) return { code: 1, msg: '手机号码格式不正确' }
         const { limiter } = request.server
-        if (limiter.anyBlocked(['sms.address', request.ip], ['sms.phone', phone])) return TOO_MANY
-        limiter.hit(['sms.address', request.ip])
+        if (limiter.anyBlocked(['sms.address', addressKey(request.ip)], ['sms.phone', phone])) return TOO_MANY
+        limiter.hit(['sms.address', addressKey(request.ip)])
         if (!findAccount(db, 'phone', phone)) return { code: 1, msg: '该手机号未注册' }
         const sent = sendCode(db, request.server.sms, phone, type as 1 | 2, smsClient(request, reply))
         if (sent.code === 0) limiter.hit(['sms.phone', phone])

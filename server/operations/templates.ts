@@ -2,7 +2,7 @@
 import type { CabinetKind, GoodsTemplateRecord, PagedResult, ResponseEnvelope, TemplateLane } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field, type Field, type FieldSpecs } from '../fields'
-import { DEFAULT_PAGE_SIZE, mayTouch, ok, ownedBy, page, paged, refuse, sql } from './shared'
+import { DEFAULT_PAGE_SIZE, mayTouch, ok, ownedBy, page, pageFields, paged, refuse, sql } from './shared'
 import { positiveIntOf } from './goods-values'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
@@ -120,7 +120,8 @@ export function registerTemplates(registry: Registry): void {
     }),
     defineOperation({
       name: 'getGoodsTemplateList',
-      fields: { pageNo: page.pageNo, pageSize: page.pageSize },
+      // the cabinet's template binding chooses from every template
+      fields: { pageNo: page.pageNo, pageSize: pageFields(99999).pageSize },
       handler: ({ pageNo, pageSize }, { db, session }) => ok('ok', { result: templatePage(db, session, pageNo, pageSize) }),
     }),
   )

@@ -19,7 +19,7 @@ describe('times the backend writes', () => {
         return rows.find((r) => r.account === 'clock_check')?.create_time
       },
     ],
-    ['a service person', async () => (await as.hotel.get('serviceList', { pageNo: 1, pageSize: 100, query_param: 'FW0001' })).result.data[0]?.create_time],
+    ['a service person', async () => (await as.hotel.get('serviceList', { pageNo: 1, query_param: 'FW0001' })).result.data[0]?.create_time],
     [
       'a merchant',
       async () => {

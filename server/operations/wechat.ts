@@ -3,10 +3,12 @@
 import type { WechatUserInfo } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
+import { partiesOf, roleOf } from '../session'
 import { defineOperation, type Registry } from '../registry'
 import { accountByName, BAD_CREDENTIALS, findAccount, loginResult, passwordAllowed, signedInAccount, signIn } from './sign-in'
 
 const WECHAT_EXPIRED = { code: 1, msg: '微信授权已失效，请重新授权' }
+const STAFF_MAY_NOT_BIND = { code: 1, msg: '服务人员账号不能绑定微信，请使用商户账号' }
 
 function wechatIdentity(info: unknown): WechatUserInfo | null {
   if (typeof info !== 'object' || info === null || Array.isArray(info)) return null
@@ -22,12 +24,20 @@ function rememberIdentity(db: Db, info: WechatUserInfo): void {
   ).run(info.unionid, info.openid, String(info.nickname ?? ''), String(info.headimgurl ?? ''))
 }
 
-/** Binds an identity to an account; the merchant's own record starts with its WeChat avatar. */
-export function bindWechat(db: Db, accountId: number, merchantCode: string, unionid: string): void {
+/** Withdrawal fees: percent of the amount, and yuan per withdrawal. */
+export interface CashoutFees { percent: number; yuan: number }
+/** The fees of the demo's merchants, for a record that no setting says otherwise of. */
+export const DEFAULT_CASHOUT_FEES: CashoutFees = { percent: 0.6, yuan: 2 }
+
+/**
+ * Binds an identity to an account; the merchant's own record starts with its WeChat avatar and
+ * the backend's withdrawal fees.
+ */
+export function bindWechat(db: Db, accountId: number, merchantCode: string, unionid: string, fees: CashoutFees): void {
   db.transaction(() => {
     db.prepare('UPDATE accounts SET unionid = ? WHERE id = ?').run(unionid, accountId)
     const avatar = db.prepare('SELECT headimgurl FROM wechat_identities WHERE unionid = ?').get(unionid) as { headimgurl: string } | undefined
-    db.prepare('INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url) VALUES (?, ?)').run(merchantCode, avatar?.headimgurl ?? '')
+    db.prepare('INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url, cast_tax, cast_fee) VALUES (?, ?, ?, ?)').run(merchantCode, avatar?.headimgurl ?? '', fees.percent, fees.yuan)
   })()
 }
 
@@ -65,12 +75,14 @@ export function registerWechat(registry: Registry): void {
         const row = accountByName(db, admin_name)
         const allowed = await passwordAllowed(request, row, admin_name, admin_password ?? '')
         if (allowed !== true || !row) return allowed === true ? BAD_CREDENTIALS : allowed
+        // the merchant's own record is its owner's to bind, never a console account's
+        if (!partiesOf(db, row.id, roleOf(row.role_name)).some((p) => p === 'owner' || p === 'agent' || p === 'operator')) return STAFF_MAY_NOT_BIND
         const signedIn = signedInAccount(request, sys_merchant_code)
         if (signedIn !== null && signedIn !== row.id) return { code: 1, msg: '只能为当前登录的账号绑定微信' }
         const holder = findAccount(db, 'unionid', unionid)
         if (holder && holder.id !== row.id) return { code: 1, msg: '该微信已绑定其他账号' }
         if (row.unionid && row.unionid !== unionid) return { code: 1, msg: '该账号已绑定其他微信' }
-        bindWechat(db, row.id, row.merchant_code, unionid)
+        bindWechat(db, row.id, row.merchant_code, unionid, request.server.serverOptions.cashoutFees)
         if (signedIn === null) signIn(request, reply, row)
         return { code: 0, msg: '绑定成功', result: loginResult(row) }
       },

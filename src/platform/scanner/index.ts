@@ -31,7 +31,7 @@ export function createWebScanner(): Scanner {
         video.setAttribute('playsinline', '')
         video.muted = true
         video.srcObject = stream
-        video.setAttribute('style', 'width:100%;height:100%;object-fit:cover;background:#000')
+        video.style.cssText = 'width:100%;height:100%;object-fit:cover;background:#000'
         overlay.body.append(video)
         const canvas = document.createElement('canvas')
         const ctx = canvas.getContext('2d', { willReadFrequently: true })

@@ -10,7 +10,7 @@ export function openWebView(url: string, title = '', onClose: () => void = () =>
   const overlay = openOverlay(title, onClose)
   const frame = document.createElement('iframe')
   frame.src = url
-  frame.setAttribute('style', 'border:0;width:100%;height:100%')
+  frame.style.cssText = 'border:0;width:100%;height:100%'
   overlay.body.append(frame)
   return { frame, close: overlay.close }
 }
