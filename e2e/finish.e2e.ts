@@ -37,7 +37,18 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }] },
   { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }] },
   { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }] },
+  // a long chosen value, whole under its label
+  {
+    route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin',
+    query: 'roleType=1',
+    role: 'operator',
+    taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }, { text: '商户' }, { css: '.zkt-choice__confirm' }, { hint: '请选择商家' }, { css: '.zkt-choice-column__row:visible' }, { css: '.zkt-choice__confirm' }],
+  },
+  { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }, { hint: '请选择服务账号' }, { css: '.zkt-choice-column__row >> nth=0' }, { css: '.zkt-choice__confirm' }] },
   { route: '/pages/BlgAdmin/personnelAdmin/personnelAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '设置补货收益' }] },
+  { route: '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin', role: 'charging', taps: [{ text: '槽位详情' }] },
+  // a cabinet's lanes, long goods names and all
+  { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=0', role: 'hotel', taps: [{ text: '货道详情' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }, { hint: '请选择' }] },
@@ -268,7 +279,13 @@ async function tap(page: Page, step: Tap) {
         : 'name' in step
           ? page.getByRole('button', { name: step.name, exact: true })
           : page.locator(step.css)
-  await target.filter({ visible: true }).first().click({ timeout: 5000 })
+  await target
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 5000 })
+    .catch((e: Error) => {
+      throw new Error(`tap on ${JSON.stringify(step)}: ${e.message.split('\n')[0]}`)
+    })
   await page.waitForTimeout(500)
 }
 

@@ -118,7 +118,7 @@ describe('the binding pop-up', () => {
     expect(formPopup()?.textContent).toContain('绑定房间')
     expect(app.backend.sent('getRoomList').map((r) => r.fields)).toEqual([expect.objectContaining({ pageNo: 1, pageSize: 99999 })])
     await choose(app, '房间号:', '306')
-    expect(formPopup()?.querySelector('input')?.value).toBe('306')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('306')
     await tapIn(app, formPopup(), '确定')
     expect(app.backend.sent('postDeviceStatusChange')[0].fields).toMatchObject({ type: 4, terminal_code: 'ZK20240301002', room_id: 8 })
     expect(app.toasts()).toContain('绑定成功')
@@ -146,7 +146,7 @@ describe('the binding pop-up', () => {
     await choose(app, '商家等级:', '代理商')
     await choose(app, '选择商家:', '杭州泽坤代理')
     await choose(app, '商家等级:', '商户')
-    const [, merchantField] = formPopup()?.querySelectorAll('input') ?? []
+    const [, merchantField] = formPopup()?.querySelectorAll('textarea') ?? []
     expect(merchantField.value).toBe('')
     await choose(app, '选择商家:')
     expect(choiceTexts()).toEqual(['便利柜精品客栈'])
@@ -202,7 +202,7 @@ describe('the binding pop-up', () => {
     await app.settle()
     expect(formPopup()).toBeUndefined()
     await chooseOperation(app, 0, '绑定房间号')
-    expect(formPopup()?.querySelector('input')?.value).toBe('')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('')
   })
 })
 
