@@ -1,6 +1,7 @@
 // Every screen of the route table, opened as a role its guard lets in, at 320 and 390 px: nothing
 // runs past the screen's edge, every tappable control takes a finger (44 × 44 px), and axe-core
-// finds nothing serious or critical beyond the colours the screens are drawn in by design. Each
+// finds nothing serious or critical beyond the colours the screens are drawn in by design; no pop-up
+// loses its close cross, no calendar starts its week elsewhere, no heading breaks. Each
 // screen is kept as a picture at 320, 390 and 430 px in e2e/artifacts/screens/.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -61,6 +62,7 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/addRoom/addRoom', role: 'hotel', taps: [{ hint: '请选择房间类型' }] },
   { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ text: '退款' }] },
   { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', taps: [{ name: '选择日期' }] },
+  { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ name: '按日期搜索' }] },
   { route: '/pages/CdqAdmin/editBilling/editBilling', role: 'charging', taps: [{ hint: '请选择计费模式' }] },
   { route: '/pages/CdqAdmin/addAgent/addAgent', role: 'charging', taps: [{ hint: '请选择地区' }] },
   { route: '/pages/my/input-info', role: 'hotel', taps: [{ hint: '请选择性别' }] },
@@ -124,6 +126,41 @@ function overflow(page: Page) {
     })
     if (shades.length > 1) out.push(`${shades.length} shades dim the screen`)
     return [...new Set(out)].slice(0, 12)
+  })
+}
+
+/**
+ * Faults of drawing the run can name: a pop-up's close cross outside its pop-up, a calendar whose
+ * week does not start on Monday as every calendar of the app does, and a column heading or a
+ * caption that breaks onto a second line.
+ */
+function drawingFaults(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    for (const popup of document.querySelectorAll('.van-popup')) {
+      if (!shown(popup)) continue
+      const box = popup.getBoundingClientRect()
+      for (const cross of popup.querySelectorAll('.van-popup__close-icon')) {
+        const r = cross.getBoundingClientRect()
+        if (r.left < box.left || r.right > box.right || r.top < box.top || r.bottom > box.bottom) out.push(`close cross outside its pop-up "${(popup.textContent ?? '').trim().slice(0, 12)}"`)
+      }
+    }
+    for (const week of document.querySelectorAll('.van-calendar__weekdays')) {
+      const first = week.querySelector('.van-calendar__weekday')?.textContent?.trim()
+      if (shown(week) && first !== '一') out.push(`calendar week starts on "${first}"`)
+    }
+    for (const el of document.querySelectorAll('th, .zkt-record__label, .slot-screen__label')) {
+      if (!shown(el)) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+      if (tops.size > 1) out.push(`"${(el.textContent ?? '').trim()}" breaks onto ${tops.size} lines`)
+    }
+    return [...new Set(out)]
   })
 }
 
@@ -317,6 +354,7 @@ async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?:
         seen.add(what)
       }
       for (const what of await overflow(page)) add(what)
+      for (const what of await drawingFaults(page)) add(what)
       await scrollSteps(page, async () => {
         for (const what of await smallTargets(page)) add(`hit area under 44: ${what}`)
       })
