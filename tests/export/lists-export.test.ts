@@ -181,6 +181,19 @@ describe('exporting a list', () => {
   })
 })
 
+describe('"导出" beside a list', () => {
+  it.each([
+    ['refused', { code: 1, msg: '服务繁忙' }, false],
+    ['empty', { code: 0, result: { data: '[]', totalPage: 0, totalCount: 0, totalAmount: '0.00' } }, false],
+    ['with rows', { code: 0, result: { data: JSON.stringify([trade(1)]), totalPage: 1, totalCount: 1, totalAmount: '1.50' } }, true],
+  ])('is offered on a %s list: %s', async (_, answer, offered) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: createFakeBackend().api('getTradeList', answer) })
+    await app.open(ROUTES.trades)
+    expect(!!exportButton(app)).toBe(offered)
+  })
+})
+
 /**
  * Holds every answer while `gate.held`, answering as registered once let go (a screen's other
  * requests held too: the first answer in closes the overlay).
@@ -253,7 +266,11 @@ describe('who is offered the export', () => {
     { who: 'an operator, on the sales ranking', route: ROUTES.sales, roleType: 1, merchantType: 2, offered: false },
     { who: 'a merchant, on the sales ranking', route: ROUTES.sales, roleType: 0, merchantType: 2, offered: true },
   ])('$who: offered $offered', async ({ route, roleType, merchantType, offered }) => {
-    const app = await mountApp({ launch: false, storage: signedIn(roleType, merchantType) })
+    // lists with a row each: "导出" is offered only beside rows
+    const backend = createFakeBackend()
+      .api('getOrderDetailList', { code: 0, result: { data: [{ id: 1, order_no: 'ZKT1' }], totalPage: 1 } })
+      .api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [] } })
+    const app = await mountApp({ launch: false, storage: signedIn(roleType, merchantType), backend })
     expect(mayExport(route)).toBe(offered)
     // the sales ranking's guard turns the operator away once it is drawn
     if (route === ROUTES.sales && !offered) return
