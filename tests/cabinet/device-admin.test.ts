@@ -115,6 +115,8 @@ describe('the binding pop-up', () => {
   it('fills the room list with everything, and binds the chosen room of the row', async () => {
     const app = await open('0')
     await chooseOperation(app, 1, '绑定房间号')
+    // the pop-up names the cabinet it binds, under its title
+    expect(formPopup()?.querySelector('.zkt-form-popup__subject')?.textContent).toBe('设备编号:ZK20240301002')
     expect(formPopup()?.textContent).toContain('绑定房间')
     expect(app.backend.sent('getRoomList').map((r) => r.fields)).toEqual([expect.objectContaining({ pageNo: 1, pageSize: 99999 })])
     await choose(app, '房间号:', '306')
