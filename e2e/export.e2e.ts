@@ -66,19 +66,26 @@ describe('exporting the orders of the demo hotel', () => {
       await file.saveAs(path)
       const [sheet, ...others] = await readXlsxFile(path)
       expect(others).toEqual([])
-      const rows = sheet.data
+      // the header block, a blank row, the table, a blank row, the totals
+      const all = sheet.data.map((r) => r.slice(0, r.findLastIndex((c) => c !== null) + 1))
+      const [head, blank] = [all.findIndex((r) => r.length === 0), all.findLastIndex((r) => r.length === 0)]
+      expect(all.slice(0, head).map((r) => r[0])).toEqual(['订单', '商户', '筛选', '导出时间'])
+      expect(all[1][1]).toBe('泽坤大酒店（MC0001）')
+      const rows = all.slice(head + 1)
       expect(rows[0]).toEqual(['下单时间', '配送方式', '商品名称', '数量', '订单编号', '订单状态', '用户手机号', '房间号', '订单金额'])
-      const body = rows.slice(1, -2)
+      const body = all.slice(head + 2, blank)
       expect(body).toHaveLength(count)
       expect(body.slice(0, shownNumbers.length).map((r) => r[4])).toEqual(shownNumbers)
       expect(new Set(body.map((r) => r[4])).size).toBe(count)
       for (const r of body) {
-        expect(r[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-        expect(String(r[0]).slice(0, 10) >= iso(first) && String(r[0]).slice(0, 10) <= iso(last)).toBe(true)
+        // a date-time cell holding China's wall time
+        expect(r[0]).toBeInstanceOf(Date)
+        const day = (r[0] as Date).toISOString().slice(0, 10)
+        expect(day >= iso(first) && day <= iso(last)).toBe(true)
         expect(['已支付', '已退款', '配送中']).toContain(r[5])
         expect(typeof r[8]).toBe('number')
       }
-      expect(rows.at(-1)?.slice(0, 6)).toEqual(['订单量', count, '订单金额', amount, '退款金额', refunded])
+      expect(all.slice(blank + 1)).toEqual([['合计', null, null, null, null, null, null, null, amount], ['订单量', count], ['退款金额', refunded]])
       expect(pagesAsked).toEqual(Array.from({ length: Math.ceil(count / 10) }, (_, i) => i + 1))
     expect(pagesAsked.length).toBeGreaterThan(1)
     } finally {

@@ -1,6 +1,7 @@
 // Every screen of the route table, opened as a role its guard lets in, at 320 and 390 px: nothing
 // runs past the screen's edge, every tappable control takes a finger (44 × 44 px), and axe-core
-// finds nothing serious or critical beyond the colours the screens are drawn in by design. Each
+// finds nothing serious or critical beyond the colours the screens are drawn in by design; no pop-up
+// loses its close cross, no calendar starts its week elsewhere, no heading breaks. Each
 // screen is kept as a picture at 320, 390 and 430 px in e2e/artifacts/screens/.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -37,7 +38,18 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }] },
   { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }] },
   { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=1', role: 'operator', taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }] },
+  // a long chosen value, whole under its label
+  {
+    route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin',
+    query: 'roleType=1',
+    role: 'operator',
+    taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }, { text: '商户' }, { css: '.zkt-choice__confirm' }, { hint: '请选择商家' }, { css: '.zkt-choice-column__row:visible' }, { css: '.zkt-choice__confirm' }],
+  },
+  { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }, { hint: '请选择服务账号' }, { css: '.zkt-choice-column__row >> nth=0' }, { css: '.zkt-choice__confirm' }] },
   { route: '/pages/BlgAdmin/personnelAdmin/personnelAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '设置补货收益' }] },
+  { route: '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin', role: 'charging', taps: [{ text: '槽位详情' }] },
+  // a cabinet's lanes, long goods names and all
+  { route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin', query: 'roleType=0', role: 'hotel', taps: [{ text: '货道详情' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }] },
   { route: '/pages/BlgAdmin/templateAdmin/templateAdmin', role: 'hotel', taps: [{ css: '.van-collapse-item__title' }, { text: '编辑' }, { hint: '请选择' }] },
@@ -50,6 +62,7 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
   { route: '/pages/BlgAdmin/addRoom/addRoom', role: 'hotel', taps: [{ hint: '请选择房间类型' }] },
   { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ text: '退款' }] },
   { route: '/pages/CdqAdmin/transactionAdmin/transactionAdmin', role: 'charging', taps: [{ name: '选择日期' }] },
+  { route: '/pages/BlgAdmin/orderAdmin/orderAdmin', role: 'hotel', taps: [{ name: '按日期搜索' }] },
   { route: '/pages/CdqAdmin/editBilling/editBilling', role: 'charging', taps: [{ hint: '请选择计费模式' }] },
   { route: '/pages/CdqAdmin/addAgent/addAgent', role: 'charging', taps: [{ hint: '请选择地区' }] },
   { route: '/pages/my/input-info', role: 'hotel', taps: [{ hint: '请选择性别' }] },
@@ -113,6 +126,41 @@ function overflow(page: Page) {
     })
     if (shades.length > 1) out.push(`${shades.length} shades dim the screen`)
     return [...new Set(out)].slice(0, 12)
+  })
+}
+
+/**
+ * Faults of drawing the run can name: a pop-up's close cross outside its pop-up, a calendar whose
+ * week does not start on Monday as every calendar of the app does, and a column heading or a
+ * caption that breaks onto a second line.
+ */
+function drawingFaults(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    for (const popup of document.querySelectorAll('.van-popup')) {
+      if (!shown(popup)) continue
+      const box = popup.getBoundingClientRect()
+      for (const cross of popup.querySelectorAll('.van-popup__close-icon')) {
+        const r = cross.getBoundingClientRect()
+        if (r.left < box.left || r.right > box.right || r.top < box.top || r.bottom > box.bottom) out.push(`close cross outside its pop-up "${(popup.textContent ?? '').trim().slice(0, 12)}"`)
+      }
+    }
+    for (const week of document.querySelectorAll('.van-calendar__weekdays')) {
+      const first = week.querySelector('.van-calendar__weekday')?.textContent?.trim()
+      if (shown(week) && first !== '一') out.push(`calendar week starts on "${first}"`)
+    }
+    for (const el of document.querySelectorAll('th, .zkt-record__label, .slot-screen__label')) {
+      if (!shown(el)) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+      if (tops.size > 1) out.push(`"${(el.textContent ?? '').trim()}" breaks onto ${tops.size} lines`)
+    }
+    return [...new Set(out)]
   })
 }
 
@@ -269,7 +317,13 @@ async function tap(page: Page, step: Tap) {
         : 'name' in step
           ? page.getByRole('button', { name: step.name, exact: true })
           : page.locator(step.css)
-  await target.filter({ visible: true }).first().click({ timeout: 5000 })
+  await target
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 5000 })
+    .catch((e: Error) => {
+      throw new Error(`tap on ${JSON.stringify(step)}: ${e.message.split('\n')[0]}`)
+    })
   // what the tap opens has slid in, and what it asked is answered and drawn
   await framesDrawn(page)
   await settled(page)
@@ -306,6 +360,7 @@ async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?:
         seen.add(what)
       }
       for (const what of await overflow(page)) add(what)
+      for (const what of await drawingFaults(page)) add(what)
       await scrollSteps(page, async () => {
         for (const what of await smallTargets(page)) add(`hit area under 44: ${what}`)
       })

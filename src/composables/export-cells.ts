@@ -21,6 +21,8 @@ export interface ExportTotal {
 export type SheetValue = string | number | null
 export interface SheetContent {
   sheet: string
+  /** the lines above the table: whose list, its filter, when it was exported */
+  header?: (readonly [label: string, value: string])[]
   columns: { label: string; kind: CellKind }[]
   rows: SheetValue[][]
   totals: { label: string; value: SheetValue; kind: CellKind }[]

@@ -5,18 +5,22 @@
 import { shallowRef } from 'vue'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import { jsonTextPage, usePagedList, type ListPage } from './use-paged-list'
-import { isRecord, numberOf } from '@/common/json'
+import { isRecord } from '@/common/json'
+import { MISSING } from '@/common/shown'
 
 type ChargingList = 'getMerchantDeviceList' | 'getTypeMerchantList'
 
-/** A figure of an answer as the screen shows it: numbers and number texts, else nothing. */
-export function figure(value: unknown): number | string | undefined {
-  if (numberOf(value) === undefined) return undefined
-  return typeof value === 'string' ? value.trim() : (value as number)
+/**
+ * A list total as sent: its text whatever it reads, `MISSING` for one the answer left out or
+ * blank. The count bar shows "--" only while no answer has come.
+ */
+export function sentFigure(value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return text.trim() === '' ? MISSING : text
 }
 
 export function useChargingList<Row, F extends string>(operation: ChargingList, options: { fields?: () => Fields; figures?: readonly F[]; reloadOnShow?: boolean } = {}) {
-  const figures = shallowRef<Partial<Record<F, number | string>>>({})
+  const figures = shallowRef<Partial<Record<F, string>>>({})
   const list = usePagedList<ChargingList, Row>(operation, {
     fields: options.fields,
     searchField: 'search',
@@ -24,11 +28,8 @@ export function useChargingList<Row, F extends string>(operation: ChargingList, 
     decode: (envelope: ResponseEnvelope): ListPage<Row> => {
       if (envelope.code !== 0) return { rows: [], totalPage: list.totalPage.value, unreadable: true }
       const result = isRecord(envelope.result) ? envelope.result : {}
-      const next: Partial<Record<F, number | string>> = {}
-      for (const name of options.figures ?? []) {
-        const value = figure(result[name])
-        if (value !== undefined) next[name] = value
-      }
+      const next: Partial<Record<F, string>> = {}
+      for (const name of options.figures ?? []) next[name] = sentFigure(result[name])
       figures.value = next
       return jsonTextPage<Row>(envelope)
     },

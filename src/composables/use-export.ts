@@ -8,6 +8,8 @@ import { usePlatform } from '@/platform'
 import { onHide, usePage } from '@/platform/navigation'
 import { plainToast } from '@/common/toast'
 import { mayExport } from '@/common/access'
+import { readKey, StorageKeys } from '@/common/session'
+import { chinaDateTime } from '@/common/china-day'
 import { sheetValue, type ExportColumn, type ExportTotal, type SheetContent, type SheetValue } from './export-cells'
 
 export type { ExportColumn, ExportTotal, CellKind } from './export-cells'
@@ -18,6 +20,8 @@ export interface ExportPage<Row> {
   totalPage: number | undefined
   /** the totals the screen shows beside the list, as this answer gives them */
   totals?: ExportTotal[]
+  /** how many rows the whole filter holds, where the list says so */
+  rowCount?: number
 }
 
 export interface ExportOptions<Row, F> {
@@ -37,6 +41,8 @@ export type ExportPhase = 'idle' | 'running' | 'failed' | 'saving'
 interface Run<F> {
   filter: F
   name: string
+  /** the filter's words, for the file's header block */
+  words: string[]
   columns: { label: string; kind: NonNullable<ExportColumn<unknown>['kind']>; value: (row: never) => unknown }[]
   rows: SheetValue[][]
   totals: ExportTotal[]
@@ -55,6 +61,9 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
   const done = ref(0)
   const total = ref(0)
   let run: Run<F> | null = null
+  // the pages of the filter, and the rows the progress expects, as the first page tells them
+  let pageCount = 0
+  let expected = 0
   // a page answered after a cancel belongs to an export no longer wanted
   let generation = 0
   const writer = shallowRef<Promise<typeof import('./export-sheet')> | null>(null)
@@ -66,6 +75,7 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     run = {
       filter,
       name: `${words.join('_')}.xlsx`,
+      words: options.range?.(filter) ?? [],
       columns: options.columns().map((c) => ({ label: c.label, kind: c.kind ?? 'text', value: c.value as (row: never) => unknown })),
       rows: [],
       totals: [],
@@ -73,6 +83,8 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     }
     done.value = 0
     total.value = 0
+    pageCount = 0
+    expected = 0
     // the writer's code comes while the pages do
     writer.value ??= import('./export-sheet')
     writer.value.catch(() => (writer.value = null))
@@ -89,9 +101,9 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     const out = new Map<number, Promise<ExportPage<Row> | null>>()
     // a page that throws counts as one that failed: the export never hangs half-way
     const ask = (n: number) => out.has(n) || out.set(n, options.page(n, current.filter).catch(() => null))
-    while (current.next === 1 || current.next <= total.value) {
+    while (current.next === 1 || current.next <= pageCount) {
       if (current.next === 1) ask(1)
-      else for (let n = current.next; n < current.next + PAGES_OUT && n <= total.value; n++) ask(n)
+      else for (let n = current.next; n < current.next + PAGES_OUT && n <= pageCount; n++) ask(n)
       const page = await out.get(current.next)
       out.delete(current.next)
       if (asked !== generation) return
@@ -101,8 +113,14 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
       }
       for (const row of page.rows) current.rows.push(current.columns.map((c) => sheetValue(c.value(row as never), c.kind)))
       if (page.totals) current.totals = page.totals
-      total.value = Math.max(0, Math.floor(page.totalPage ?? 0))
-      done.value = Math.min(current.next, total.value)
+      pageCount = Math.max(0, Math.floor(page.totalPage ?? 0))
+      if (current.next === 1) {
+        // the rows to come: the list's own count, else as many a page as the first had
+        const counted = page.rowCount
+        expected = counted !== undefined && Number.isFinite(counted) && counted >= 0 ? Math.floor(counted) : pageCount <= 1 ? page.rows.length : page.rows.length * pageCount
+      }
+      done.value = current.rows.length
+      total.value = current.next >= pageCount ? done.value : Math.max(expected, done.value)
       current.next++
     }
     await save(current, asked)
@@ -114,6 +132,7 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
       const { writeSheet, XLSX_TYPE } = await writer.value!
       const content: SheetContent = {
         sheet: options.title,
+        header: headerOf(current.words),
         columns: current.columns.map(({ label, kind }) => ({ label, kind })),
         rows: current.rows,
         totals: current.totals.map((t) => ({ label: t.label, value: sheetValue(t.value, t.kind ?? 'text'), kind: t.kind ?? 'text' })),
@@ -164,3 +183,16 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
   }
 }
 export type Exporter = ReturnType<typeof useExport>
+
+/** The file's header block: whose list it is, its filter, and when it was exported (China time). */
+function headerOf(words: string[]): [string, string][] {
+  const user = readKey(StorageKeys.userInfo)
+  const name = user && typeof user === 'object' && typeof (user as { merchant_name?: unknown }).merchant_name === 'string' ? (user as { merchant_name: string }).merchant_name : ''
+  const code = readKey(StorageKeys.sysMerchantCode)
+  const merchant = [name, typeof code === 'string' && code ? `（${code}）` : ''].join('')
+  return [
+    ['商户', merchant],
+    ['筛选', words.filter(Boolean).join(' ') || '全部'],
+    ['导出时间', chinaDateTime(Date.now())],
+  ]
+}

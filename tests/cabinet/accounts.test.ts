@@ -247,17 +247,18 @@ describe('the service staff list', () => {
     expect(app.toasts()).toEqual(['服务人员不存在'])
   })
 
-  it('opens a row\'s "操作" menu with an animation and closes it on a tap on its mask, choosing nothing', async () => {
+  it('opens a row\'s "操作" menu at once and keeps it open through a tap on its mask; "操作" again closes it', async () => {
     const app = await open(STAFF, 0, staffBackend())
     const item = () => cards(app)[1].querySelector<HTMLElement>('.van-dropdown-item')
     await tapIn(app, cards(app)[1].querySelector('.van-dropdown-menu__bar'), '操作')
     const menu = item()?.querySelector<HTMLElement>('.van-popup')
     expect(menu?.style.display).not.toBe('none')
-    expect(parseFloat(menu?.style.transitionDuration ?? '')).toBeGreaterThan(0)
+    expect(parseFloat(menu?.style.transitionDuration || 'NaN')).toBe(0)
     item()?.querySelector<HTMLElement>('.van-overlay')?.click()
     await app.settle()
-    await new Promise((r) => setTimeout(r, 300))
-    expect(menu?.style.display).toBe('none')
+    expect([menu?.style.display, formPopup()]).toEqual(['', undefined])
+    await tapIn(app, cards(app)[1].querySelector('.van-dropdown-menu__bar'), '操作')
+    await expect.poll(() => menu?.style.display).toBe('none')
     expect(formPopup()).toBeUndefined()
   })
 

@@ -115,10 +115,12 @@ describe('the binding pop-up', () => {
   it('fills the room list with everything, and binds the chosen room of the row', async () => {
     const app = await open('0')
     await chooseOperation(app, 1, '绑定房间号')
+    // the pop-up names the cabinet it binds, under its title
+    expect(formPopup()?.querySelector('.zkt-form-popup__subject')?.textContent).toBe('设备编号:ZK20240301002')
     expect(formPopup()?.textContent).toContain('绑定房间')
     expect(app.backend.sent('getRoomList').map((r) => r.fields)).toEqual([expect.objectContaining({ pageNo: 1, pageSize: 99999 })])
     await choose(app, '房间号:', '306')
-    expect(formPopup()?.querySelector('input')?.value).toBe('306')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('306')
     await tapIn(app, formPopup(), '确定')
     expect(app.backend.sent('postDeviceStatusChange')[0].fields).toMatchObject({ type: 4, terminal_code: 'ZK20240301002', room_id: 8 })
     expect(app.toasts()).toContain('绑定成功')
@@ -142,21 +144,23 @@ describe('the binding pop-up', () => {
     // the empty list says why it is empty
     expect(choiceList()?.querySelector('.zkt-choice__empty')?.textContent).toBe('请先选择商家等级')
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
+    expect(app.backend.sent('getMerchantList')).toEqual([])
     await choose(app, '商家等级:', '代理商')
-    // both levels' merchants are asked as the pop-up opens (to mark an empty level), not again on choosing
-    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual([
-      expect.objectContaining({ merchant_type: 1, pageNo: 1, pageSize: 999 }),
-      expect.objectContaining({ merchant_type: 2, pageNo: 1, pageSize: 999 }),
-    ])
     await choose(app, '选择商家:', '杭州泽坤代理')
     await choose(app, '商家等级:', '商户')
-    const [, merchantField] = formPopup()?.querySelectorAll('input') ?? []
+    const [, merchantField] = formPopup()?.querySelectorAll('textarea') ?? []
     expect(merchantField.value).toBe('')
     await choose(app, '选择商家:')
     expect(choiceTexts()).toEqual(['便利柜精品客栈'])
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
+    await choose(app, '商家等级:', '代理商')
+    // one request per choice of a level, that level's only
+    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual(
+      [1, 2, 1].map((merchant_type) => expect.objectContaining({ merchant_type, pageNo: 1, pageSize: 999 })),
+    )
   })
 
-  it('marks a level without merchants "暂无可选", and one whose list could not be read not at all', async () => {
+  it('names the levels as they are, and tells an empty level from one whose list could not be read', async () => {
     const app = await open(
       '1',
       0,
@@ -166,13 +170,15 @@ describe('the binding pop-up', () => {
     )
     await chooseOperation(app, 0, '绑定商家')
     await choose(app, '商家等级:')
-    expect(choiceTexts()).toEqual(['代理商（暂无可选）', '商户'])
-    await tapIn(app, choiceList(), '代理商（暂无可选）')
+    expect(choiceTexts()).toEqual(['代理商', '商户'])
+    await tapIn(app, choiceList(), '代理商')
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
-    const [levelField] = formPopup()?.querySelectorAll('input') ?? []
-    expect(levelField.value).toBe('代理商')
     await choose(app, '选择商家:')
     expect(choiceList()?.textContent).toContain('暂无数据')
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
+    await choose(app, '商家等级:', '商户')
+    await choose(app, '选择商家:')
+    expect(choiceList()?.querySelector('.zkt-choice__failed')?.textContent).toContain('加载失败')
   })
 
   it('unbinds with the chosen merchant\'s code, the signed-in one still in sys_merchant_code', async () => {
@@ -198,7 +204,7 @@ describe('the binding pop-up', () => {
     await app.settle()
     expect(formPopup()).toBeUndefined()
     await chooseOperation(app, 0, '绑定房间号')
-    expect(formPopup()?.querySelector('input')?.value).toBe('')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('')
   })
 })
 

@@ -84,6 +84,25 @@ describe('the shop goods form', () => {
     expect(app.toasts()).toEqual(['修改商品成功'])
   })
 
+  it.each([
+    ['numbers, out of order, past seven', [3, 1, 1, 5, 0, 2, 4, 6, 6], ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五']],
+    ['text codes out of order', ['3', '1'], ['星期一', '星期三']],
+  ])('sends weeks as loaded (%s) when no box was touched, ticking the codes of its first seven', async (_, weeks, days) => {
+    const b = backend({ code: 0, result: { data: record({ weeks: weeks as string[] }) } })
+    const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', b)
+    expect(ticked(app)).toEqual(days)
+    await save(app)
+    expect(b.sent('editMerchantGoods')[0].fields.weeks).toEqual(weeks)
+  })
+
+  it('does not show as the form a record whose answer is not a success', async () => {
+    const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 1, msg: '商品不存在', result: { data: record() } }))
+    expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('')
+    expect(page(app)?.querySelector('.zkt-weekdays')).toBeNull()
+    await save(app)
+    expect(app.backend.sent('editMerchantGoods')).toHaveLength(0)
+  })
+
   it('sends an empty list when every day is unticked', async () => {
     const b = backend({ code: 0, result: { data: record() } })
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', b)

@@ -59,10 +59,11 @@ describe('the room list', () => {
   it('forgets the chosen account when the pop-up is closed, and then sends it empty', async () => {
     const app = await open(0, backend().api('ZKTBindServiceForRoom', { code: 1, msg: '请选择服务账号' }))
     await chooseOperation(app, 0, '绑定服务账号')
+    expect(formPopup()?.querySelector('.zkt-form-popup__subject')?.textContent).toBe('房间号:101')
     await choose(app, '绑定服务人员:', 'zk_buhuo01')
     await tapIn(app, formPopup(), '取消')
     await chooseOperation(app, 0, '绑定服务账号')
-    expect(formPopup()?.querySelector('input')?.value).toBe('')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('')
     await tapIn(app, formPopup(), '确定')
     expect(app.backend.sent('ZKTBindServiceForRoom')[0].fields).toMatchObject({ id: 1, bind_type: 1, service_account: '' })
     expect(app.toasts()).toEqual(['请选择服务账号'])

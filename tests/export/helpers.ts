@@ -10,11 +10,25 @@ const trimmed = (row: unknown[]) => {
   return row.slice(0, end + 1)
 }
 
-/** The sheets of a saved file and the first one's rows (empty cells at a row's end left out). */
+/**
+ * The sheets of a saved file and the first one's header block (its lines up to the first blank
+ * one) and table rows below it (empty cells at a row's end left out).
+ */
 export async function sheetOf(file: Saved) {
   const sheets = await readXlsxFile(new Uint8Array(await file.data.arrayBuffer()))
-  return { names: sheets.map((s) => s.sheet), rows: (sheets[0].data as unknown[][]).map(trimmed) }
+  const all = (sheets[0].data as unknown[][]).map(trimmed)
+  const blank = all.findIndex((row) => row.length === 0)
+  return { names: sheets.map((s) => s.sheet), header: all.slice(0, blank), rows: all.slice(blank + 1) }
 }
+
+/** A table's rows: the body between the heads and the last blank row, and the totals rows after it. */
+export function tableParts(rows: unknown[][]) {
+  const blank = rows.findLastIndex((row) => row.length === 0)
+  return blank < 0 ? { body: rows.slice(1), totals: [] } : { body: rows.slice(1, blank), totals: rows.slice(blank + 1) }
+}
+
+/** A China wall time as a date-time cell reads back: the same figures, in UTC. */
+export const cellTime = (text: string) => new Date(`${text.replace(' ', 'T')}Z`)
 
 export const panel = () => document.body.querySelector<HTMLElement>('.export-panel')
 export const panelText = () => panel()?.textContent?.replace(/\s+/g, ' ').trim() ?? ''

@@ -5,7 +5,7 @@ import { mayExport } from '@/common/access'
 import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'
-import { exportButton, exported, panel, sheetOf } from './helpers'
+import { cellTime, exportButton, exported, panel, sheetOf, tableParts } from './helpers'
 
 // the canvas kit does not draw in the test DOM
 vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
@@ -67,7 +67,10 @@ interface Case {
   head: unknown[]
   first: unknown[]
   count: number
-  totals?: unknown[]
+  /** the rows after the table's last blank one */
+  totals?: unknown[][]
+  /** the filter as the header block names it */
+  filter: string
   /** the fields of every page the export asked, the page number aside */
   fields: Record<string, unknown>
   pages: number
@@ -81,9 +84,10 @@ const cases: Case[] = [
     backend: (b) => b.api('getTradeList', rangePages(TRADES, { totalCount: 23, totalAmount: '287.50' })),
     file: '交易明细_2026-12-01_2026-12-24.xlsx',
     head: ['订单号', '状态', '代理商', '商户', '交易时间', '归还时间', '交易金额'],
-    first: ['CD000001', '已服务', '杭州泽坤代理', '畅充快捷宾馆', '2026-12-02 10:00:01', '2026-12-02 12:00:00', 1.5],
+    first: ['CD000001', '已服务', '杭州泽坤代理', '畅充快捷宾馆', cellTime('2026-12-02 10:00:01'), cellTime('2026-12-02 12:00:00'), 1.5],
     count: 23,
-    totals: ['交易总金额(元)', 287.5, '交易总笔数(笔)', 23],
+    totals: [['合计', null, null, null, null, null, 287.5], ['交易总笔数(笔)', 23]],
+    filter: '2026-12-01 2026-12-24',
     fields: { type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 3,
   },
@@ -96,7 +100,8 @@ const cases: Case[] = [
     head: ['日期', '收益'],
     first: ['2026-12-01', 1.25],
     count: 12,
-    totals: ['收益总金额(元)', 97.5, '收益天数(天)', 12],
+    totals: [['合计', 97.5], ['收益天数(天)', 12]],
+    filter: '2026-12-01 2026-12-24',
     fields: { start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 2,
   },
@@ -107,9 +112,10 @@ const cases: Case[] = [
     backend: (b) => b.api('getOfficialHome', { code: 0, homeData: {} }).api('getCashoutList', rangePages(CASHOUTS, { applyAmount: '231.00', totalAmount: '1000.00' })),
     file: '提现记录_2026-12-01_2026-12-24.xlsx',
     head: ['时间', '提现金额', '支付方式', '状态', '备注'],
-    first: ['2026-12-02 10:00:00', 1, '微信零钱', '审核中', '提现到微信零钱'],
+    first: [cellTime('2026-12-02 10:00:00'), 1, '微信零钱', '审核中', '提现到微信零钱'],
     count: 21,
-    totals: ['当期提现(元)', 231, '累计提现(元)', 1000],
+    totals: [['当期提现(元)', 231], ['累计提现(元)', 1000]],
+    filter: '2026-12-01 2026-12-24',
     fields: { start: '2026-12-01 00:00:00', end: '2026-12-24 23:59:59' },
     pages: 3,
   },
@@ -124,8 +130,10 @@ const cases: Case[] = [
         .api('getOfficialMerchantTrade', { code: 0, result: { data: MERCHANTS } }),
     file: '商户排名_2026-12-01_2026-12-24.xlsx',
     head: ['商户名称', '使用率', '交易额', '订单数'],
-    first: ['酒店1', '10.00%', 11, 3],
+    // the rate a percentage cell
+    first: ['酒店1', 0.1, 11, 3],
     count: 4,
+    filter: '2026-12-01 2026-12-24',
     fields: { devicetype: 1, stime: '2026-12-01', etime: '2026-12-24 23:59:59', tradetype: 1, selectorder: 1 },
     pages: 1,
   },
@@ -139,6 +147,7 @@ const cases: Case[] = [
     head: ['排名', '商品名称', '数量'],
     first: [1, '矿泉水', 9],
     count: 2,
+    filter: '商品排名',
     fields: {},
     pages: 1,
   },
@@ -160,13 +169,28 @@ describe('exporting a list', () => {
     if (c.pages > 1) expect(asked.map((r) => Number(r.fields.pageNo))).toEqual(Array.from({ length: c.pages }, (_, i) => i + 1))
     const [file] = app.platform.files.saved
     expect(file.name).toBe(c.file)
-    const { names, rows } = await sheetOf(file)
+    const { names, header, rows } = await sheetOf(file)
     expect(names).toHaveLength(1)
+    expect(header.slice(1, 3)).toEqual([['商户', expect.stringContaining('（')], ['筛选', c.filter]])
+    expect(header[3]).toEqual(['导出时间', '2026-12-24 11:00:00'])
     expect(rows[0]).toEqual(c.head)
     expect(rows[1]).toEqual(c.first)
-    const body = c.totals ? rows.slice(1, -2) : rows.slice(1)
+    const { body, totals } = tableParts(rows)
     expect(body).toHaveLength(c.count)
-    if (c.totals) expect(rows.slice(-2)).toEqual([[], c.totals])
+    expect(totals).toEqual(c.totals ?? [])
+  })
+})
+
+describe('"导出" beside a list', () => {
+  it.each([
+    ['refused', { code: 1, msg: '服务繁忙' }, false],
+    ['empty', { code: 0, result: { data: '[]', totalPage: 0, totalCount: 0, totalAmount: '0.00' } }, false],
+    ['with rows', { code: 0, result: { data: JSON.stringify([trade(1)]), totalPage: 1, totalCount: 1, totalAmount: '1.50' } }, true],
+  ])('is offered on a %s list: %s', async (_, answer, offered) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: createFakeBackend().api('getTradeList', answer) })
+    await app.open(ROUTES.trades)
+    expect(!!exportButton(app)).toBe(offered)
   })
 })
 
@@ -242,7 +266,11 @@ describe('who is offered the export', () => {
     { who: 'an operator, on the sales ranking', route: ROUTES.sales, roleType: 1, merchantType: 2, offered: false },
     { who: 'a merchant, on the sales ranking', route: ROUTES.sales, roleType: 0, merchantType: 2, offered: true },
   ])('$who: offered $offered', async ({ route, roleType, merchantType, offered }) => {
-    const app = await mountApp({ launch: false, storage: signedIn(roleType, merchantType) })
+    // lists with a row each: "导出" is offered only beside rows
+    const backend = createFakeBackend()
+      .api('getOrderDetailList', { code: 0, result: { data: [{ id: 1, order_no: 'ZKT1' }], totalPage: 1 } })
+      .api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [] } })
+    const app = await mountApp({ launch: false, storage: signedIn(roleType, merchantType), backend })
     expect(mayExport(route)).toBe(offered)
     // the sales ranking's guard turns the operator away once it is drawn
     if (route === ROUTES.sales && !offered) return

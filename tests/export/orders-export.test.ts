@@ -3,7 +3,7 @@ import type { OrderRecord } from '@/common/api-types'
 import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp } from '../harness'
 import { tapIn } from '../cabinet/helpers'
-import { exportButton, exported, panel, panelText, sheetOf, tapPanel } from './helpers'
+import { cellTime, exportButton, exported, panel, panelText, sheetOf, tableParts, tapPanel } from './helpers'
 
 beforeAll(() => Promise.all([import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue'), import('@/composables/export-sheet')]), 60_000)
 
@@ -80,14 +80,17 @@ describe('exporting the order list', () => {
     ])
     const [file] = app.platform.files.saved
     expect(file.name).toBe('订单_0000.xlsx')
-    const { names, rows } = await sheetOf(file)
+    const { names, header, rows } = await sheetOf(file)
     expect(names).toEqual(['订单'])
+    expect(header).toEqual([['订单'], ['商户', '（MC0001）'], ['筛选', '0000'], ['导出时间', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]])
     const hits = ORDERS.filter((o) => o.phone_number.includes('0000'))
     expect(rows[0]).toEqual(['下单时间', '配送方式', '商品名称', '数量', '订单编号', '订单状态', '用户手机号', '房间号', '订单金额', '商户名称'])
-    expect(rows.slice(1, -2).map((r) => r[4])).toEqual(hits.map((o) => o.order_no))
+    const { body, totals } = tableParts(rows)
+    expect(body.map((r) => r[4])).toEqual(hits.map((o) => o.order_no))
     const third = hits[2]
-    expect(rows[3]).toEqual([third.create_time, '柜内自取', third.goods_name, third.goods_number, third.order_no, ['已支付', '已退款', '配送中'][Number(third.payment_status)], third.phone_number, third.name, Number(third.goods_price), third.py_sh_mc])
-    expect(rows.at(-1)).toEqual(['订单量', 23, '订单金额', 1234.5, '退款金额', 11])
+    expect(rows[3]).toEqual([cellTime(third.create_time), '柜内自取', third.goods_name, third.goods_number, third.order_no, ['已支付', '已退款', '配送中'][Number(third.payment_status)], third.phone_number, third.name, Number(third.goods_price), third.py_sh_mc])
+    // the order amount's total under 订单金额; the counts of no column on rows of their own
+    expect(totals).toEqual([['合计', null, null, null, null, null, null, null, 1234.5], ['订单量', 23], ['退款金额', 11]])
     expect(app.toasts()).toContain('已导出')
   })
 
@@ -108,7 +111,7 @@ describe('exporting the order list', () => {
     expect(file.name).toBe('订单_2026-12-02_2026-12-04.xlsx')
     const { rows } = await sheetOf(file)
     expect(rows[0]).not.toContain('商户名称')
-    expect(rows.length).toBe(1 + ORDERS.length + 2)
+    expect(tableParts(rows).body).toHaveLength(ORDERS.length)
   })
 
   it('sends no further page once cancelled, and a second tap while running starts nothing', async () => {
@@ -125,7 +128,8 @@ describe('exporting the order list', () => {
     exportButton(app)!.click()
     await app.settle()
     // page 1, then a few pages at once: page 2 holds the rest back
-    expect(panelText()).toContain('1 / 10')
+    // rows, not pages: as many to come a page as the first one had
+    expect(panelText()).toContain('10 / 100 条')
     expect(pagesAsked()).toEqual([1, 2, 3, 4, 5])
     await tapPanel(app, '取消')
     release()
@@ -170,6 +174,6 @@ describe('exporting the order list', () => {
     // the pages after the failed one are asked again with it
     expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2, 3, 2, 3])
     const { rows } = await sheetOf(app.platform.files.saved[0])
-    expect(rows.slice(1, -2).map((r) => r[4])).toEqual(ORDERS.map((o) => o.order_no))
+    expect(tableParts(rows).body.map((r) => r[4])).toEqual(ORDERS.map((o) => o.order_no))
   })
 })

@@ -5,10 +5,12 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { SHORT_TOAST_MS, type LoadingOptions, type ModalOptions, type ModalResult, type ToastOptions, type ToastPlace } from './index'
 
+// A message stands in the half of the screen away from the last touch and lets every tap through;
+// a success toast is as wide as its words, so a short message never breaks mid-word.
 export function toast({ title, icon = 'default', duration = SHORT_TOAST_MS }: ToastOptions, position: ToastPlace = 'middle') {
-  const options = { message: title, duration, position, className: 'zkt-message-toast', forbidClick: false }
-  if (icon === 'none') showToast(options)
-  else showSuccessToast(options)
+  const options = { message: title, duration, position, forbidClick: false }
+  if (icon === 'none') showToast({ ...options, className: 'zkt-message-toast' })
+  else showSuccessToast({ ...options, className: 'zkt-message-toast zkt-message-toast--icon' })
 }
 
 export async function modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {

@@ -1,6 +1,6 @@
 // The cabinet list's binding pop-up: a room, a goods template, or a merchant of a level, bound
 // to (or a merchant unbound from) the cabinet of the row it was opened from.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { CabinetRecord, DeviceStatusChangeRequest, MerchantLevel } from '@/common/api-types'
 import { useRowPopup } from '@/composables/use-row-popup'
@@ -47,13 +47,6 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   const bindingStatus = ref<ChoiceOptionsStatus>('ready')
   // the request of the options shown, asked again by "重试"
   let lastLoad: (() => Promise<{ result?: unknown } | undefined>) | undefined
-  /** each level's merchants, asked when a merchant pop-up opens */
-  const levelRows = shallowRef<Partial<Record<MerchantLevel, Option[]>>>({})
-  let levelsAsked = 0
-  /** the level sheet: a level without merchants says so rather than offering an empty list */
-  const levels = computed(() =>
-    levelList.map((option) => (levelRows.value[option.value]?.length === 0 ? { ...option, text: `${option.text}（暂无可选）` } : option)),
-  )
   const merchantsOf = (value: MerchantLevel) => api.getMerchantList({ merchant_type: value, pageNo: 1, pageSize: 999 })
   // An option list that arrives after the pop-up moved on is not shown.
   let asked = 0
@@ -94,18 +87,7 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     } else if (kind === 2) {
       Object.assign(template, { text: '', value: '' })
       void fill(() => api.getGoodsTemplateList({ pageNo: 1, pageSize: 99999 }))
-    } else {
-      void askLevels()
     }
-  }
-
-  async function askLevels() {
-    const ticket = ++levelsAsked
-    levelRows.value = {}
-    const answers = await Promise.all(levelList.map(({ value }) => merchantsOf(value)))
-    if (ticket !== levelsAsked) return
-    // a level whose answer did not come stays unmarked: its list is asked again when chosen
-    levelRows.value = Object.fromEntries(levelList.flatMap(({ value }, i) => (answers[i]?.code === 0 ? [[value, rowsOf(answers[i])]] : [])))
   }
 
   function chooseRoom(option: Option) {
@@ -114,16 +96,11 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   function chooseTemplate(option: Option) {
     Object.assign(template, { text: textOf(option, 'template_name'), value: option.template_id })
   }
+  // every choice of a level asks that level's merchants afresh
   function chooseLevel(option: { text: string; value: MerchantLevel }) {
     Object.assign(level, levelList.find((l) => l.value === option.value) ?? option)
     Object.assign(merchant, { text: '', value: '' })
-    const known = levelRows.value[option.value]
-    if (known) {
-      asked++
-      lastLoad = undefined
-      bindingList.value = known
-      bindingStatus.value = 'ready'
-    } else void fill(() => merchantsOf(option.value))
+    void fill(() => merchantsOf(option.value))
   }
   function chooseMerchant(option: Option) {
     Object.assign(merchant, { text: textOf(option, 'merchant_name'), value: textOf(option, 'merchant_code') })
@@ -143,5 +120,5 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     return popup.submit(() => api.postDeviceStatusChange(request(kind, terminal)), list)
   }
 
-  return { popup, room, template, level, levels, merchant, bindingList, bindingStatus, retryOptions, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
+  return { popup, room, template, level, levels: levelList, merchant, bindingList, bindingStatus, retryOptions, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
 }
