@@ -97,7 +97,9 @@ describe('the shop goods form', () => {
 
   it('does not show as the form a record whose answer is not a success', async () => {
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 1, msg: '商品不存在', result: { data: record() } }))
-    expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('')
+    // it says why instead, and shows nothing of the record
+    expect(app.has('商品不存在')).toBe(true)
+    expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value ?? '').toBe('')
     expect(page(app)?.querySelector('.zkt-weekdays')).toBeNull()
     await save(app)
     expect(app.backend.sent('editMerchantGoods')).toHaveLength(0)
