@@ -63,9 +63,9 @@ export function defineList<Row>(source: ListSource<Row>): ListSource<Row> {
   return source
 }
 
-/** The "label value" lines of a row's card, from its list's columns. */
-export function cardLines<Row>(columns: readonly ListColumn<Row>[], row: Row): [label: string, value: unknown][] {
-  return columns.filter((c) => c.line !== false).map((c) => [c.label, c.value(row)])
+/** The "label value" lines of a row's card, from its list's columns; `after` follows each label (a colon). */
+export function cardLines<Row>(columns: readonly ListColumn<Row>[], row: Row, after = ''): [label: string, value: unknown][] {
+  return columns.filter((c) => c.line !== false).map((c) => [c.label + after, c.value(row)])
 }
 
 /** The export's columns of a list: every labelled value, in order. */
@@ -74,7 +74,7 @@ export function exportColumns<Row>(columns: readonly ListColumn<Row>[]): ExportC
 }
 
 /** Sends one request of the list. */
-export function sendList(source: ListSource<unknown>, fields: Fields, options?: { overlay?: boolean }): Promise<ResponseEnvelope | undefined> {
+export function sendList<Row>(source: ListSource<Row>, fields: Fields, options?: { overlay?: boolean }): Promise<ResponseEnvelope | undefined> {
   const send = api[source.operation] as unknown as (fields: Fields, options?: { overlay?: boolean }) => Promise<ResponseEnvelope | undefined>
   return send(fields, options)
 }

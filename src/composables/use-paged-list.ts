@@ -39,7 +39,7 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
       const request: Fields = { ...fields() }
       if (pageField) request[pageField] = page
       if (searchField) request[searchField] = searchText.value
-      return sendList(source as ListSource<unknown>, request)
+      return sendList(source, request)
     },
     read: (envelope) => {
       const outcome = pageOf(source, envelope)
