@@ -65,6 +65,7 @@ export function setSync(result: LoginRecord) {
   writeKey(StorageKeys.merchantType, result.merchant_type)
 }
 
+/** A merchant code is stored: someone signed in (a tourist has none). */
 export function isSignedIn(): boolean {
   return isSet(readKey(StorageKeys.sysMerchantCode))
 }
