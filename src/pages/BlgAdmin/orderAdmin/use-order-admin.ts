@@ -6,7 +6,7 @@ import { chinaDate } from '@/common/china-day'
 import { consolePage, usePagedList } from '@/composables/use-paged-list'
 import { defineList, type ListColumn } from '@/composables/list-source'
 import type { CellKind } from '@/composables/export-cells'
-import { rangeSeconds, type DayRange } from '@/components/calendar-search'
+import { rangeSeconds, type PickedDays } from '@/components/calendar-search'
 import { isRecord } from '@/common/json'
 
 type Totals = Partial<Record<keyof OrderTotals, unknown>>
@@ -77,7 +77,7 @@ export function useOrderAdmin() {
   }
 
   /** A date search; forgets the search text. */
-  function chooseCalendar(days: DayRange) {
+  function chooseCalendar(days: PickedDays) {
     range = rangeSeconds(days)
     searchValue = searchBox.value = ''
     return list.goSearch('')
