@@ -54,6 +54,23 @@ describe('charging money as the demo charging merchant', () => {
     expect(await yuanOf(page, /累计提现:([\d.]+)元/)).toBe(total + 1000)
   })
 
+  it('says "暂无数据" under the sums of an empty list, at 320 and 390 px', async () => {
+    const page = await openTile('charging', '交易明细')
+    await page.waitForURL(/transactionAdmin/)
+    await top(page).locator('.zkt-range-sums').waitFor()
+    await page.route('**/getTradeList**', (route) => route.fulfill({ json: { code: 0, result: { pageNo: 1, totalPage: 0, totalCount: 0, totalAmount: '0.00', data: '[]' } } }))
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 844 })
+      await top(page).getByText('充电宝', { exact: true }).click()
+      const notice = top(page).locator('.zkt-nodata')
+      await notice.waitFor()
+      const sums = (await top(page).locator('.zkt-range-sums').boundingBox())!
+      const box = (await notice.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(sums.y + sums.height)
+      await top(page).getByText('全部', { exact: true }).click()
+    }
+  })
+
   it('opens the order statistics and draws seven days of both series', async () => {
     const page = await openTile('charging', '订单统计')
     const chart = top(page).locator('.order-chart[data-drawn]')
