@@ -3,8 +3,13 @@
 // shown list belongs to: a list started over ignores answers to what the earlier one asked. The
 // paged console lists, the portal listings loaded at the bottom of the scroll area, the lists
 // that come whole in one answer and the choice lists of the pop-ups all run on it; each gives
-// only how a page is asked and read.
+// only how a page is asked and read. A page of its screen still out after 10 s brings the
+// overlay's slow notice, whatever other requests of the screen have answered meanwhile; its
+// "取消" drops the request, and the list says "加载失败" with "重试".
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { onHide, onUnload, usePage } from '@/platform/navigation'
+import { slowLoadingPage } from '@/common/request-owner'
+import { SLOW_WAIT_MS } from './use-screen-loading'
 
 /** `loading`: the first rows are still out; `failed`: they could not be had; `ready`: an answer came. */
 export type ListStatus = 'loading' | 'ready' | 'failed'
@@ -65,18 +70,35 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
   let again: () => Promise<boolean> = () => start()
   let generation = 0
 
+  const screen = usePage()
+  let slowTimer: ReturnType<typeof setTimeout> | undefined
+  function waiting(on: boolean) {
+    clearTimeout(slowTimer)
+    slowTimer = undefined
+    if (!screen) return
+    if (on) slowTimer = setTimeout(() => (slowLoadingPage.value = screen), SLOW_WAIT_MS)
+    else if (slowLoadingPage.value === screen) slowLoadingPage.value = null
+  }
+  // a covered or closed screen offers nothing to cancel
+  if (screen) {
+    onHide(() => waiting(false))
+    onUnload(() => waiting(false))
+  }
+
   /** Asks page `page`; `back` is the page number to return to when it cannot be shown. True when it was shown. */
   async function ask(page: number, back?: number): Promise<boolean> {
     const asked = generation
     if (!rowCount()) status.value = 'loading'
     moreFailed.value = false
     pending.value = true
+    waiting(true)
     const answer = await options.fetch(page)
     if (asked !== generation) {
       options.stale?.(answer)
       return false
     }
     pending.value = false
+    waiting(false)
     const outcome = options.read(answer, page)
     if (isFailed(outcome)) {
       if (back !== undefined) pageNo.value = back
@@ -101,6 +123,7 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     status.value = 'loading'
     moreFailed.value = false
     pending.value = false
+    waiting(false)
   }
 
   /** Starts over at page `page` (1 by default). */
