@@ -75,12 +75,15 @@ export function useCityListing<Row>(
       return { rows: Array.isArray(result.data) ? result.data : [], pageNo: numberOf(result.pageNo) || page, totalPage: numberOf(result.totalPage) || 0 }
     },
     totalPage: totalPageAtStart ?? undefined,
+    startOver: (): Promise<unknown> => {
+      more.value = ''
+      return list.start(1)
+    },
   })
   const { rows, pageNo, totalPage, status, view } = list
 
   function restart() {
-    more.value = ''
-    void list.start(1)
+    void list.view.startOver()
   }
 
   onLoad(() => {

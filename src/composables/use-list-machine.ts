@@ -26,6 +26,8 @@ export interface ListView {
   readonly rowCount: number
   loadMore(page: number): unknown
   retry(): unknown
+  /** asks page 1 again as the list's own load does (a pull to refresh) */
+  startOver(): Promise<unknown>
 }
 
 /** One page read: its rows, the page count (undefined when the answer gave none) and the page it holds. */
@@ -54,6 +56,8 @@ export interface ListMachineOptions<Answer, Row> {
   rowCount?: () => number
   /** the page count before any answer */
   totalPage?: number
+  /** how the list asks its page 1 again (a pull to refresh); page 1 of the same list by default */
+  startOver?: () => Promise<unknown>
 }
 
 export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, Row>) {
@@ -154,6 +158,7 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     rowCount: computed(rowCount),
     loadMore,
     retry,
+    startOver: () => (options.startOver ? options.startOver() : start(1)),
   })
 
   return { rows, pageNo, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, retry }

@@ -46,6 +46,8 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
       if ('failure' in outcome) onUnreadable?.()
       return outcome
     },
+    // a pull to refresh: page 1 of the search in force
+    startOver: () => goSearch(searchText.value),
   })
 
   /** Page 1 without a search. */
