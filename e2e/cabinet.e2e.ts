@@ -130,9 +130,10 @@ describe('the cabinet console as the operator', () => {
     await page.waitForURL(/deviceAdmin/)
     await card(page, 'ZK20260105012').waitFor()
     await search(page, '请输入设备编号、商户编号、商户名称', 'ZK20260105')
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(10)
+    // the answer has come: its rows are drawn in a moment
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(10)
     await top(page).getByText('-点击加载更多-').click()
     await card(page, 'ZK20260105001').waitFor()
-    await expect(top(page).locator('.zkt-record').count()).resolves.toBe(12)
+    await expect.poll(() => top(page).locator('.zkt-record').count()).toBe(12)
   })
 })
