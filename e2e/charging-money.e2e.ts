@@ -54,6 +54,45 @@ describe('charging money as the demo charging merchant', () => {
     expect(await yuanOf(page, /累计提现:([\d.]+)元/)).toBe(total + 1000)
   })
 
+  it('says "暂无数据" under the sums of an empty list, at 320 and 390 px', async () => {
+    const page = await openTile('charging', '交易明细')
+    await page.waitForURL(/transactionAdmin/)
+    await top(page).locator('.zkt-range-sums').waitFor()
+    await page.route('**/getTradeList**', (route) => route.fulfill({ json: { code: 0, result: { pageNo: 1, totalPage: 0, totalCount: 0, totalAmount: '0.00', data: '[]' } } }))
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 844 })
+      await top(page).getByText('充电宝', { exact: true }).click()
+      const notice = top(page).locator('.zkt-nodata')
+      await notice.waitFor()
+      const sums = (await top(page).locator('.zkt-range-sums').boundingBox())!
+      const box = (await notice.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(sums.y + sums.height)
+      await top(page).getByText('全部', { exact: true }).click()
+    }
+  })
+
+  it('asks page 1 of the range on display again on a pull from the top of 交易明细', async () => {
+    const page = await openTile('charging', '交易明细')
+    await page.waitForURL(/transactionAdmin/)
+    await top(page).locator('.zkt-record').first().waitFor()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/getTradeList')) asked.push(new URL(r.url()).searchParams.get('pageNo') ?? '')
+    })
+    // a finger pulls down 200 px from the top of the list and lets go
+    await top(page).locator('.van-pull-refresh__track').evaluate((track) => {
+      const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
+      const fire = (type: string, y: number, down = true) =>
+        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [at(y)] : [], changedTouches: [at(y)] }))
+      fire('touchstart', 150)
+      for (let y = 160; y <= 350; y += 10) fire('touchmove', y)
+      fire('touchend', 350, false)
+    })
+    await expect.poll(() => asked).toEqual(['1'])
+    await top(page).locator('.zkt-record').first().waitFor()
+    await expect.poll(() => top(page).locator('.van-pull-refresh__head').textContent()).toBe('')
+  })
+
   it('opens the order statistics and draws seven days of both series', async () => {
     const page = await openTile('charging', '订单统计')
     const chart = top(page).locator('.order-chart[data-drawn]')

@@ -12,7 +12,6 @@ const SESSION_DAYS = 30
 
 /** Roles as the app derives them from `role_name` (its role codes 0, 1, 2). */
 export type Role = 'merchant' | 'operator' | 'agent'
-export const ALL_ROLES: readonly Role[] = ['merchant', 'operator', 'agent']
 
 export function roleOf(roleName: string): Role {
   if (roleName === '代理商') return 'agent'

@@ -162,6 +162,17 @@ describe.each([
   })
 })
 
+it.each([
+  ['the room types', '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', 'getZKTRoomTypeList', { code: 0, result: { data: [], totalPage: 0 } }, 1],
+  ['a cabinet\'s slots', `/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: '5101' })}`, 'getCdbDetail', { code: 0, result: { data: '[]' } }, 1],
+  // an empty ranking is its table's header alone
+  ['the sales ranking', '/pages/BlgAdmin/salesRanking/salesRanking', 'getSaleList', { code: 0, result: { goods: [], device: [] } }, 0],
+] as const)('%s, asked in one answer, say "暂无数据" as often as their screen has it once the answer holds no rows', async (_, route, op, answer, notices) => {
+  const app = await mountApp({ launch: false, storage: signedIn(0), backend: createFakeBackend().api(op, answer) })
+  await app.open(route)
+  expect([app.text().split('暂无数据').length - 1, app.has('加载失败'), skeletons(app)]).toEqual([notices, false, 0])
+})
+
 /** Choice lists whose options come from the backend: the field, the options' request, an answer with two of them, one with none. */
 const CHOICES = [
   [

@@ -159,15 +159,14 @@ describe('the shell', () => {
   })
 })
 
-// Every route of the table has its screen; a route without a file would open a plain page
-// saying it is not open yet.
+// Every route of the table has its screen; a route without a file fails to load, as a chunk that
+// cannot be had does.
 describe('screens', () => {
   it('exist for every route of the table', () => {
     expect(RouteTable.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual([])
   })
 
-  it('of a route without a file fall back to the plain "not open yet" page', async () => {
-    const [fallback, placeholder] = await Promise.all([loadScreen('/pages/none/none')(), import('@/components/not-open/NotOpen.vue')])
-    expect(fallback).toBe(placeholder.default)
+  it('of a route without a file fail to load', async () => {
+    await expect(loadScreen('/pages/none/none')()).rejects.toThrow('/pages/none/none')
   })
 })

@@ -17,6 +17,7 @@ beforeAll(
       import('@/pages/rent/rent.vue'),
       import('@/pages/my/my.vue'),
       import('@/components/zkloading/Zkloading.vue'),
+      import('@/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin.vue'),
     ]),
   60_000,
 )
@@ -95,6 +96,27 @@ describe('a request without an answer', () => {
     await clock.jump(1500)
     await app.settle()
     expect(overlay()?.textContent).toContain('网络较慢，请稍候')
+  })
+})
+
+describe('a screen of several requests', () => {
+  const CHARGING = { fristOpen: true, sysMerchantCode: 'AG0001', roleType: 2, merchantType: 2 }
+  it.each([['提现管理, its records held', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', 'getCashoutList']] as const)('on %s says the network is slow while its list is out after the others answered', async (_, route, op) => {
+    clock = fakeClock()
+    const { backend, held, release } = heldBackend()
+    backend
+      .api('getOfficialHome', { code: 0, msg: 'ok', homeData: { canuse: '1.00', yestoday: '0.00', total: '1.00' } })
+      .api(op, held({ code: 0, result: { data: [] } }))
+    const app = await mountApp({ launch: false, storage: CHARGING, backend })
+    await app.open(route)
+    await clock.jump(10_500)
+    await app.settle()
+    expect([overlay()?.textContent, cancel() !== null]).toEqual([expect.stringContaining('网络较慢，请稍候'), true])
+    // "取消" drops the page, and the list says so
+    cancel()!.click()
+    await app.settle()
+    expect([overlay(), app.has('加载失败'), app.has('重试')]).toEqual([null, true, true])
+    release()
   })
 })
 

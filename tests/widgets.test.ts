@@ -53,14 +53,17 @@ describe('search', () => {
     expect((input.element as HTMLInputElement).value).toBe('A100')
   })
 
-  it('offers the clear control while it holds text, focused or not; a tap empties it and searches nothing', async () => {
-    const w = mount(Search, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
+  it.each([
+    ['asks the unfiltered list', false, [['']]],
+    ['with clear-only searches nothing', true, undefined],
+  ])('offers the clear control while it holds text, focused or not; a tap empties it and %s', async (_, clearOnly, searched) => {
+    const w = mount(Search, { props: { clearOnly, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) } })
     expect(w.find('.van-field__clear').exists()).toBe(false)
     await w.setProps({ modelValue: 'ZK12' })
     const clear = w.find('.van-field__clear')
     expect(clear.exists()).toBe(true)
     await clear.trigger('touchstart')
-    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('clear')?.length, w.emitted('goSearch')]).toEqual(['', 1, undefined])
+    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('clear')?.length, w.emitted('goSearch')]).toEqual(['', 1, searched])
   })
 })
 

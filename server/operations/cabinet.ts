@@ -3,7 +3,7 @@
 import type { CabinetHomeResult, CabinetLane, CabinetRecord, ResponseEnvelope } from '../../src/common/api-types'
 import type { Db } from '../db/index'
 import { field } from '../fields'
-import { cabinetScope, isAgent, isShop, likeText, merchantOf, ok, page, paged, refuse, searchOn, sql } from './shared'
+import { cabinetScope, isAgent, isShop, likeText, merchantOf, ok, pageFields, paged, refuse, searchOn, sql } from './shared'
 import { defineOperation, type Registry } from '../registry'
 import { orderPeriods } from './orders'
 import type { Session } from '../session'
@@ -222,7 +222,8 @@ export function registerCabinet(registry: Registry): void {
     }),
     defineOperation({
       name: 'getDeviceList',
-      fields: page,
+      // the staff home reads every cabinet's lanes a hundred cabinets at a time
+      fields: pageFields(100),
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         const rows = paged<CabinetRow>(db, {
           select: CABINET_SELECT,

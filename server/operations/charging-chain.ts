@@ -5,7 +5,6 @@ import { sql } from './shared'
 
 export const LEVELS = ['顶级', '一级', '二级', '三级'] as const
 export type ShareLevel = 'top' | 'first' | 'second' | 'third' | 'merchant'
-export const SHARE_LEVELS: readonly ShareLevel[] = ['top', 'first', 'second', 'third', 'merchant']
 /** Hundredths of a percent in a whole. */
 export const WHOLE_BP = 10000
 

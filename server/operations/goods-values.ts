@@ -67,6 +67,5 @@ export function hoursFault(start: number, end: number): string | null {
 }
 
 export const isDeliverType = (n: number | undefined): n is DeliverType => n === 2 || n === 3
-export const deliverTypeName = (n: number): string => DELIVER_TYPE_NAMES[n as DeliverType] ?? ''
 /** SQL expression of a goods group's name, for lists and searches. */
 export const DELIVER_NAME_SQL = (column: string) => `(CASE ${column} WHEN 2 THEN '${DELIVER_TYPE_NAMES[2]}' WHEN 3 THEN '${DELIVER_TYPE_NAMES[3]}' ELSE '' END)`

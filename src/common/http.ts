@@ -47,12 +47,13 @@ export interface HttpOptions {
   validateStatus?: (status: number) => boolean
 }
 
-export type RequestOptions = Omit<HttpRequest, 'method' | 'url' | 'data'>
+/** What a `get` or `post` may add to its request. */
+export type HttpCallOptions = Omit<HttpRequest, 'method' | 'url' | 'data'>
 
 export interface Http {
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>
-  get<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResponse<T>>
-  post<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>
+  get<T = unknown>(url: string, options?: HttpCallOptions): Promise<HttpResponse<T>>
+  post<T = unknown>(url: string, data?: unknown, options?: HttpCallOptions): Promise<HttpResponse<T>>
 }
 
 let adapter: HttpAdapter | undefined

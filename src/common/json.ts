@@ -19,16 +19,21 @@ export function numberOf(value: unknown): number | undefined {
   return typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : undefined
 }
 
-/** A list sent as JSON text (charging-console `result.data`, `packageData`); bad text is an empty list. */
-export function decodeJsonList<T = Record<string, unknown>>(text: unknown): T[] {
-  if (Array.isArray(text)) return text as T[]
-  if (typeof text !== 'string' || text === '') return []
+/** A list sent as JSON text (or already a list); null when it is neither. The one reading of JSON-text lists. */
+export function jsonListOf(text: unknown): unknown[] | null {
+  if (Array.isArray(text)) return text
+  if (typeof text !== 'string') return null
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? (value as T[]) : []
+    return Array.isArray(value) ? value : null
   } catch {
-    return []
+    return null
   }
+}
+
+/** A list sent as JSON text (charging-console `result.data`, `packageData`); bad text is an empty list. */
+export function decodeJsonList<T = Record<string, unknown>>(text: unknown): T[] {
+  return (jsonListOf(text) ?? []) as T[]
 }
 
 /** A record passed in a route query as JSON text; bad text is an empty record. */

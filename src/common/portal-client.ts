@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform'
 import type { PortalOperationName } from './api-table'
 // from its own file: the index would bring the console areas' constants into the entry chunk
 import { isEnvelope, type Fields, type ResponseEnvelope } from './api-types/envelope'
-import { createHttp, type Http, type RequestOptions } from './http'
+import { createHttp, type Http, type HttpCallOptions } from './http'
 import { ownedRequest } from './request-owner'
 
 export interface PortalRequest {
@@ -42,7 +42,7 @@ export function createPortalClient(baseURL: string): PortalClient {
       try {
         // dropped, with nothing said, when the screen that sent it goes first
         const res = await ownedRequest((signal) =>
-          http.request({ ...(options as RequestOptions), url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }),
+          http.request({ ...(options as HttpCallOptions), url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }),
         )
         return res?.data as unknown
       } catch {

@@ -92,6 +92,7 @@ export function signedInAccount(): { name: string; kind: string } {
   return { name: text(record.account_name) || text(record.phone), kind: kind === 'owner' ? text(record.role_name) : KIND_WORDS[kind] }
 }
 
+/** A merchant code is stored: someone signed in (a tourist has none). */
 export function isSignedIn(): boolean {
   return isSet(readKey(StorageKeys.sysMerchantCode))
 }

@@ -1,11 +1,10 @@
 // The goods tree of the two-column goods choice (goods types with their goods), loaded once. The
 // tree travels in the answer's top-level `data`; anything unusable there is an empty tree.
-import { ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import type { Fields, TypeGoodsForSearchRequest } from '@/common/api-types'
 import type { GoodsTreeNode } from '@/components/goods-choice'
-import type { ChoiceOptionsStatus } from '@/components/choice-list'
 import { isRecord } from '@/common/json'
+import { useOptions } from './use-options'
 
 const isNode = (v: unknown): v is GoodsTreeNode => isRecord(v)
 
@@ -19,14 +18,10 @@ export function treeOf(data: unknown): GoodsTreeNode[] {
 }
 
 export function useGoodsTree(request: TypeGoodsForSearchRequest & Fields) {
-  const tree = shallowRef<GoodsTreeNode[]>([])
   // the choice says "暂无数据" only once an answer gave no goods
-  const status = ref<ChoiceOptionsStatus>('loading')
-  async function load() {
-    status.value = 'loading'
-    const res = await api.getZKTTypeGoodsForSearch(request)
-    tree.value = treeOf(res?.data)
-    status.value = !res || res.code !== 0 ? 'failed' : 'ready'
+  const goods = useOptions((res: Awaited<ReturnType<typeof api.getZKTTypeGoodsForSearch>>) => (!res || res.code !== 0 ? null : treeOf(res.data)))
+  function load() {
+    return goods.load(() => api.getZKTTypeGoodsForSearch(request))
   }
-  return { tree, load, status }
+  return { tree: goods.options, load, status: goods.status }
 }

@@ -1,40 +1,26 @@
-// A list that comes whole in one answer (every room type, the sales rankings), with the states of
-// the paged lists for the `ListState` widget: skeleton cards until the answer, "加载失败" (with the
-// refusal's `msg`) and "重试" when it gave no list.
-import { computed, reactive, ref } from 'vue'
+// A list that comes whole in one answer (every room type, the sales rankings), on the one list
+// state machine: skeleton cards until the answer, "加载失败" (with the refusal's `msg`) and "重试"
+// when it gave no list; an answer to a load asked before the last one is not shown.
 import type { ResponseEnvelope } from '@/common/api-types'
 import { plainText } from '@/common/shown'
-import type { ListStatus, ListView } from './use-paged-list'
+import { useListMachine } from './use-list-machine'
 
 /**
- * `load` asks for the list and shows what it can of the answer; it returns false when the answer
- * held no list (it is then a failed load).
+ * `show` shows what it can of the answer; it returns false when the answer held no list (it is
+ * then a failed load).
  */
 export function useListLoad<E extends ResponseEnvelope>(send: () => Promise<E | undefined>, show: (envelope: E) => boolean, rowCount: () => number) {
-  const status = ref<ListStatus>('loading')
-  const failure = ref('')
+  const machine = useListMachine<E | undefined, never>({
+    fetch: send,
+    read: (envelope) => {
+      if (envelope && show(envelope)) return { rows: [], totalPage: undefined }
+      return { failure: envelope && envelope.code !== 0 ? plainText(envelope.msg) : '' }
+    },
+    rowCount,
+  })
 
   async function load() {
-    status.value = 'loading'
-    const envelope = await send()
-    if (envelope && show(envelope)) {
-      status.value = 'ready'
-      failure.value = ''
-      return
-    }
-    failure.value = envelope && envelope.code !== 0 ? plainText(envelope.msg) : ''
-    status.value = 'failed'
+    await machine.start(1)
   }
-
-  const view: ListView = reactive({
-    status,
-    failure,
-    moreFailed: false,
-    pageNo: 1,
-    totalPage: undefined,
-    rowCount: computed(rowCount),
-    loadMore: () => undefined,
-    retry: load,
-  })
-  return { view, load }
+  return { view: machine.view, load }
 }

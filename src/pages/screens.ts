@@ -1,5 +1,5 @@
 // Screens are found by their route: /pages/a/b is ./a/b.vue (src/pages/a/b.vue), loaded as its own chunk.
-// A route whose screen is not built yet opens a plain page saying so. The entry page, which only
+// Every route of the table has its file (a test holds it); the entry page, which only
 // decides where a start leads, comes with the entry chunk so that decision costs no round trip.
 import type { Component } from 'vue'
 import type { AppScreens } from '@/platform'
@@ -26,7 +26,8 @@ export function hasScreen(route: string): boolean {
 }
 
 export function loadScreen(route: string): () => Promise<Component> {
-  const file = files[screenFile(route)] ?? (() => import('@/components/not-open/NotOpen.vue'))
+  // a route without a file fails to load, as a chunk that cannot be had does: its page says so
+  const file = files[screenFile(route)] ?? (() => Promise.reject(new Error(`no screen for ${route}`)))
   return () => {
     const ready = inMemory.get(route)
     if (ready) return Promise.resolve(ready)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { consolePage, jsonTextPage } from '@/composables/use-paged-list'
+import { consolePage, jsonTextPage, pageOf } from '@/composables/list-source'
+import { rangePage } from '@/composables/use-range-list'
 
 describe('the page decoders', () => {
   it.each([
@@ -19,5 +20,15 @@ describe('the page decoders', () => {
     ['text whose rows are no records, dropped', '[null,{"id":1},7,"x",[1]]', [{ id: 1 }]],
   ])('read the charging console\'s rows sent as %s', (_, data, rows) => {
     expect(jsonTextPage({ code: 0, result: { data, totalPage: 1 } }).rows).toEqual(rows)
+  })
+
+  it.each([
+    ['rows as JSON text', { code: 0, result: { data: '[{"id":1},7]', totalPage: '2', pageNo: 2 } }, { rows: [{ id: 1 }], totalPage: 2, pageNo: 2 }],
+    ['rows as a list', { code: 0, result: { data: [{ id: 1 }], totalPage: 1 } }, { rows: [{ id: 1 }], totalPage: 1, pageNo: undefined }],
+    ['bad text', { code: 0, result: { data: '[{"id":', totalPage: 1 } }, { failure: '' }],
+    ['no rows', { code: 0, result: { totalPage: 1 } }, { failure: '' }],
+    ['a refusal, read only when the list needs code 0', { code: 1, msg: '无权限', result: { data: '[]', totalPage: 0 } }, { failure: '无权限' }],
+  ])('read a date-range page from %s, for the list and its export alike', (_, envelope, outcome) => {
+    expect(pageOf({ operation: 'getCashoutList', decode: rangePage(true) }, envelope)).toEqual(outcome)
   })
 })

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { RoomRecord } from '@/common/api-types'
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
-import { cards, chooseOperation, choose, formPopup, pages, signedIn, tapIn } from './helpers'
+import { cards, chooseOperation, choose, choiceTexts, formPopup, pages, signedIn, tapIn } from './helpers'
 
 beforeAll(() => Promise.all([import('@/pages/BlgAdmin/roomAdmin/roomAdmin.vue'), import('@/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin.vue')]), 60_000)
 
@@ -68,6 +68,20 @@ describe('the room list', () => {
     expect(app.backend.sent('ZKTBindServiceForRoom')[0].fields).toMatchObject({ id: 1, bind_type: 1, service_account: '' })
     expect(app.toasts()).toEqual(['请选择服务账号'])
     expect(formPopup()).toBeDefined()
+  })
+
+  it('shows the accounts of the pop-up on display, never a late answer to one closed before', async () => {
+    const waiting: ((answer: unknown) => void)[] = []
+    const app = await open(0, backend().api('blgAccountList', () => new Promise((resolve) => waiting.push(resolve))))
+    await chooseOperation(app, 0, '绑定服务账号')
+    await tapIn(app, formPopup(), '取消')
+    await chooseOperation(app, 1, '绑定服务账号')
+    waiting[1]({ code: 0, result: { data: [{ id: 2, account: 'zk_peisong01' }], totalPage: 1 } })
+    await app.settle()
+    waiting[0]({ code: 1, msg: '服务繁忙' })
+    await app.settle()
+    await choose(app, '绑定服务人员:')
+    expect([choiceTexts(), app.has('加载失败')]).toEqual([['zk_peisong01'], false])
   })
 
   it('deletes a room after asking, and opens the room form for "编辑"', async () => {

@@ -122,6 +122,29 @@ describe('a paged list\'s search box', () => {
   })
 })
 
+/** Taps the box's clear button, as Vant's clear listens for it. */
+async function clearBox(app: Harness) {
+  app.activePage()!.querySelector('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+  await app.settle()
+}
+
+describe('the clear button of a console list\'s search box', () => {
+  it.each([
+    ...LISTS.map((l) => [l.list, l.route, l.operation, l.field, l.placeholder, l.text, l.storage] as const),
+    ['the order list', '/pages/BlgAdmin/orderAdmin/orderAdmin?roleType=0', 'getOrderDetailList', 'query_param', '请输入订单号、用户手机号', '泽坤1', signedIn(0)] as const,
+  ])('on %s asks the unfiltered list from page 1, as an empty search does', async (_, route, operation, field, placeholder, text, storage) => {
+    const backend = backendFor().api('getOrderDetailList', pages(NAMED, byText))
+    const app = await mountApp({ launch: false, storage, backend })
+    await app.open(route)
+    await app.type(placeholder, text)
+    await tapIn(app, app.activePage(), '搜索')
+    const asked = backend.sent(operation).length
+    await clearBox(app)
+    const sent = backend.sent(operation).slice(asked).map((r) => [r.fields.pageNo, r.fields[field]])
+    expect([sent, boxOf(app, placeholder)]).toEqual([[[1, '']], ''])
+  })
+})
+
 describe('the order list\'s search box', () => {
   const ORDER_BOX = '请输入订单号、用户手机号'
   it('keeps the text it searched by over a covering screen, and is emptied by a date search that replaces it', async () => {

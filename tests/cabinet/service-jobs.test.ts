@@ -139,8 +139,8 @@ describe('the sales ranking', () => {
     expect(rows(app).map((r) => r[0])).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)))
     expect(rows(app)[0]).toEqual(['1', '商品L', '100'])
     await app.tap('设备排名')
-    expect(header(app)).toEqual(['排名', '设备名称', '数量'])
-    expect(rows(app)).toEqual([])
+    // an empty ranking is its header alone
+    expect([header(app), rows(app), app.has('暂无数据')]).toEqual([['排名', '设备名称', '数量'], [], false])
     await app.tap('商品排名')
     expect(rows(app)[11]).toEqual(['12', '商品A', '89'])
     expect(app.backend.sent('getSaleList')).toHaveLength(1)

@@ -37,6 +37,15 @@ describe('the supply catalogue', () => {
     expect(app.route).toBe('/pages/index/index')
   })
 
+  it.each([
+    ['the goods', '商品', { code: 0, result: { data: [], totalPage: 0, category: CATEGORIES } }],
+    ['the categories', '分类', { code: 0, result: { data: [], totalPage: 0, category: [] } }],
+  ])('says "暂无数据" once on an empty tab of %s', async (_, tab, answer) => {
+    const app = await openList(1, createFakeBackend().api('getSupplyGoodsList', answer))
+    if (tab === '分类') await tapIn(app, app.activePage()!.querySelector('.provide-admin__tabs'), tab)
+    expect(app.text().split('暂无数据').length - 1).toBe(1)
+  })
+
   it('shows the badge, the fields and the status button of each good', async () => {
     const app = await openList()
     const [first, second] = cards(app)

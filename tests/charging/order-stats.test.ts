@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChartData } from '@/pages/CdqAdmin/orderAdmin/chart-kit'
-import { createFakeBackend } from '../fake-backend'
+import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { choiceList, findIn, tapIn } from '../cabinet/helpers'
 import { charging, clockAt, pickRange } from './range-helpers'
@@ -121,6 +121,37 @@ describe('order statistics', () => {
     expect(app.backend.sent('getOfficialMerchantTrade').at(-1)?.fields).toMatchObject({ devicetype: 1, stime: '2026-12-03', etime: '2026-12-09 23:59:59', tradetype: 2, selectorder: 2 })
     expect(app.text()).toContain('排名2-2')
     expect(app.text()).not.toContain('排名1-1')
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '查询失败' }, '查询失败'],
+    ['no answer', NETWORK_DOWN, ''],
+  ])('says "加载失败" with "重试" for a ranking that got %s, and "重试" asks it again', async (_, failed, reason) => {
+    let answer: unknown = failed
+    const b = backend().api('getOfficialMerchantTrade', () => answer)
+    const app = await open(b)
+    const table = () => [...app.activePage()!.querySelectorAll('tbody tr')].map((r) => r.textContent)
+    expect([table(), app.has('加载失败'), app.has('重试')]).toEqual([[], true, true])
+    if (reason) expect(app.has(reason)).toBe(true)
+    answer = { code: 0, result: { data: [{ py_sh_mc: '泽坤大酒店', usedper: '50.00%', total_amount: '88.00', order_number: 12 }] } }
+    await tapIn(app, app.activePage()!.querySelector('.merchant-ranking'), '重试')
+    expect([table().length, app.has('加载失败'), b.sent('getOfficialMerchantTrade').map((r) => r.fields.tradetype)]).toEqual([1, false, [1, 1]])
+  })
+
+  it('says the network is slow while the ranking is out after the other answers came, and "取消" leaves "加载失败" with "重试"', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-24T03:00:00Z'), shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    restore = () => vi.useRealTimers()
+    const waiting: ((answer: unknown) => void)[] = []
+    const app = await mountApp({ launch: false, storage: charging, backend: backend().api('getOfficialMerchantTrade', () => new Promise((r) => waiting.push(r))) })
+    await app.open('/pages/CdqAdmin/orderAdmin/orderAdmin')
+    await vi.advanceTimersByTimeAsync(10_500)
+    await app.settle()
+    const overlay = () => document.querySelector('[data-testid="zkloading"]')
+    expect(overlay()?.textContent).toContain('网络较慢，请稍候')
+    overlay()!.querySelector<HTMLElement>('.zkt-loading__cancel')!.click()
+    await app.settle()
+    expect([overlay(), app.has('加载失败'), app.has('重试')]).toEqual([null, true, true])
+    waiting.forEach((go) => go({ code: 0, result: { data: [] } }))
   })
 
   it('keeps the cards, chart and ranking when answers fail or come without their parts', async () => {

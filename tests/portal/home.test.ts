@@ -8,7 +8,6 @@ warmUp(
   () => import('@/pages/index/index.vue'),
   () => import('@/pages/supplier/supplier.vue'),
   () => import('@/pages/hotelMall/hotelMall.vue'),
-  () => import('@/components/not-open/NotOpen.vue'),
   () => import('@/components/search/Search.vue'),
 )
 

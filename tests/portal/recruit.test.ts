@@ -103,13 +103,13 @@ describe('the job notices', () => {
     expect([app.has('加载失败'), app.has('暂无数据'), status(app)]).toEqual([true, false, undefined])
     if (reason) expect(app.has(reason)).toBe(true)
     expect(app.toasts()).toEqual(toasts)
-    // a failed page is not asked again by itself at the bottom
+    // the next scroll to the bottom asks the failed page again
     reachBottom()
     await app.settle()
-    expect(asked(app)).toHaveLength(1)
+    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
     app.backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 1 } }))
     await app.tap('重试')
-    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
+    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
     expect([titles(app), app.has('加载失败'), status(app)]).toEqual([['第1页职位1'], false, '没有更多了'])
   })
 
@@ -120,13 +120,15 @@ describe('the job notices', () => {
     reachBottom()
     await app.settle()
     expect([titles(app).length, app.has('重试'), status(app)]).toEqual([2, true, undefined])
+    // the next scroll to the bottom asks the same page again, and so does "重试"
     reachBottom()
     await app.settle()
+    expect(asked(app).map((f) => f.pageNo)).toEqual([1, 2, 2])
     backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 3 } }))
     await app.tap('重试')
-    expect(asked(app).map((f) => f.pageNo)).toEqual([1, 2, 2])
+    expect(asked(app).map((f) => f.pageNo)).toEqual([1, 2, 2, 2])
     expect(titles(app)).toEqual(['第1页职位1', '第1页职位2', '第2页职位1'])
-    expect(app.toasts()).toEqual(['网络连接失败'])
+    expect(app.toasts()).toContain('网络连接失败')
     expect(status(app)).toBe('上拉加载更多')
   })
 
@@ -152,6 +154,24 @@ describe('the job notices', () => {
     await app.settle()
     expect(asked(app).at(-1)).toEqual({ pageNo: 1, search: '' })
     expect(input.value).toBe('')
+  })
+
+  it('send a search tapped while page 1 is out, and show its notices, never the unfiltered ones that answer late', async () => {
+    const waiting: (() => void)[] = []
+    const backend = createFakeBackend().portal('front/recruit/list', (f: Record<string, unknown>) => {
+      const body = { code: 0, result: { list: [{ ...notice(f.pageNo, 1), title: `${String(f.search) || '全部'}职位` }], totalPage: 3 } }
+      return new Promise((r) => waiting.push(() => r(body)))
+    })
+    const app = await openRecruit(backend)
+    await app.type('请输入职位、公司或关键字', '前台')
+    await app.tap('搜索')
+    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '前台' }])
+    // the search's answer first, then the unfiltered one, late
+    waiting.pop()!()
+    await app.settle()
+    waiting.pop()!()
+    await app.settle()
+    expect([titles(app), status(app), app.platform.feedback.loading]).toEqual([['前台职位'], '上拉加载更多', null])
   })
 
   it('carry on later pages the last confirmed search, not text typed but not searched', async () => {

@@ -1,6 +1,5 @@
-// Request and answer shapes of the portal operations, shared by the app and the reference backend.
+// Answer shapes of the portal operations, shared by the app and the reference backend.
 
-export interface GetLocationRequest { longitude: number; latitude: number }
 export interface GetLocationResult { regeocode: { addressComponent: { city: string; province?: string; adcode?: string } } }
 
 export interface CityEntry { name: string; code?: string }
@@ -18,7 +17,6 @@ export interface AdRecord {
   ads_device_type: number
   ads_state: number
 }
-export interface AdsListRequest { ads_state?: number; ads_device_type?: number; pageSize?: number; pageNo?: number }
 export interface AdsListResult { data: AdRecord[]; pageNo: number; totalPage: number }
 
 /** A page of a listing as `goods/list` and `front/league/list` answer it. */
@@ -44,15 +42,6 @@ export interface RentalRecord {
   goods_type: number
   goods_city: string
 }
-export interface GoodsListRequest {
-  goods_state?: number
-  goods_status?: number
-  goods_type?: number
-  goods_name?: string
-  pageNo?: number
-  pageSize?: number
-  goods_city?: string
-}
 
 export interface LeagueRecord {
   id: number
@@ -65,7 +54,6 @@ export interface LeagueRecord {
   league_city: string
   create_time: string
 }
-export interface LeagueListRequest { city?: string; search?: string; state?: number; pageNo?: number; pageSize?: number }
 
 export interface RecruitRecord {
   id: number
@@ -75,6 +63,4 @@ export interface RecruitRecord {
   details: string
   create_time: string
 }
-export interface RecruitListRequest { pageNo?: number; search?: string }
 export interface RecruitListResult { list: RecruitRecord[]; pageNo: number; totalPage: number }
-export interface RecruitDetailsRequest { id: number }

@@ -1,7 +1,8 @@
 // Day boundaries of the business are China's (UTC+8), whatever zone the phone is set to. A day
 // picked in the calendar is the day the phone showed; its midnight is taken in China.
 
-export interface DayRange {
+/** The first and last day picked in the calendar, as the phone showed them. */
+export interface PickedDays {
   startDate: Date
   endDate: Date
 }
@@ -15,7 +16,7 @@ export function chinaMidnight(date: Date): number {
 }
 
 /** The range as whole seconds: from the first day's 00:00 to the day after the last (the last day whole). */
-export function rangeSeconds({ startDate, endDate }: DayRange): { start_time: number; end_time: number } {
+export function rangeSeconds({ startDate, endDate }: PickedDays): { start_time: number; end_time: number } {
   return { start_time: chinaMidnight(startDate), end_time: chinaMidnight(endDate) + DAY }
 }
 

@@ -1,2 +1,2 @@
 export { default as CalendarSearch } from './CalendarSearch.vue'
-export { chinaMidnight, chinaToday, rangeSeconds, type DayRange } from './days'
+export { chinaMidnight, chinaToday, rangeSeconds, type PickedDays } from './days'

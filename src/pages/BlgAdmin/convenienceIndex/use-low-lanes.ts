@@ -6,7 +6,7 @@ import { api } from '@/common/clients'
 import { isRecord, numberOf, recordsOf } from '@/common/json'
 import { plainText } from '@/common/shown'
 import type { CabinetLane, CabinetRecord } from '@/common/api-types'
-import type { ListStatus, ListView } from '@/composables/use-paged-list'
+import type { ListStatus, ListView } from '@/composables/use-list-machine'
 
 /** a lane with this many goods or fewer is low */
 export const LOW_STOCK = 2
@@ -82,6 +82,7 @@ export function useLowLanes() {
     rowCount: computed(() => shown.value.length),
     loadMore: () => undefined,
     retry: load,
+    startOver: load,
   })
   return { lanes: shown, status, view, filter, load }
 }

@@ -1,10 +1,10 @@
 // The cabinet list's binding pop-up: a room, a goods template, or a merchant of a level, bound
 // to (or a merchant unbound from) the cabinet of the row it was opened from.
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { api } from '@/common/clients'
 import type { CabinetRecord, DeviceStatusChangeRequest, MerchantLevel } from '@/common/api-types'
 import { useRowPopup } from '@/composables/use-row-popup'
-import type { ChoiceOptionsStatus } from '@/components/choice-list'
+import { dataOptions, useOptions } from '@/composables/use-options'
 
 /** The row operations: 1 bind a room, 2 bind a template, 3 bind a merchant, 4 unbind one. */
 export type BindingKind = 1 | 2 | 3 | 4
@@ -30,10 +30,6 @@ export const optionFields = {
 interface Choice<V> { text: string; value: V | '' }
 type Option = Record<string, unknown>
 
-function rowsOf(res: { result?: unknown } | undefined): Option[] {
-  const data = (res?.result as { data?: unknown } | undefined)?.data
-  return Array.isArray(data) ? (data as Option[]) : []
-}
 const textOf = (option: Option, key: string) => String(option[key] ?? '')
 
 export function useDeviceBinding(list: { refresh(): unknown }) {
@@ -41,15 +37,12 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   const template = reactive<Choice<number>>({ text: '', value: '' })
   const level = reactive<Choice<MerchantLevel>>({ text: '', value: '' })
   const merchant = reactive<Choice<string>>({ text: '', value: '' })
-  /** the options of the field that is open to choose: rooms, templates or merchants */
-  const bindingList = shallowRef<Option[]>([])
-  /** whether those options are known: the choice says "暂无数据" only once an answer gave none */
-  const bindingStatus = ref<ChoiceOptionsStatus>('ready')
-  // the request of the options shown, asked again by "重试"
-  let lastLoad: (() => Promise<{ result?: unknown } | undefined>) | undefined
+  /**
+   * the options of the field that is open to choose (rooms, templates or merchants), and whether
+   * they are known: the choice says "暂无数据" only once an answer gave none
+   */
+  const choices = useOptions<Option>(dataOptions, 'ready')
   const merchantsOf = (value: MerchantLevel) => api.getMerchantList({ merchant_type: value, pageNo: 1, pageSize: 999 })
-  // An option list that arrives after the pop-up moved on is not shown.
-  let asked = 0
 
   function clear() {
     for (const choice of [room, template, level, merchant]) Object.assign(choice, { text: '', value: '' })
@@ -60,33 +53,16 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     onClose: clear,
   })
 
-  async function fill(load: () => Promise<{ result?: unknown } | undefined>) {
-    const ticket = ++asked
-    lastLoad = load
-    bindingList.value = []
-    bindingStatus.value = 'loading'
-    const res = await load()
-    if (ticket !== asked) return
-    bindingList.value = rowsOf(res)
-    bindingStatus.value = Array.isArray((res?.result as { data?: unknown } | undefined)?.data) ? 'ready' : 'failed'
-  }
-
-  function retryOptions() {
-    if (lastLoad) void fill(lastLoad)
-  }
-
   function open(kind: BindingKind, row: CabinetRecord) {
     popup.open(kind, row)
-    bindingList.value = []
-    bindingStatus.value = 'ready'
-    lastLoad = undefined
-    asked++
+    // an option list that arrives after the pop-up moved on is not shown
+    choices.show()
     if (kind === 1) {
       Object.assign(room, { text: '', value: '' })
-      void fill(() => api.getRoomList({ pageNo: 1, pageSize: 99999 }))
+      void choices.load(() => api.getRoomList({ pageNo: 1, pageSize: 99999 }))
     } else if (kind === 2) {
       Object.assign(template, { text: '', value: '' })
-      void fill(() => api.getGoodsTemplateList({ pageNo: 1, pageSize: 99999 }))
+      void choices.load(() => api.getGoodsTemplateList({ pageNo: 1, pageSize: 99999 }))
     }
   }
 
@@ -100,7 +76,7 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   function chooseLevel(option: { text: string; value: MerchantLevel }) {
     Object.assign(level, levelList.find((l) => l.value === option.value) ?? option)
     Object.assign(merchant, { text: '', value: '' })
-    void fill(() => merchantsOf(option.value))
+    void choices.load(() => merchantsOf(option.value))
   }
   function chooseMerchant(option: Option) {
     Object.assign(merchant, { text: textOf(option, 'merchant_name'), value: textOf(option, 'merchant_code') })
@@ -120,5 +96,5 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     return popup.submit(() => api.postDeviceStatusChange(request(kind, terminal)), list)
   }
 
-  return { popup, room, template, level, levels: levelList, merchant, bindingList, bindingStatus, retryOptions, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
+  return { popup, room, template, level, levels: levelList, merchant, bindingList: choices.options, bindingStatus: choices.status, retryOptions: choices.retry, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
 }

@@ -1,43 +1,30 @@
-// The order list's export: every page of the filter in force, the card's lines as columns, and
-// the totals above the list on the last row.
-import { api } from '@/common/clients'
-import { isRecord, numberOf, recordsOf } from '@/common/json'
+// The order list's export: every page of the filter in force, read as the list reads it, the
+// list's labelled values as columns and the totals above the list on the last row.
 import type { OrderRecord } from '@/common/api-types'
-import { useExport, type ExportColumn } from '@/composables/use-export'
-import { totalsOf, type OrderFilter } from './use-order-admin'
+import { isRecord } from '@/common/json'
+import { exportColumns, pageOf, sendList, type ListColumn } from '@/composables/list-source'
+import { useExport } from '@/composables/use-export'
+import { MERCHANT_COLUMN, ORDER_TOTALS, ORDERS, totalsOf, type OrderFilter } from './use-order-admin'
 
-export function useOrderExport(filter: () => OrderFilter, showsMerchant: () => boolean, statusWord: (status: unknown) => string) {
-  const columns = (): ExportColumn<OrderRecord>[] => [
-    { label: '下单时间', value: (r) => r.create_time, kind: 'time' },
-    { label: '配送方式', value: (r) => r.deliver_type_name },
-    { label: '商品名称', value: (r) => r.goods_name },
-    { label: '数量', value: (r) => r.goods_number, kind: 'number' },
-    { label: '订单编号', value: (r) => r.order_no },
-    { label: '订单状态', value: (r) => statusWord(r.payment_status) },
-    { label: '用户手机号', value: (r) => r.phone_number },
-    { label: '房间号', value: (r) => r.name },
-    { label: '订单金额', value: (r) => r.goods_price, kind: 'money' },
-    ...(showsMerchant() ? [{ label: '商户名称', value: (r: OrderRecord) => r.py_sh_mc }] : []),
-  ]
+export function useOrderExport(filter: () => OrderFilter, showsMerchant: () => boolean) {
+  const columns = (): ListColumn<OrderRecord>[] => [...ORDERS.columns!, ...(showsMerchant() ? [MERCHANT_COLUMN] : [])]
 
   return useExport<OrderRecord, OrderFilter>({
     title: '订单',
     range: (f) => f.days ?? [f.search || '全部'],
     filter,
-    columns,
+    columns: () => exportColumns(columns()),
     async page(pageNo, f) {
-      const envelope = await api.getOrderDetailList({ pageNo, ...f.fields }, { overlay: false })
-      const result = envelope?.result
-      if (!envelope || envelope.code !== 0 || !isRecord(result) || !Array.isArray(result.data)) return null
+      const envelope = await sendList(ORDERS, { pageNo, ...f.fields }, { overlay: false })
+      // a file holds only what the backend accepted to give
+      if (!envelope || envelope.code !== 0 || !isRecord(envelope.result) || !Array.isArray(envelope.result.data)) return null
+      const page = pageOf(ORDERS, envelope)
+      if ('failure' in page) return null
       const totals = totalsOf(envelope)
       return {
-        rows: recordsOf<OrderRecord>(result.data),
-        totalPage: numberOf(result.totalPage) ?? 0,
-        totals: [
-          { label: '订单量', value: totals.order_number, kind: 'number' },
-          { label: '订单金额', value: totals.order_amount, kind: 'money' },
-          { label: '退款金额', value: totals.refund_amount, kind: 'money' },
-        ],
+        rows: page.rows,
+        totalPage: page.totalPage ?? 0,
+        totals: ORDER_TOTALS.map((t) => ({ label: t.label, value: totals[t.key], kind: t.kind })),
       }
     },
   })

@@ -1,0 +1,1 @@
+export { default as ListRefresh } from './ListRefresh.vue'
