@@ -9,7 +9,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
-import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
+import { chargingScope, shareScope, DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, yuan, type Range } from './charging-range'
 
 /** A withdrawal must bring at least this much to the merchant. */
 export const MIN_RECEIVED_FEN = 100
@@ -99,7 +99,7 @@ function trades(db: Db, session: Session, r: Range, kind: number, status: number
         `SELECT COALESCE(SUM(d.orders), 0) AS n, COALESCE(SUM(d.amount_fen), 0) AS fen FROM cdq_device_days d
          WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)`,
       ).get({ ...params, ...days }) as { n: number; fen: number })
-    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, () =>
+    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, chargingScope(db, session, 'cdq_orders'), () =>
         sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number },
       )
   const rows = sql(
@@ -130,7 +130,7 @@ function incomeDays(db: Db, code: string, r: Range, pageNo: number) {
     const data = rows.map((row) => ({ date: row.date, income: yuan(row.fen) }))
     return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
   }
-  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, () =>
+  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, shareScope(code), () =>
     sql(
       db,
       `SELECT count(DISTINCT ${DAY_SQL('s.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
@@ -154,7 +154,7 @@ function incomeOrders(db: Db, code: string, r: Range, pageNo: number) {
         `SELECT COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(order_fen), 0) AS fen, COALESCE(SUM(share_fen), 0) AS income FROM cdq_party_days
          WHERE merchant_code = @me AND day BETWEEN @first AND @last`,
       ).get({ me: code, ...days }) as { n: number; fen: number; income: number })
-    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, () =>
+    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, shareScope(code), () =>
         sql(
           db,
           `SELECT count(*) AS n, COALESCE(SUM(s.order_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,

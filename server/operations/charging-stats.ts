@@ -9,7 +9,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { ALL, cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
-import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, yuan, type Range } from './charging-range'
+import { chargingScope, DAY_TEXT_SQL, rangeDays, readRange, withinScope, yuan, type Range } from './charging-range'
 
 
 /** The first second of China's day `offset` days from today. */
@@ -106,6 +106,7 @@ function ranking(db: Db, session: Session, kind: number, r: Range, tradetype: nu
   const rows = cachedFigure(
     db,
     key,
+    chargingScope(db, session, 'cdq_orders', 'cdq_devices'),
     () =>
       sql(
         db,

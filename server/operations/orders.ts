@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import { ALL, cachedFigure, orderScope, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 const CHINA_OFFSET = 8 * 3600
 
@@ -84,7 +84,7 @@ function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
   }
   const { where, params } = orderFilter(session, filter)
   const key = `orders ${session.role} ${session.merchantCode} ${JSON.stringify([filter.query_param?.trim() ?? '', filter.start_time, filter.end_time])}`
-  return cachedFigure(db, key, () =>
+  return cachedFigure(db, key, orderScope(session), () =>
     sql(
       db,
       `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
@@ -99,7 +99,7 @@ const KEPT_MATCHES = 200_000
 /** A text search's matches in list order with their totals, worked out once per search text. */
 function searchMatches(db: Db, session: Session, filter: Filter): { ids: number[] | null; totals: TotalsRow } {
   const { where, params } = orderFilter(session, filter)
-  return cachedFigure(db, `order matches ${session.role} ${session.merchantCode} ${filter.query_param?.trim() ?? ''}`, () => {
+  return cachedFigure(db, `order matches ${session.role} ${session.merchantCode} ${filter.query_param?.trim() ?? ''}`, orderScope(session), () => {
     const rows = sql(db, `SELECT o.id, o.amount, o.payment_status FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number, number, number][]
     let amount = 0
     let refunded = 0

@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
+import { ALL, cachedFigure, orderScope, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -36,7 +36,7 @@ const KEPT_MATCHES = 200_000
 function searchedPage<R>(db: Db, session: Session, list: string, q: string, where: string, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
   // more matches than are kept: each page walks the orders newest first until it is full
   const walk = { ...query, from: jobFrom(session, null) }
-  const ids = cachedFigure(db, `${list} ${session.role} ${session.merchantCode} ${q}`, () =>
+  const ids = cachedFigure(db, `${list} ${session.role} ${session.merchantCode} ${q}`, orderScope(session, 'rooms'), () =>
     (sql(db, `SELECT o.id FROM ${query.from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number][]).map((r) => r[0]),
   )
   const size = query.pageSize ?? DEFAULT_PAGE_SIZE
@@ -68,7 +68,7 @@ function refillSearch(db: Db, session: Session, text: string | undefined, q: str
   if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), params: {} }
   const byNumber = 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)'
   // (a later page of the same search finds them kept, like its matches)
-  const terminals = cachedFigure(db, `refill cabinets ${session.role} ${session.merchantCode} ${q}`, () =>
+  const terminals = cachedFigure(db, `refill cabinets ${session.role} ${session.merchantCode} ${q}`, orderScope(session), () =>
     (sql(db, `SELECT DISTINCT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'`).raw().all({ me: session.merchantCode, q }) as [string][]).map((r) => r[0]),
   )
   const params = { phrase: `order_no : ${phrase}`, terminals: JSON.stringify(terminals) }

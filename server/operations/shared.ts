@@ -52,25 +52,58 @@ export function sql(db: Db, text: string): BetterSqlite3.Statement {
 // Figures worked out once per filter
 
 const CACHE_SIZE = 200
-const figureCache = new WeakMap<Db, { stamp: string; entries: Map<string, unknown> }>()
 
 /**
- * What `compute` gives for `key`, worked out once until the database changes: any write through
- * this connection (its change count) or through another one (the data version) empties the cache,
- * so a figure is never older than the rows it sums.
+ * What a kept figure was read from: tables and the merchants whose rows it sums, as a condition
+ * on `c.merchant_code` (`ownedBy`, `withinScope`) with its parameters.
  */
-export function cachedFigure<T>(db: Db, key: string, compute: () => T): T {
-  const { changes, version } = sql(db, 'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
-    changes: number
-    version: number
-  }
-  const stamp = `${changes}/${version}`
+export interface FigureScope {
+  tables: string[]
+  where: string
+  params: Params
+}
+
+/** The cabinet orders a caller sees (and the merchants that say whose they are), with `more` tables. */
+export const orderScope = (session: Session, ...more: string[]): FigureScope => ({
+  tables: ['orders', 'merchants', ...more],
+  where: ownedBy(session, 'c.merchant_code'),
+  params: { me: session.merchantCode },
+})
+
+const figureCache = new WeakMap<Db, Map<string, { stamp: number; value: unknown }>>()
+
+/** The sum of the write counts a figure of `scope` depends on: it moves with every write into it. */
+function scopeStamp(db: Db, scope: FigureScope): number {
+  return (
+    sql(
+      db,
+      `SELECT coalesce(sum(c.n), 0) AS n FROM figure_changes c
+       WHERE c.tbl IN (SELECT value FROM json_each(@tables)) AND (c.merchant_code = '*' OR ${scope.where})`,
+    ).get({ ...scope.params, tables: JSON.stringify(scope.tables) }) as { n: number }
+  ).n
+}
+
+/**
+ * What `compute` gives for `key`, worked out once until a row it was read from changes: every
+ * write, through this connection or another, raises the count of its table and merchant
+ * (`figure_changes`), and a kept figure whose counts moved is worked out again. Writes elsewhere
+ * (another merchant's sale, a sign-in) leave it alone.
+ */
+export function cachedFigure<T>(db: Db, key: string, scope: FigureScope, compute: () => T): T {
+  const stamp = scopeStamp(db, scope)
   let cache = figureCache.get(db)
-  if (!cache || cache.stamp !== stamp) figureCache.set(db, (cache = { stamp, entries: new Map() }))
-  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  if (!cache) figureCache.set(db, (cache = new Map()))
+  const kept = cache.get(key)
+  if (kept) {
+    cache.delete(key)
+    if (kept.stamp === stamp) {
+      cache.set(key, kept)
+      return kept.value as T
+    }
+  }
   const value = compute()
-  if (cache.entries.size >= CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value as string)
-  cache.entries.set(key, value)
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(key, { stamp, value })
   return value
 }
 
