@@ -26,9 +26,8 @@ const orders = (who: string, fields: Record<string, unknown>) =>
 
 /** Sells one more of an existing order of `merchant`, now, with `phone`; returns its id. */
 function sell(merchant: string, phone: string): number {
-  const like = app.db.prepare('SELECT * FROM orders WHERE merchant_code = ? LIMIT 1').get(merchant) as Record<string, unknown>
+  const { id: _, ...like } = app.db.prepare('SELECT * FROM orders WHERE merchant_code = ? LIMIT 1').get(merchant) as Record<string, unknown>
   const row = { ...like, order_no: `T${Date.now()}${Math.random().toString().slice(2, 8)}`, phone_number: phone, payment_status: 0, created_at: Math.floor(Date.now() / 1000) }
-  delete row.id
   const columns = Object.keys(row)
   return Number(app.db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid)
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, orderScope, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import { ALL, cachedFigure, orderDays, orderScope, chinaDayNumber, windowIds, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 const CHINA_OFFSET = 8 * 3600
 
@@ -112,6 +112,13 @@ function searchMatches(db: Db, session: Session, filter: Filter): { ids: number[
   })
 }
 
+/** The caller's orders per day when the list is every order or whole China days (null otherwise). */
+function listDays(db: Db, session: Session, filter: Filter) {
+  if (filter.start_time === undefined && filter.end_time === undefined) return orderDays(db, session, '1 = 1')
+  const days = filter.start_time !== undefined && filter.end_time !== undefined ? wholeDays(filter.start_time, filter.end_time) : null
+  return days ? orderDays(db, session, 'd.day BETWEEN @first AND @last', days) : null
+}
+
 const ORDER_SELECT = `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
        o.goods_name, o.goods_number, o.order_no, o.payment_status, o.phone_number, o.room_name AS name, o.amount,
        coalesce(m.merchant_name, '') AS py_sh_mc`
@@ -123,27 +130,33 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
   const offset = (filter.pageNo - 1) * size
   const matches = scan ? searchMatches(db, session, filter) : null
   const totals = matches?.totals ?? orderTotals(db, session, filter)
+  const days = scan ? null : listDays(db, session, filter)
+  const byIds = (ids: number[]) =>
+    sql(
+      db,
+      `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+       WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
+    ).all({ ids: JSON.stringify(ids) }) as OrderRow[]
   const rows = matches?.ids
-    ? (sql(
-        db,
-        `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
-         WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
-      ).all({ ids: JSON.stringify(matches.ids.slice(offset, offset + size)) }) as OrderRow[])
-    : !scan && session.role === 'merchant'
-      ? // the page's ids come from walking the merchant's list index alone; only its rows are read
-        (sql(
-          db,
-          `WITH ids AS (SELECT o.id FROM orders o INDEXED BY orders_merchant_page WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
+    ? byIds(matches.ids.slice(offset, offset + size))
+    : days
+      ? // the page is found among the day or two of orders that hold it, by the day totals
+        byIds(windowIds(db, { ...days, where, params, index: 'orders_merchant_page', pageNo: filter.pageNo, size }))
+      : !scan && session.role === 'merchant'
+        ? // the page's ids come from walking the merchant's list index alone; only its rows are read
+          (sql(
+            db,
+            `WITH ids AS (SELECT o.id FROM orders o INDEXED BY orders_merchant_page WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
          ${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
          WHERE o.id IN ids ORDER BY o.created_at DESC, o.id DESC`,
-        ).all({ ...params, limit: size, offset }) as OrderRow[])
-      : // Over several merchants the newest orders are found fastest by walking the time index.
-      (sql(
-        db,
-        `${ORDER_SELECT}
+          ).all({ ...params, limit: size, offset }) as OrderRow[])
+        : // Over several merchants the newest orders are found fastest by walking the time index.
+          (sql(
+            db,
+            `${ORDER_SELECT}
      FROM orders o ${session.role === 'merchant' || scan ? '' : 'INDEXED BY orders_time'} LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: size, offset }) as OrderRow[])
+          ).all({ ...params, limit: size, offset }) as OrderRow[])
   const order: OrderTotals = { order_number: totals.n, order_amount: yuan(totals.amount), refund_amount: yuan(totals.refunded) }
   return {
     data: rows.map(({ amount, ...row }) => ({ ...row, goods_price: yuan(amount) })),

@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, cachedFigure, orderScope, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
+import { ALL, cachedFigure, orderDays, orderScope, windowIds, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -15,15 +15,24 @@ const REFILL_SECONDS = 7200
 const REFILL_FEE = 50
 const DELIVERY_FEE = 200
 
-// Over several merchants the newest jobs are found fastest by walking the time index (a text
-// search reads every row anyway).
-const jobFrom = (session: Session, q: string | null) => `orders o ${session.role === 'merchant' || q ? '' : 'INDEXED BY orders_time'}
+/** The orders with the room's service person. */
+const JOBS = `orders o
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
+// Over several merchants the newest jobs are found fastest by walking the time index (a text
+// search reads every row anyway).
+const jobFrom = (session: Session, q: string | null) => (session.role === 'merchant' || q ? JOBS : JOBS.replace('orders o', 'orders o INDEXED BY orders_time'))
 
-/** How many jobs a list holds without a search text: from the day totals (`daysWhere` over their columns). */
-function keptCount(db: Db, session: Session, daysWhere: string): number {
-  return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}`).get({ me: session.merchantCode }) as { n: number }).n
+/**
+ * A list's page without a search text: its jobs per day come from the day totals (`daysWhere` over
+ * their columns), and the page's ids from the day or two that hold it (`where` over the orders').
+ */
+function windowPage<R>(db: Db, session: Session, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params, daysWhere: string, where: string) {
+  const { days, codes, n } = orderDays(db, session, daysWhere)
+  const size = query.pageSize ?? DEFAULT_PAGE_SIZE
+  const ids = windowIds(db, { days, codes, where, params: {}, index: 'orders_merchant_time', pageNo, size })
+  const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: n })
+  return { ...rows, pageNo }
 }
 
 /** Searched jobs kept in list order: at most this many. */
@@ -89,7 +98,7 @@ export function registerReplenishment(registry: Registry): void {
         const query = { select: REFILL_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
         const rows = q
           ? searchedPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, 'refills', q, where, query, pageNo, params)
-          : paged<Row<ReplenishmentRecord, 'service_income'>>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type = 1 AND d.payment_status <> 1') })
+          : windowPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, query, pageNo, params, 'd.deliver_type = 1 AND d.payment_status <> 1', 'o.deliver_type = 1 AND o.payment_status <> 1')
         const data: ReplenishmentRecord[] = rows.data.map(({ income, ...row }) => ({ ...row, service_income: yuan(income) }))
         return ok('ok', { result: { ...rows, data } })
       },
@@ -106,7 +115,7 @@ export function registerReplenishment(registry: Registry): void {
         const query = { select: DELIVERY_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
         const rows = q
           ? searchedPage<DeliveryRow>(db, session, 'deliveries', q, where, query, pageNo, params)
-          : paged<DeliveryRow>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type IN (2, 3)') })
+          : windowPage<DeliveryRow>(db, session, query, pageNo, params, 'd.deliver_type IN (2, 3)', 'o.deliver_type IN (2, 3)')
         const data: DeliveryRecord[] = rows.data.map(({ income, goods_name, price, goods_number, ...row }) => ({
           ...row,
           replenish_goods: [{ goods_name, goods_price: yuan(price), goods_number }],

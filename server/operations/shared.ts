@@ -152,6 +152,65 @@ export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: n
   return { data, totalPage: Math.ceil(n / size), pageNo: q.pageNo }
 }
 
+/** Rows of one China day in a newest-first list, as the day totals count them. */
+export interface DayCount { day: number; n: number }
+
+/**
+ * Where rows `offset` to `offset + size` of a newest-first list lie, from its rows per day (newest
+ * day first): the days from `from` (unix seconds, inclusive) to `until` (exclusive) hold them, and
+ * the page starts `skip` rows into that span. A page is then found among a day or two of rows
+ * instead of every row before it. Null when the list ends before `offset`.
+ */
+export function dayWindow(days: DayCount[], offset: number, size: number): { from: number; until: number; skip: number } | null {
+  let before = 0
+  let first = 0
+  while (first < days.length && before + days[first].n <= offset) before += days[first++].n
+  if (first === days.length) return null
+  let last = first
+  let covered = before + days[first].n
+  while (covered < offset + size && last + 1 < days.length) covered += days[++last].n
+  return { until: (days[first].day + 1) * 86400 - CHINA_OFFSET, from: days[last].day * 86400 - CHINA_OFFSET, skip: offset - before }
+}
+
+/**
+ * Cabinet orders a caller sees per China day, newest first, from the day totals: `daysWhere` narrows
+ * them (on `d.`), and the merchants holding orders among them.
+ */
+export function orderDays(db: Db, session: Session, daysWhere: string, params: Params = {}): { days: DayCount[]; codes: string[]; n: number } {
+  const rows = sql(
+    db,
+    `SELECT d.day, d.merchant_code, sum(d.orders) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}
+     GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
+  ).raw().all({ me: session.merchantCode, ...params }) as [number, string, number][]
+  const days: DayCount[] = []
+  const codes = new Set<string>()
+  let n = 0
+  for (const [day, code, count] of rows) {
+    if (days.length && days[days.length - 1].day === day) days[days.length - 1].n += count
+    else days.push({ day, n: count })
+    codes.add(code)
+    n += count
+  }
+  return { days, codes: [...codes], n }
+}
+
+/**
+ * The ids of one page of cabinet orders, newest first: the rows of `codes` (merchants) matching
+ * `where` (over `o.`, in `index`'s columns) in the days that hold the page.
+ */
+export function windowIds(db: Db, q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number }): number[] {
+  const window = dayWindow(q.days, (q.pageNo - 1) * q.size, q.size)
+  if (!window) return []
+  const merchants = q.codes.length === 1 ? 'o.merchant_code = @code' : 'o.merchant_code IN (SELECT value FROM json_each(@codes))'
+  return (
+    sql(
+      db,
+      `SELECT o.id FROM orders o INDEXED BY ${q.index} WHERE ${merchants} AND o.created_at >= @windowFrom AND o.created_at < @windowUntil AND ${q.where}
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+    ).raw().all({ ...q.params, code: q.codes[0], codes: JSON.stringify(q.codes), windowFrom: window.from, windowUntil: window.until, limit: q.size, skip: window.skip }) as [number][]
+  ).map((r) => r[0])
+}
+
 export interface MerchantRow { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
 
 export function merchantOf(db: Db, code: string): MerchantRow | undefined {

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+
+const tmp = tempDir()
+let app: FastifyInstance
+const callers: Record<string, SignedIn> = {}
+const ACCOUNTS = ['hotel', 'agent', 'agent23', 'operator'] as const
+const SCOPE: Record<string, string> = {
+  hotel: "o.merchant_code = 'MC0001'",
+  agent: "o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')",
+  agent23: "o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0023')",
+  operator: '1 = 1',
+}
+
+beforeAll(async () => {
+  app = await testServer(tmp.dir)
+  for (const account of ACCOUNTS) callers[account] = await signInAs(app, account)
+}, 60_000)
+afterAll(async () => {
+  await app.close()
+  tmp.remove()
+})
+
+const DAY = 86400
+const newest = () => (app.db.prepare('SELECT max(created_at) AS t FROM orders').get() as { t: number }).t
+const midnight = (t: number) => Math.floor((t + 28800) / DAY) * DAY - 28800
+
+type Page = { code: number; result: { data: Record<string, unknown>[]; totalPage: number } }
+
+/** What a plain query of every matching row, newest first, cut into pages, gives. */
+function byOffset(account: string, where: string, key: string, pageNo: number, size: number) {
+  const all = (
+    app.db
+      .prepare(
+        `SELECT o.order_no AS k FROM orders o LEFT JOIN rooms r ON r.id = o.room_id LEFT JOIN service_accounts s ON s.id = r.service_account_id
+         WHERE ${SCOPE[account]} AND ${where} ORDER BY o.created_at DESC, o.id DESC`,
+      )
+      .all() as { k: string }[]
+  ).map((r) => r.k)
+  return { keys: all.slice((pageNo - 1) * size, pageNo * size), totalPage: Math.ceil(all.length / size), key }
+}
+
+describe('every page of a list', () => {
+  const lists = () => {
+    const today = midnight(newest())
+    return [
+      ['orders', 'blg/getZKTAllOrderDetailList', {}, '1 = 1', 'order_no'],
+      ['orders of whole days', 'blg/getZKTAllOrderDetailList', { start_time: today - 6 * DAY, end_time: today + DAY }, `o.created_at >= ${today - 6 * DAY} AND o.created_at < ${today + DAY}`, 'order_no'],
+      ['orders of part of a day', 'blg/getZKTAllOrderDetailList', { start_time: today - 3 * DAY + 3600, end_time: today - 2 * DAY }, `o.created_at >= ${today - 3 * DAY + 3600} AND o.created_at < ${today - 2 * DAY}`, 'order_no'],
+      ['refills', 'blg/getZKTBuhuoList', {}, 'o.deliver_type = 1 AND o.payment_status <> 1', 'member_order_no'],
+      ['deliveries', 'blg/getZKTPeisongList', {}, 'o.deliver_type IN (2, 3)', 'member_order_no'],
+    ] as const
+  }
+
+  it.each(ACCOUNTS)('as %s equals the same page of every matching row, first to beyond the last, at any page size', async (account) => {
+    for (const [name, path, fields, where, key] of lists()) {
+      for (const size of [10, 37]) {
+        const { totalPage } = byOffset(account, where, key, 1, size)
+        const pages = [...new Set([1, 2, 3, Math.ceil(totalPage / 2), Math.ceil(totalPage / 3) + 1, totalPage - 1, totalPage, totalPage + 1])].filter((p) => p >= 1)
+        for (const pageNo of pages) {
+          const expected = byOffset(account, where, key, pageNo, size)
+          const res = await callAs<Page>(app, callers[account], path, { pageNo, pageSize: size, query_param: '', ...fields })
+          expect(res.code, `${name} page ${pageNo}`).toBe(0)
+          expect(res.result.data.map((r) => r[key]), `${name} as ${account}, page ${pageNo} of ${size}`).toEqual(expected.keys)
+          expect(res.result.totalPage, `${name} as ${account}`).toBe(expected.totalPage)
+        }
+      }
+    }
+  })
+
+  it('reaches every page of a list longer than a hundred thousand pages', async () => {
+    const res = await callAs<Page>(app, callers.operator, 'blg/getZKTAllOrderDetailList', { pageNo: 100_001, pageSize: 1, query_param: '' })
+    const expected = byOffset('operator', '1 = 1', 'order_no', 100_001, 1)
+    expect(expected.totalPage).toBeGreaterThan(100_000)
+    expect(res.result.data.map((r) => r.order_no)).toEqual(expected.keys)
+  })
+})
