@@ -172,26 +172,141 @@ export function dayWindow(days: DayCount[], offset: number, size: number): { fro
   return { until: (days[first].day + 1) * 86400 - CHINA_OFFSET, from: days[last].day * 86400 - CHINA_OFFSET, skip: offset - before }
 }
 
+/** A day's rows of a list with their amount and refunded amount, in fen. */
+export interface DayFigure extends DayCount { amount: number; refunded: number }
+
+/** Adds day figures into `into` (both newest first), day by day. */
+function addDays(into: DayFigure[], more: DayFigure[]): DayFigure[] {
+  const byDay = new Map(into.map((d) => [d.day, { ...d }]))
+  for (const d of more) {
+    const kept = byDay.get(d.day)
+    if (kept) {
+      kept.n += d.n
+      kept.amount += d.amount
+      kept.refunded += d.refunded
+    } else byDay.set(d.day, { ...d })
+  }
+  return [...byDay.values()].filter((d) => d.n > 0).sort((a, b) => b.day - a.day)
+}
+
 /**
- * Cabinet orders a caller sees per China day, newest first, from the day totals: `daysWhere` narrows
- * them (on `d.`), and the merchants holding orders among them.
+ * Cabinet orders per China day, newest first, from the day totals: of the merchants `scope` (a
+ * condition on `d.merchant_code`) names, narrowed by `daysWhere` (on `d.`); and the merchants
+ * holding orders among them.
  */
-export function orderDays(db: Db, session: Session, daysWhere: string, params: Params = {}): { days: DayCount[]; codes: string[]; n: number } {
+function dayTotals(db: Db, scope: string, daysWhere: string, params: Params): { days: DayFigure[]; codes: string[]; n: number } {
   const rows = sql(
     db,
-    `SELECT d.day, d.merchant_code, sum(d.orders) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}
+    `SELECT d.day, d.merchant_code, sum(d.orders) AS n, sum(d.amount), sum(CASE WHEN d.payment_status = 1 THEN d.amount ELSE 0 END)
+     FROM order_days d WHERE ${scope} AND ${daysWhere}
      GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
-  ).raw().all({ me: session.merchantCode, ...params }) as [number, string, number][]
-  const days: DayCount[] = []
+  ).raw().all(params) as [number, string, number, number, number][]
+  const days: DayFigure[] = []
   const codes = new Set<string>()
   let n = 0
-  for (const [day, code, count] of rows) {
-    if (days.length && days[days.length - 1].day === day) days[days.length - 1].n += count
-    else days.push({ day, n: count })
+  for (const [day, code, count, amount, refunded] of rows) {
+    const last = days[days.length - 1]
+    if (last?.day === day) {
+      last.n += count
+      last.amount += amount
+      last.refunded += refunded
+    } else days.push({ day, n: count, amount, refunded })
     codes.add(code)
     n += count
   }
   return { days, codes: [...codes], n }
+}
+
+/** The caller's cabinet orders per China day, newest first (`daysWhere` narrows them, on `d.`). */
+export function orderDays(db: Db, session: Session, daysWhere: string, params: Params = {}) {
+  return dayTotals(db, ownedBy(session, 'd.merchant_code'), daysWhere, { me: session.merchantCode, ...params })
+}
+
+/** A text search over cabinet orders. */
+export interface TextSearch {
+  /** what the figures are kept under: the list, the caller and the text */
+  key: string
+  session: Session
+  /** the tables besides the orders whose writes may move its matches (`figure_changes`) */
+  tables: string[]
+  /** narrows the caller's orders before the text is looked for (on `o.` and on `d.`), e.g. a job kind */
+  filter: { rows: string; days: string }
+  /** the text's test on one order (over `o.`): what the search means */
+  match: string
+  /** the same matches through the search indexes, to count every day at once; null: a scan */
+  indexed: string | null
+  params: Params
+  /** merchants all of whose orders match (by name): counted from the day totals */
+  wholeMerchants?: string[]
+}
+
+/** Search figures older than this many stale days are counted again all at once. */
+const DAYS_COUNTED_ONE_BY_ONE = 7
+const DAY_OF = '(o.created_at + 28800) / 86400'
+type DayEntry = { stamp: number; n: number; amount: number; refunded: number }
+const searchCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<number, DayEntry> }>>()
+
+/**
+ * A text search's matches per China day, newest first, with the merchants that may hold them.
+ * Each day's figures are kept until a write touches that day of one of the caller's merchants (or
+ * a merchant, room or bulk load changes what matches): a sale of today makes the next request count
+ * today's orders again, not every day's.
+ */
+export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number } {
+  const me = { me: s.session.merchantCode }
+  const whole = s.wholeMerchants ?? []
+  const rest = whole.length ? `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code NOT IN (SELECT value FROM json_each(@whole))` : ownedBy(s.session, 'd.merchant_code')
+  const all = dayTotals(db, rest, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+  const byName = whole.length
+    ? dayTotals(db, `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code IN (SELECT value FROM json_each(@whole))`, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+    : null
+  const scope = { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }
+  const stamp = scopeStamp(db, scope)
+  const dayStamps = new Map(
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`).raw().all(me) as [number, number][],
+  )
+  let cache = searchCache.get(db)
+  if (!cache) searchCache.set(db, (cache = new Map()))
+  let kept = cache.get(s.key)
+  cache.delete(s.key)
+  if (!kept || kept.stamp !== stamp) kept = { stamp, days: new Map() }
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(s.key, kept)
+  const days = kept.days
+  const stale = all.days.filter((d) => days.get(d.day)?.stamp !== (dayStamps.get(d.day) ?? 0)).map((d) => d.day)
+  if (stale.length) {
+    const scopeRows = `o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.match}`
+    const params = { ...s.params, codes: JSON.stringify(all.codes) }
+    const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
+    let counted: [number, number, number, number][] = []
+    if (stale.length <= DAYS_COUNTED_ONE_BY_ONE) {
+      // a day or a few: their orders are read through the merchants' time index
+      for (const day of stale) {
+        counted.push(
+          ...(sql(
+            db,
+            `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`,
+          ).raw().all({ ...params, from: day * 86400 - CHINA_OFFSET, until: (day + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
+        )
+      }
+    } else if (s.indexed) {
+      counted = sql(db, `SELECT ${sums} FROM orders o WHERE o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
+        .raw().all(params) as [number, number, number, number][]
+    } else {
+      // a short text is in most orders: one pass over the table beats walking an index to each
+      counted = sql(db, `SELECT ${sums} FROM orders o NOT INDEXED WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
+    }
+    for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0 })
+    const wanted = new Set(stale)
+    for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded })
+  }
+  const matched: DayFigure[] = []
+  for (const d of all.days) {
+    const e = days.get(d.day)
+    if (e && e.n > 0) matched.push({ day: d.day, n: e.n, amount: e.amount, refunded: e.refunded })
+  }
+  const figures = byName ? addDays(matched, byName.days) : matched
+  return { days: figures, codes: [...new Set([...all.codes, ...(byName?.codes ?? [])])], n: figures.reduce((a, d) => a + d.n, 0) }
 }
 
 /**

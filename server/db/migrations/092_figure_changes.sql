@@ -9,15 +9,30 @@ CREATE TABLE figure_changes (
   PRIMARY KEY (tbl, merchant_code)
 ) WITHOUT ROWID;
 
+-- A cabinet order's writes are counted per merchant and China day as well: a search's figures are
+-- kept per day, and a sale of today leaves every earlier day's figures alone.
+CREATE TABLE order_day_changes (
+  merchant_code TEXT NOT NULL,
+  day           INTEGER NOT NULL,
+  n             INTEGER NOT NULL,
+  PRIMARY KEY (merchant_code, day)
+) WITHOUT ROWID;
+
 CREATE TRIGGER orders_changes_insert AFTER INSERT ON orders BEGIN
   INSERT INTO figure_changes VALUES ('orders', NEW.merchant_code, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO order_day_changes VALUES (NEW.merchant_code, (NEW.created_at + 28800) / 86400, 1) ON CONFLICT DO UPDATE SET n = n + 1;
 END;
 CREATE TRIGGER orders_changes_delete AFTER DELETE ON orders BEGIN
   INSERT INTO figure_changes VALUES ('orders', OLD.merchant_code, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO order_day_changes VALUES (OLD.merchant_code, (OLD.created_at + 28800) / 86400, 1) ON CONFLICT DO UPDATE SET n = n + 1;
 END;
 CREATE TRIGGER orders_changes_update AFTER UPDATE ON orders BEGIN
   INSERT INTO figure_changes VALUES ('orders', OLD.merchant_code, 1) ON CONFLICT DO UPDATE SET n = n + 1;
   INSERT INTO figure_changes SELECT 'orders', NEW.merchant_code, 1 WHERE NEW.merchant_code <> OLD.merchant_code ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO order_day_changes VALUES (OLD.merchant_code, (OLD.created_at + 28800) / 86400, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO order_day_changes SELECT NEW.merchant_code, (NEW.created_at + 28800) / 86400, 1
+    WHERE NEW.merchant_code <> OLD.merchant_code OR (NEW.created_at + 28800) / 86400 <> (OLD.created_at + 28800) / 86400
+    ON CONFLICT DO UPDATE SET n = n + 1;
 END;
 
 CREATE TRIGGER cdq_orders_changes_insert AFTER INSERT ON cdq_orders BEGIN
@@ -83,5 +98,5 @@ CREATE TRIGGER service_accounts_changes_update AFTER UPDATE OF id, member_id ON 
   INSERT INTO figure_changes VALUES ('rooms', '*', 1) ON CONFLICT DO UPDATE SET n = n + 1;
 END;
 
--- The delivery search looks up the rooms of the matching service people, then their orders.
-CREATE INDEX orders_room ON orders (room_id);
+-- The delivery search looks up the rooms of the matching service people, then their deliveries.
+CREATE INDEX orders_delivery_room ON orders (room_id) WHERE deliver_type IN (2, 3);
