@@ -290,11 +290,15 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
         )
       }
     } else if (s.indexed) {
-      counted = sql(db, `SELECT ${sums} FROM orders o WHERE o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
+      // (the indexes of the text lead; the merchants are only checked)
+      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
         .raw().all(params) as [number, number, number, number][]
     } else {
-      // a short text is in most orders: one pass over the table beats walking an index to each
-      counted = sql(db, `SELECT ${sums} FROM orders o NOT INDEXED WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
+      // A short text is in most orders: one pass over the table beats walking an index to each,
+      // unless the caller holds a small part of the table.
+      const table = (sql(db, 'SELECT coalesce(max(id), 0) AS n FROM orders').get() as { n: number }).n
+      const from = all.n * 4 < table ? 'orders o INDEXED BY orders_merchant_time' : 'orders o NOT INDEXED'
+      counted = sql(db, `SELECT ${sums} FROM ${from} WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
     }
     for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0 })
     const wanted = new Set(stale)
