@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { ALL, cachedFigure, orderDays, orderScope, chinaDayNumber, searchDays, windowIds, type DayFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import { ALL, cachedFigure, orderDays, orderScope, chinaDayNumber, searchDays, searchIds, windowIds, type DayFigure, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 const CHINA_OFFSET = 8 * 3600
 
@@ -64,7 +64,7 @@ function orderSearch(db: Db, session: Session, text: string, q: string) {
     session.role === 'merchant' ? [] : (sql(db, "SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\'").raw().all({ q }) as [string][]).map((r) => r[0])
   const match = "(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\')"
   const params = { q, phrase, whole: JSON.stringify(whole) }
-  const found = searchDays(db, {
+  const search: TextSearch = {
     key: `orders ${session.role} ${session.merchantCode} ${text}`,
     session,
     tables: [],
@@ -73,8 +73,9 @@ function orderSearch(db: Db, session: Session, text: string, q: string) {
     indexed: phrase ? 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)' : null,
     params,
     wholeMerchants: whole,
-  })
-  return { ...found, where: whole.length ? `(o.merchant_code IN (SELECT value FROM json_each(@whole)) OR ${match})` : match, params }
+  }
+  const found = searchDays(db, search)
+  return { found, search, where: whole.length ? `(o.merchant_code IN (SELECT value FROM json_each(@whole)) OR ${match})` : match }
 }
 
 interface TotalsRow { n: number; amount: number | null; refunded: number | null }
@@ -128,10 +129,10 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
   let rows: OrderRow[]
   if (text && q) {
     // the page is found among the day or two of matches that hold it, by the matches per day
-    const found = orderSearch(db, session, text, q)
+    const { found, search, where } = orderSearch(db, session, text, q)
     const sum = (f: (d: DayFigure) => number) => found.days.reduce((a, d) => a + f(d), 0)
     totals = { n: found.n, amount: found.n ? sum((d) => d.amount) : null, refunded: sum((d) => d.refunded) || null }
-    rows = byIds(windowIds(db, { ...found, params: found.params, index: 'orders_merchant_time', pageNo: filter.pageNo, size }))
+    rows = byIds(searchIds(db, search, found, filter.pageNo, size, where))
   } else {
     const { where, params } = orderFilter(session, filter)
     totals = orderTotals(db, session, filter)

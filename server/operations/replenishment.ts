@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, orderDays, searchDays, windowIds, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, sql, type PageQuery, type Params } from './shared'
+import { ALL, orderDays, searchDays, searchIds, windowIds, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -39,7 +39,7 @@ function windowPage<R>(db: Db, session: Session, query: Omit<PageQuery, 'where' 
 function searchedPage<R>(db: Db, search: TextSearch, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
   const found = searchDays(db, search)
   const size = query.pageSize ?? DEFAULT_PAGE_SIZE
-  const ids = windowIds(db, { ...found, where: `${search.filter.rows} AND ${search.match}`, params: search.params, index: 'orders_merchant_time', pageNo, size })
+  const ids = searchIds(db, search, found, pageNo, size, `${search.filter.rows} AND ${search.match}`)
   const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: found.n })
   return { ...rows, pageNo }
 }

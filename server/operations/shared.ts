@@ -252,7 +252,7 @@ const searchCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<numbe
  * a merchant, room or bulk load changes what matches): a sale of today makes the next request count
  * today's orders again, not every day's.
  */
-export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number } {
+export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number; rows: DayFigure[] } {
   const me = { me: s.session.merchantCode }
   const whole = s.wholeMerchants ?? []
   const rest = whole.length ? `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code NOT IN (SELECT value FROM json_each(@whole))` : ownedBy(s.session, 'd.merchant_code')
@@ -310,7 +310,31 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
     if (e && e.n > 0) matched.push({ day: d.day, n: e.n, amount: e.amount, refunded: e.refunded })
   }
   const figures = byName ? addDays(matched, byName.days) : matched
-  return { days: figures, codes: [...new Set([...all.codes, ...(byName?.codes ?? [])])], n: figures.reduce((a, d) => a + d.n, 0) }
+  return { days: figures, codes: [...new Set([...all.codes, ...(byName?.codes ?? [])])], n: figures.reduce((a, d) => a + d.n, 0), rows: all.days }
+}
+
+/** Matches this much sparser than the orders of their days are read through the search indexes. */
+const SPARSE = 20
+
+/**
+ * The ids of one page of a text search, newest first, among the days that hold it: by testing the
+ * orders of those days, or, when the matches are a small part of them, through the search indexes.
+ */
+export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof searchDays>, pageNo: number, size: number, where: string): number[] {
+  const window = dayWindow(found.days, (pageNo - 1) * size, size)
+  if (!window) return []
+  const inWindow = (list: DayCount[]) =>
+    list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
+  if (s.indexed && !s.wholeMerchants?.length && inWindow(found.rows) > SPARSE * inWindow(found.days)) {
+    return (
+      sql(
+        db,
+        `SELECT o.id FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.created_at >= @windowFrom AND +o.created_at < @windowUntil
+         AND ${s.filter.rows} AND ${s.indexed} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+      ).raw().all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
+    ).map((r) => r[0])
+  }
+  return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size })
 }
 
 /**
