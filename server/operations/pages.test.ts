@@ -7,6 +7,7 @@ const tmp = tempDir()
 let app: FastifyInstance
 const callers: Record<string, SignedIn> = {}
 const ACCOUNTS = ['hotel', 'agent', 'agent23', 'operator'] as const
+const CHARGING = ['charging', 'agent', 'agent23', 'operator'] as const
 const SCOPE: Record<string, string> = {
   hotel: "o.merchant_code = 'MC0001'",
   agent: "o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')",
@@ -16,7 +17,7 @@ const SCOPE: Record<string, string> = {
 
 beforeAll(async () => {
   app = await testServer(tmp.dir)
-  for (const account of ACCOUNTS) callers[account] = await signInAs(app, account)
+  for (const account of new Set([...ACCOUNTS, ...CHARGING])) callers[account] = await signInAs(app, account)
 }, 60_000)
 afterAll(async () => {
   await app.close()
@@ -75,5 +76,41 @@ describe('every page of a list', () => {
     const expected = byOffset('operator', '1 = 1', 'order_no', 100_001, 1)
     expect(expected.totalPage).toBeGreaterThan(100_000)
     expect(res.result.data.map((r) => r.order_no)).toEqual(expected.keys)
+  })
+})
+
+describe('every page of the charging transactions', () => {
+  const chinaDate = (t: number) => new Date((t + 28800) * 1000).toISOString().slice(0, 10)
+  /** The caller and every party below it (the operator: all). */
+  const below = (account: string) =>
+    account === 'operator'
+      ? '1 = 1'
+      : `o.merchant_code IN (WITH RECURSIVE b(code) AS (SELECT '${callers[account].code}' UNION ALL SELECT m.merchant_code FROM merchants m JOIN b ON m.parent_code = b.code) SELECT code FROM b)`
+
+  it.each(CHARGING)('as %s equal the same page of every order in the range, first to beyond the last', async (account) => {
+    const last = (app.db.prepare('SELECT max(created_at) AS t FROM cdq_orders').get() as { t: number }).t
+    for (const [start, end, type, orderstatus] of [
+      [chinaDate(last - 29 * DAY), `${chinaDate(last)} 23:59:59`, 0, 0],
+      [chinaDate(last - 6 * DAY), `${chinaDate(last)} 23:59:59`, 1, 1],
+      [`${chinaDate(last - 2 * DAY)} 08:00:00`, `${chinaDate(last)} 23:59:59`, 2, 0],
+    ] as const) {
+      const from = midnight(Date.parse(`${start.slice(0, 10)}T00:00:00+08:00`) / 1000) + (start.length > 10 ? 8 * 3600 : 0)
+      const to = midnight(Date.parse(`${end.slice(0, 10)}T00:00:00+08:00`) / 1000) + DAY - 1
+      const all = (
+        app.db
+          .prepare(
+            `SELECT o.order_no AS k FROM cdq_orders o WHERE ${below(account)} AND o.created_at BETWEEN ? AND ? AND (? = 0 OR o.device_kind = ?) AND (? = 0 OR o.status = ?)
+             ORDER BY o.created_at DESC, o.id DESC`,
+          )
+          .all(from, to, type, type, orderstatus, orderstatus) as { k: string }[]
+      ).map((r) => r.k)
+      const totalPage = Math.ceil(all.length / 10)
+      for (const pageNo of [...new Set([1, 2, Math.ceil(totalPage / 2), totalPage, totalPage + 1])].filter((p) => p >= 1)) {
+        const res = await callAs<{ code: number; result: { data: string; totalPage: number } }>(app, callers[account], 'getTradeList', { pageNo, start, end, type, orderstatus })
+        const rows = JSON.parse(res.result.data) as { order_id: string }[]
+        expect(rows.map((r) => r.order_id), `${account} ${start}–${end} ${type}/${orderstatus} page ${pageNo}`).toEqual(all.slice((pageNo - 1) * 10, pageNo * 10))
+        expect(res.result.totalPage).toBe(totalPage)
+      }
+    }
   })
 })
