@@ -313,7 +313,7 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
   return { days: figures, codes: [...new Set([...all.codes, ...(byName?.codes ?? [])])], n: figures.reduce((a, d) => a + d.n, 0), rows: all.days }
 }
 
-/** Matches this much sparser than the orders of their days are read through the search indexes. */
+/** Matches this much sparser than the orders of their days are read through the search indexes (when they are few). */
 const SPARSE = 20
 
 /**
@@ -325,7 +325,9 @@ export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof search
   if (!window) return []
   const inWindow = (list: DayCount[]) =>
     list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
-  if (s.indexed && !s.wholeMerchants?.length && inWindow(found.rows) > SPARSE * inWindow(found.days)) {
+  // (the indexes give every match of the text at once: worth it only when those are fewer than the days' orders)
+  const rows = inWindow(found.rows)
+  if (s.indexed && !s.wholeMerchants?.length && rows > SPARSE * inWindow(found.days) && rows > 2 * found.n) {
     return (
       sql(
         db,
