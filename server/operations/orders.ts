@@ -132,14 +132,24 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
     const { found, search, where } = orderSearch(db, session, text, q)
     const sum = (f: (d: DayFigure) => number) => found.days.reduce((a, d) => a + f(d), 0)
     totals = { n: found.n, amount: found.n ? sum((d) => d.amount) : null, refunded: sum((d) => d.refunded) || null }
-    rows = byIds(searchIds(db, search, found, filter.pageNo, size, where))
+    rows = byIds(searchIds(db, search, found, filter.pageNo, size, where, { key: `${session.accountId} order search ${size} ${text}`, scope: orderScope(session) }))
   } else {
     const { where, params } = orderFilter(session, filter)
     totals = orderTotals(db, session, filter)
     const days = listDays(db, session, filter)
     rows = days
       ? // the page is found among the day or two of orders that hold it, by the day totals
-        byIds(windowIds(db, { ...days, where: '1 = 1', params, index: 'orders_merchant_page', pageNo: filter.pageNo, size }))
+        byIds(
+          windowIds(db, {
+            ...days,
+            where: '1 = 1',
+            params,
+            index: 'orders_merchant_page',
+            pageNo: filter.pageNo,
+            size,
+            cursor: { key: `${session.accountId} order list ${size} ${filter.start_time} ${filter.end_time}`, scope: orderScope(session) },
+          }),
+        )
       : session.role === 'merchant'
         ? // a range within days: the page's ids come from walking the merchant's list index alone
           (sql(

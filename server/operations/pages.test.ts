@@ -114,3 +114,28 @@ describe('every page of the charging transactions', () => {
     }
   })
 })
+
+describe('consecutive pages of one list', () => {
+  it.each([
+    ['orders', 'blg/getZKTAllOrderDetailList', {}, '1 = 1', 'order_no'],
+    ['orders searched', 'blg/getZKTAllOrderDetailList', { query_param: '13' }, "(o.order_no LIKE '%13%' OR o.phone_number LIKE '%13%')", 'order_no'],
+    ['refills', 'blg/getZKTBuhuoList', {}, 'o.deliver_type = 1 AND o.payment_status <> 1', 'member_order_no'],
+    ['deliveries searched', 'blg/getZKTPeisongList', { query_param: 'FW' }, "o.deliver_type IN (2, 3) AND (o.order_no LIKE '%FW%' OR s.member_id LIKE '%FW%')", 'member_order_no'],
+  ] as const)('of %s, asked one after another with sales and refunds between, each equal the offset page at that moment', async (_, path, fields, where, key) => {
+    const like = app.db.prepare("SELECT * FROM orders WHERE merchant_code = 'MC0001' AND deliver_type = 2 ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>
+    const { id: _id, ...columns } = like
+    const sell = (at: number) =>
+      app.db.prepare(`INSERT INTO orders (${Object.keys(columns).join(', ')}) VALUES (${Object.keys(columns).map((c) => '@' + c).join(', ')})`).run({ ...columns, order_no: `S${at}${Math.random()}`, created_at: at })
+    for (const account of ['hotel', 'operator']) {
+      for (let pageNo = 1; pageNo <= 12; pageNo++) {
+        // a sale among the page's rows, and one newer than any, now and then
+        if (pageNo === 4) sell(newest())
+        if (pageNo === 7) sell(newest() - 3 * DAY)
+        if (pageNo === 9) app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND deliver_type = 1 AND payment_status = 0 ORDER BY created_at DESC LIMIT 1 OFFSET 95)").run()
+        const expected = byOffset(account, where, key, pageNo, 10)
+        const res = await callAs<Page>(app, callers[account], path, { pageNo, ...fields })
+        expect(res.result.data.map((r) => r[key]), `page ${pageNo} as ${account}`).toEqual(expected.keys)
+      }
+    }
+  })
+})

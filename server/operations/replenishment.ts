@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './orders'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { ALL, orderDays, searchDays, searchIds, windowIds, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, sql, type PageQuery, type Params } from './shared'
+import { ALL, orderDays, orderScope, searchDays, searchIds, windowIds, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -27,7 +27,7 @@ const JOBS = `orders o
 function windowPage<R>(db: Db, session: Session, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params, daysWhere: string, where: string) {
   const { days, codes, n } = orderDays(db, session, daysWhere)
   const size = query.pageSize ?? DEFAULT_PAGE_SIZE
-  const ids = windowIds(db, { days, codes, where, params: {}, index: 'orders_merchant_time', pageNo, size })
+  const ids = windowIds(db, { days, codes, where, params: {}, index: 'orders_merchant_time', pageNo, size, cursor: { key: `${session.accountId} ${daysWhere} ${size}`, scope: orderScope(session) } })
   const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: n })
   return { ...rows, pageNo }
 }
@@ -39,7 +39,10 @@ function windowPage<R>(db: Db, session: Session, query: Omit<PageQuery, 'where' 
 function searchedPage<R>(db: Db, search: TextSearch, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
   const found = searchDays(db, search)
   const size = query.pageSize ?? DEFAULT_PAGE_SIZE
-  const ids = searchIds(db, search, found, pageNo, size, `${search.filter.rows} AND ${search.match}`)
+  const ids = searchIds(db, search, found, pageNo, size, `${search.filter.rows} AND ${search.match}`, {
+    key: `${search.session.accountId} ${search.key} ${size}`,
+    scope: orderScope(search.session, ...search.tables),
+  })
   const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: found.n })
   return { ...rows, pageNo }
 }

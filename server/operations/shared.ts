@@ -320,7 +320,7 @@ const SPARSE = 20
  * The ids of one page of a text search, newest first, among the days that hold it: by testing the
  * orders of those days, or, when the matches are a small part of them, through the search indexes.
  */
-export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof searchDays>, pageNo: number, size: number, where: string): number[] {
+export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof searchDays>, pageNo: number, size: number, where: string, cursor?: CursorOf): number[] {
   const window = dayWindow(found.days, (pageNo - 1) * size, size)
   if (!window) return []
   const inWindow = (list: DayCount[]) =>
@@ -336,24 +336,65 @@ export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof search
       ).raw().all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
     ).map((r) => r[0])
   }
-  return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size })
+  return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size, cursor })
 }
+
+/** Where the last page of a list ended, per caller and list: the next page goes on from there. */
+interface Cursor { pageNo: number; stamp: number; at: number; id: number }
+const CURSORS = 1000
+const cursors = new WeakMap<Db, Map<string, Cursor>>()
+
+/** A list's cursor: its key (the caller and the list with its filter and page size) and what its rows are read from. */
+export interface CursorOf { key: string; scope: FigureScope }
 
 /**
  * The ids of one page of cabinet orders, newest first: the rows of `codes` (merchants) matching
- * `where` (over `o.`, in `index`'s columns) in the days that hold the page.
+ * `where` (over `o.`, in `index`'s columns) in the days that hold the page. The page after the one
+ * a caller was last given, with no write in its scope since, goes on from that page's last row
+ * instead of counting its way to the offset: the same rows, found at once.
  */
-export function windowIds(db: Db, q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number }): number[] {
+export function windowIds(
+  db: Db,
+  q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number; cursor?: CursorOf },
+): number[] {
   const window = dayWindow(q.days, (q.pageNo - 1) * q.size, q.size)
   if (!window) return []
+  let kept: Map<string, Cursor> | undefined
+  let stamp = 0
+  let last: Cursor | undefined
+  if (q.cursor) {
+    kept = cursors.get(db)
+    if (!kept) cursors.set(db, (kept = new Map()))
+    stamp = scopeStamp(db, q.cursor.scope)
+    last = kept.get(q.cursor.key)
+    if (last && (last.pageNo !== q.pageNo - 1 || last.stamp !== stamp)) last = undefined
+  }
   const merchants = q.codes.length === 1 ? 'o.merchant_code = @code' : 'o.merchant_code IN (SELECT value FROM json_each(@codes))'
-  return (
-    sql(
-      db,
-      `SELECT o.id FROM orders o INDEXED BY ${q.index} WHERE ${merchants} AND o.created_at >= @windowFrom AND o.created_at < @windowUntil AND ${q.where}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
-    ).raw().all({ ...q.params, code: q.codes[0], codes: JSON.stringify(q.codes), windowFrom: window.from, windowUntil: window.until, limit: q.size, skip: window.skip }) as [number][]
-  ).map((r) => r[0])
+  const after = last ? 'o.created_at <= @at AND (o.created_at < @at OR o.id < @lastId) AND' : ''
+  const rows = sql(
+    db,
+    `SELECT o.id, o.created_at FROM orders o INDEXED BY ${q.index} WHERE ${merchants} AND o.created_at >= @windowFrom AND o.created_at < @windowUntil AND ${after} ${q.where}
+     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+  ).raw().all({
+    ...q.params,
+    code: q.codes[0],
+    codes: JSON.stringify(q.codes),
+    windowFrom: window.from,
+    windowUntil: window.until,
+    limit: q.size,
+    skip: last ? 0 : window.skip,
+    at: last?.at ?? 0,
+    lastId: last?.id ?? 0,
+  }) as [number, number][]
+  if (q.cursor && kept) {
+    kept.delete(q.cursor.key)
+    const end = rows[rows.length - 1]
+    if (end) {
+      if (kept.size >= CURSORS) kept.delete(kept.keys().next().value as string)
+      kept.set(q.cursor.key, { pageNo: q.pageNo, stamp, at: end[1], id: end[0] })
+    }
+  }
+  return rows.map((r) => r[0])
 }
 
 export interface MerchantRow { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
