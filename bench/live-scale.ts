@@ -163,11 +163,16 @@ async function measureCases(base: string, callers: Record<string, Caller>, cases
   return out
 }
 
-interface Mix { connections: number; requests: number; rps: number; p50: number; p975: number; max: number; errors: number }
+interface Mix { connections: number; requests: number; rps: number; p50: number; p975: number; max: number; reads: number[]; writes: number[]; errors: number }
 
-/** `connections` loops for MIX_SECONDS: each request a read case (80 %) or a write (20 %). */
+/**
+ * `connections` loops for MIX_SECONDS, each request in turn a read case (8 in 10) or a write (2 in
+ * 10: a refund through the console, a sale beside it, and one write in 10 a sign-in).
+ */
 async function mix(base: string, callers: Record<string, Caller>, reads: { account: string; path: string; fields: Record<string, string | number> }[], refundIds: number[], write: () => void, connections: number): Promise<Mix> {
   const times: number[] = []
+  const readTimes: number[] = []
+  const writeTimes: number[] = []
   let errors = 0
   let nextRefund = 0
   let n = 0
@@ -175,28 +180,25 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   const began = performance.now()
   const loop = async () => {
     while (performance.now() < until) {
-      const k = n++ % 10
+      const i = n++
       try {
-        if (k < 8) {
-          const r = reads[(n * 7919) % reads.length]
+        if (i % 10 < 8) {
+          const r = reads[(i * 7919) % reads.length]
           const { ms, body } = await send(base, callers[r.account], r.path, r.fields)
           times.push(ms)
+          readTimes.push(ms)
           if (body.code !== 0) errors++
-        } else if (k === 8) {
-          // a refund through the console, or a sale beside it
-          if (n % 20 < 10 && nextRefund < refundIds.length) {
-            const { ms, body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST')
-            times.push(ms)
-            if (body.code !== 0) errors++
-          } else {
-            const started = performance.now()
-            write()
-            times.push(performance.now() - started)
-          }
         } else {
           const started = performance.now()
-          await signIn(base, 'cabinet')
-          times.push(performance.now() - started)
+          const kind = Math.floor(i / 10) % 10
+          if (kind === 0) await signIn(base, 'cabinet')
+          else if (kind % 2 === 1 && nextRefund < refundIds.length) {
+            const { body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST')
+            if (body.code !== 0) errors++
+          } else write()
+          const ms = performance.now() - started
+          times.push(ms)
+          writeTimes.push(ms)
         }
       } catch {
         errors++
@@ -205,8 +207,8 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   }
   await Promise.all(Array.from({ length: connections }, loop))
   const seconds = (performance.now() - began) / 1000
-  times.sort((a, b) => a - b)
-  return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], errors }
+  for (const list of [times, readTimes, writeTimes]) list.sort((a, b) => a - b)
+  return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], reads: readTimes, writes: writeTimes, errors }
 }
 
 /** The hotel's list from its first page on, ten rows a page, as the export asks it. */
@@ -246,7 +248,7 @@ async function measure(dir: string, orders: number, growS: number, useTsx: boole
     const list = readCases(Math.floor(Date.now() / 1000), { orderNo: newest.order_no, phone: newest.phone_number }).filter((c) => !only || only.test(`${c.account} ${c.label}`))
     const cases = await measureCases(server.base, callers, list, write)
     const reads = cases.map((f) => ({ account: f.c.account, path: f.c.path, fields: { ...f.c.fields, pageNo: f.pageNo } }))
-    const mixes = process.env.CASES ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
+    const mixes = process.env.CASES && !process.env.MIX ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
     const exported = process.env.CASES ? { rows: 0, pages: 0, seconds: 0, worst: 0 } : await exportList(server.base, callers.hotel, EXPORT_ROWS)
     return { orders, growS, startMs: server.startMs, cases, mixes, exported, rssStart, rssMax: memory.max }
   } finally {
@@ -273,13 +275,14 @@ function report(f: Figures): string {
       (c) => `| ${c.c.label} | ${c.c.account} | ${c.pageNo} (${c.totalPage}) | ${fmt(c.first)} | ${fmt(quantile(c.warm, 0.5))} / ${fmt(p95(c.warm))} | ${fmt(quantile(c.afterWrite, 0.5))} / ${fmt(p95(c.afterWrite))} | ${within(c) ? 'within' : 'OVER'} |`,
     ),
     '',
-    `80 % reads (the cases above, in turn) and 20 % writes (a refund through the console or a sale beside it, and a sign-in), ${MIX_SECONDS} s. Targets: at least ${TARGET.mixRps} requests/s with p97.5 under ${TARGET.mixP975} ms at 20 connections; no request over ${TARGET.maxAt100} ms at 100.`,
+    `80 % reads (the cases above, in turn) and 20 % writes (refunds through the console and sales beside it, one write in ten a sign-in), ${MIX_SECONDS} s. Targets: at least ${TARGET.mixRps} requests/s with p97.5 under ${TARGET.mixP975} ms at 20 connections; no request over ${TARGET.maxAt100} ms at 100.`,
     '',
-    '| connections | requests | requests/s | p50 ms | p97.5 ms | max ms | errors | target |',
-    '|---:|---:|---:|---:|---:|---:|---:|---|',
+    '| connections | requests | requests/s | p50 ms | p97.5 ms | max ms | reads p97.5 / max ms | writes p97.5 / max ms | errors | target |',
+    '|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
     ...f.mixes.map((m) => {
       const ok = m.errors === 0 && (m.connections <= 20 ? m.rps >= TARGET.mixRps && m.p975 < TARGET.mixP975 : m.max < TARGET.maxAt100)
-      return `| ${m.connections} | ${m.requests} | ${m.rps.toFixed(0)} | ${fmt(m.p50)} | ${fmt(m.p975)} | ${fmt(m.max)} | ${m.errors} | ${ok ? 'within' : 'OVER'} |`
+      const tail = (t: number[]) => `${fmt(quantile(t, 0.975))} / ${fmt(t[t.length - 1])}`
+      return `| ${m.connections} | ${m.requests} | ${m.rps.toFixed(0)} | ${fmt(m.p50)} | ${fmt(m.p975)} | ${fmt(m.max)} | ${tail(m.reads)} | ${tail(m.writes)} | ${m.errors} | ${ok ? 'within' : 'OVER'} |`
     }),
     '',
     `Export: the hotel's whole list asked page by page from page 1, ten rows a page, by one client: ${f.exported.rows.toLocaleString('en')} rows in ${f.exported.pages.toLocaleString('en')} pages in ${f.exported.seconds.toFixed(1)} s, the slowest page ${fmt(f.exported.worst)} ms (target ${EXPORT_ROWS.toLocaleString('en')} rows under ${TARGET.exportS} s: ${f.exported.seconds < TARGET.exportS && f.exported.rows >= EXPORT_ROWS ? 'within' : 'OVER'}).`,
