@@ -16,7 +16,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase, type Db } from '../server/db/index'
+import { openDatabase } from '../server/db/index'
 import { seedDatabase } from '../server/db/seed'
 import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
 import { grow } from './grow'
@@ -108,30 +108,32 @@ async function send(base: string, who: Caller, path: string, fields: Record<stri
   return { ms: performance.now() - started, body }
 }
 
-/** Sales written beside the server, as the devices' backend writes them: one cabinet and one charging order, now. */
-function salesWriter(db: Db) {
-  const cabinet = db.prepare("SELECT * FROM orders WHERE merchant_code = 'MC0001' ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>
-  const charging = db.prepare("SELECT * FROM cdq_orders WHERE merchant_code = 'MC0002' ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>
-  const insert = (table: string, like: Record<string, unknown>) => {
-    const columns = Object.keys(like).filter((c) => c !== 'id')
-    return db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  }
-  const addCabinet = insert('orders', cabinet)
-  const addCharging = insert('cdq_orders', charging)
-  let serial = 0
-  return () => {
-    const t = Math.floor(Date.now() / 1000)
-    serial++
-    db.transaction(() => {
-      addCabinet.run({ ...cabinet, order_no: `ZKT9${t}${String(serial).padStart(6, '0')}`, payment_status: 0, created_at: t })
-      addCharging.run({ ...charging, order_no: `CD9${t}${String(serial).padStart(6, '0')}`, created_at: t })
-    }).immediate()
+/** Sales written beside the server by a process of its own (`sales-writer.ts`); resolves once written. */
+function salesWriter(file: string): { write: () => Promise<void>; stop: () => void } {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/sales-writer.ts'), file], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
+  const waiting: (() => void)[] = []
+  let buffered = ''
+  child.stdout!.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString()
+    let at: number
+    while ((at = buffered.indexOf('\n')) >= 0) {
+      buffered = buffered.slice(at + 1)
+      waiting.shift()?.()
+    }
+  })
+  return {
+    write: () =>
+      new Promise<void>((resolve) => {
+        waiting.push(resolve)
+        child.stdin!.write('w\n')
+      }),
+    stop: () => child.stdin!.end(),
   }
 }
 
 interface CaseFigures { c: ReadCase; pageNo: number; totalPage: number; first: number; warm: number[]; afterWrite: number[] }
 
-async function measureCases(base: string, callers: Record<string, Caller>, cases: ReadCase[], write: () => void): Promise<CaseFigures[]> {
+async function measureCases(base: string, callers: Record<string, Caller>, cases: ReadCase[], write: () => Promise<void>): Promise<CaseFigures[]> {
   const out: CaseFigures[] = []
   for (const c of cases) {
     const who = callers[c.account]
@@ -154,7 +156,7 @@ async function measureCases(base: string, callers: Record<string, Caller>, cases
     for (let i = 0; i < WARM; i++) warm.push(await ask())
     const afterWrite: number[] = []
     for (let i = 0; i < AFTER_WRITE; i++) {
-      write()
+      await write()
       afterWrite.push(await ask())
     }
     out.push({ c, pageNo, totalPage, first, warm: warm.sort((a, b) => a - b), afterWrite: afterWrite.sort((a, b) => a - b) })
@@ -169,7 +171,7 @@ interface Mix { connections: number; requests: number; rps: number; p50: number;
  * `connections` loops for MIX_SECONDS, each request in turn a read case (8 in 10) or a write (2 in
  * 10: a refund through the console, a sale beside it, and one write in 10 a sign-in).
  */
-async function mix(base: string, callers: Record<string, Caller>, reads: { account: string; path: string; fields: Record<string, string | number> }[], refundIds: number[], write: () => void, connections: number): Promise<Mix> {
+async function mix(base: string, callers: Record<string, Caller>, reads: { account: string; path: string; fields: Record<string, string | number> }[], refundIds: number[], write: () => Promise<void>, connections: number): Promise<Mix> {
   const times: number[] = []
   const readTimes: number[] = []
   const writeTimes: number[] = []
@@ -195,7 +197,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
           else if (kind % 2 === 1 && nextRefund < refundIds.length) {
             const { body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST')
             if (body.code !== 0) errors++
-          } else write()
+          } else await write()
           const ms = performance.now() - started
           times.push(ms)
           writeTimes.push(ms)
@@ -243,13 +245,15 @@ async function measure(dir: string, orders: number, growS: number, useTsx: boole
     for (const account of ACCOUNTS) callers[account] = await signIn(server.base, account)
     const newest = side.prepare("SELECT order_no, phone_number FROM orders WHERE merchant_code = 'MC0001' ORDER BY id DESC LIMIT 1").get() as { order_no: string; phone_number: string }
     const refundIds = (side.prepare("SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 ORDER BY id DESC LIMIT 20000").all() as { id: number }[]).map((r) => r.id)
-    const write = salesWriter(side)
+    const writer = salesWriter(file)
+    const write = writer.write
     const only = process.env.CASES ? new RegExp(process.env.CASES) : null
     const list = readCases(Math.floor(Date.now() / 1000), { orderNo: newest.order_no, phone: newest.phone_number }).filter((c) => !only || only.test(`${c.account} ${c.label}`))
     const cases = await measureCases(server.base, callers, list, write)
     const reads = cases.map((f) => ({ account: f.c.account, path: f.c.path, fields: { ...f.c.fields, pageNo: f.pageNo } }))
     const mixes = process.env.CASES && !process.env.MIX ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
     const exported = process.env.CASES ? { rows: 0, pages: 0, seconds: 0, worst: 0 } : await exportList(server.base, callers.hotel, EXPORT_ROWS)
+    writer.stop()
     return { orders, growS, startMs: server.startMs, cases, mixes, exported, rssStart, rssMax: memory.max }
   } finally {
     memory.stop()
