@@ -79,3 +79,28 @@ describe('a search right after a write', () => {
     expect(fen(after.order.refund_amount)).toBe(fen(before.order.refund_amount) + amount)
   })
 })
+
+describe('a search whose days were counted before', () => {
+  const text = '139'
+  const search = async (who: string) => (await orders(who, { query_param: text, pageSize: 99999 })).result
+  const scan = (where: string) =>
+    app.db.prepare(`SELECT count(*) AS n, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`).get() as { n: number; refunded: number }
+
+  it.each([
+    ['a refund of an order of weeks ago', "UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 AND phone_number LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 500)"],
+    ['a phone number changed on an old order so that it matches', "UPDATE orders SET phone_number = '13912345678' WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND order_no NOT LIKE '%139%' AND phone_number NOT LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 900)"],
+    ['an old order deleted', "DELETE FROM orders WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND phone_number LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 700)"],
+  ])('counts that day again after %s', async (_, write) => {
+    await search('hotel')
+    await search('agent')
+    app.db.prepare(write).run()
+    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
+      const found = await search(who)
+      const expected = scan(where)
+      expect(found.order.order_number, who).toBe(expected.n)
+      expect(fen(found.order.refund_amount), who).toBe(expected.refunded)
+      expect(found.data.length, who).toBe(expected.n)
+    }
+  })
+})
+
