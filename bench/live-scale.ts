@@ -165,7 +165,7 @@ async function measureCases(base: string, callers: Record<string, Caller>, cases
   return out
 }
 
-interface Mix { connections: number; requests: number; rps: number; p50: number; p975: number; max: number; reads: number[]; writes: number[]; errors: number }
+interface Mix { connections: number; requests: number; rps: number; p50: number; p975: number; max: number; reads: number[]; writes: number[]; errors: number; slowest: string }
 
 /**
  * `connections` loops for MIX_SECONDS, each request in turn a read case (8 in 10) or a write (2 in
@@ -178,6 +178,10 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   let errors = 0
   let nextRefund = 0
   let n = 0
+  let slowest = { ms: 0, what: '' }
+  const note = (ms: number, what: string) => {
+    if (ms > slowest.ms) slowest = { ms, what }
+  }
   const until = performance.now() + MIX_SECONDS * 1000
   const began = performance.now()
   const loop = async () => {
@@ -189,6 +193,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
           const { ms, body } = await send(base, callers[r.account], r.path, r.fields)
           times.push(ms)
           readTimes.push(ms)
+          note(ms, `${r.account} ${r.path} ${JSON.stringify(r.fields)}`)
           if (body.code !== 0) errors++
         } else {
           const started = performance.now()
@@ -201,6 +206,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
           const ms = performance.now() - started
           times.push(ms)
           writeTimes.push(ms)
+          note(ms, kind === 0 ? 'sign-in' : kind % 2 === 1 ? 'refund' : 'sale')
         }
       } catch {
         errors++
@@ -210,7 +216,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   await Promise.all(Array.from({ length: connections }, loop))
   const seconds = (performance.now() - began) / 1000
   for (const list of [times, readTimes, writeTimes]) list.sort((a, b) => a - b)
-  return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], reads: readTimes, writes: writeTimes, errors }
+  return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], reads: readTimes, writes: writeTimes, errors, slowest: slowest.what }
 }
 
 /** The hotel's list from its first page on, ten rows a page, as the export asks it. */
@@ -288,6 +294,8 @@ function report(f: Figures): string {
       const tail = (t: number[]) => `${fmt(quantile(t, 0.975))} / ${fmt(t[t.length - 1])}`
       return `| ${m.connections} | ${m.requests} | ${m.rps.toFixed(0)} | ${fmt(m.p50)} | ${fmt(m.p975)} | ${fmt(m.max)} | ${tail(m.reads)} | ${tail(m.writes)} | ${m.errors} | ${ok ? 'within' : 'OVER'} |`
     }),
+    '',
+    ...f.mixes.map((m) => `The slowest request at ${m.connections} connections: ${m.slowest}.`),
     '',
     `Export: the hotel's whole list asked page by page from page 1, ten rows a page, by one client: ${f.exported.rows.toLocaleString('en')} rows in ${f.exported.pages.toLocaleString('en')} pages in ${f.exported.seconds.toFixed(1)} s, the slowest page ${fmt(f.exported.worst)} ms (target ${EXPORT_ROWS.toLocaleString('en')} rows under ${TARGET.exportS} s: ${f.exported.seconds < TARGET.exportS && f.exported.rows >= EXPORT_ROWS ? 'within' : 'OVER'}).`,
     '',
