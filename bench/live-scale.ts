@@ -39,7 +39,8 @@ interface Running { child: ChildProcess; base: string; startMs: number }
 function startServer(dataDir: string, useTsx: boolean): Promise<Running> {
   return new Promise((resolve, reject) => {
     const started = performance.now()
-    const args = useTsx ? ['--import', 'tsx', join(ROOT, 'server/main.ts')] : [SERVER]
+    // SERVER_NODE_ARGS: node options for the server alone (e.g. --cpu-prof)
+    const args = [...(process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []), ...(useTsx ? ['--import', 'tsx', join(ROOT, 'server/main.ts')] : [SERVER])]
     const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, PORT: '0', UPLOAD_PORT: '0', DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
     let done = false

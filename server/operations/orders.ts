@@ -135,8 +135,9 @@ export function orderList(db: Db, session: Session, filter: Filter & { pageNo: n
     rows = byIds(searchIds(db, search, found, filter.pageNo, size, where, { key: `${session.accountId} order search ${size} ${text}`, scope: orderScope(session) }))
   } else {
     const { where, params } = orderFilter(session, filter)
-    totals = orderTotals(db, session, filter)
     const days = listDays(db, session, filter)
+    const sum = (f: (d: DayFigure) => number) => days?.days.reduce((a, d) => a + f(d), 0) ?? 0
+    totals = days ? { n: days.n, amount: days.n ? sum((d) => d.amount) : null, refunded: sum((d) => d.refunded) || null } : orderTotals(db, session, filter)
     rows = days
       ? // the page is found among the day or two of orders that hold it, by the day totals
         byIds(

@@ -189,37 +189,69 @@ function addDays(into: DayFigure[], more: DayFigure[]): DayFigure[] {
   return [...byDay.values()].filter((d) => d.n > 0).sort((a, b) => b.day - a.day)
 }
 
+type DayRow = { n: number; amount: number; refunded: number; codes: string[] }
+const dayTotalsCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<number, DayRow & { stamp: number }> }>>()
+
 /**
  * Cabinet orders per China day, newest first, from the day totals: of the merchants `scope` (a
  * condition on `d.merchant_code`) names, narrowed by `daysWhere` (on `d.`); and the merchants
- * holding orders among them.
+ * holding orders among them. Each day is kept until a write touches that day of one of the
+ * caller's merchants, so a sale makes the next request read today's totals again, not every day's.
  */
-function dayTotals(db: Db, scope: string, daysWhere: string, params: Params): { days: DayFigure[]; codes: string[]; n: number } {
-  const rows = sql(
-    db,
-    `SELECT d.day, d.merchant_code, sum(d.orders) AS n, sum(d.amount), sum(CASE WHEN d.payment_status = 1 THEN d.amount ELSE 0 END)
-     FROM order_days d WHERE ${scope} AND ${daysWhere}
-     GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
-  ).raw().all(params) as [number, string, number, number, number][]
+function dayTotals(db: Db, session: Session, scope: string, daysWhere: string, params: Params): { days: DayFigure[]; codes: string[]; n: number } {
+  const key = `${scope} ${daysWhere} ${JSON.stringify(params)}`
+  const stamp = scopeStamp(db, { tables: ['orders', 'merchants'], where: '0', params: {} })
+  const dayStamps = new Map(
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(session, 'c.merchant_code')} GROUP BY c.day`).raw().all({ me: session.merchantCode }) as [number, number][],
+  )
+  let cache = dayTotalsCache.get(db)
+  if (!cache) dayTotalsCache.set(db, (cache = new Map()))
+  let kept = cache.get(key)
+  cache.delete(key)
+  const read = (range: string, extra: Params) =>
+    sql(
+      db,
+      `SELECT d.day, d.merchant_code, sum(d.orders) AS n, sum(d.amount), sum(CASE WHEN d.payment_status = 1 THEN d.amount ELSE 0 END)
+       FROM order_days d WHERE ${scope} AND ${daysWhere} AND ${range}
+       GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
+    ).raw().all({ ...params, ...extra }) as [number, string, number, number, number][]
+  const fill = (days: Map<number, DayRow & { stamp: number }>, rows: [number, string, number, number, number][]) => {
+    for (const [day, code, count, amount, refunded] of rows) {
+      let e = days.get(day)
+      if (!e) days.set(day, (e = { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, codes: [] }))
+      e.n += count
+      e.amount += amount
+      e.refunded += refunded
+      e.codes.push(code)
+    }
+  }
+  if (!kept || kept.stamp !== stamp) {
+    kept = { stamp, days: new Map() }
+    fill(kept.days, read('1 = 1', {}))
+  } else {
+    // days written since: read again (a day may have been added, emptied or changed)
+    const stale = [...dayStamps].filter(([day, n]) => (kept!.days.get(day)?.stamp ?? 0) !== n).map(([day]) => day)
+    for (const day of stale) kept.days.delete(day)
+    if (stale.length) fill(kept.days, read('d.day IN (SELECT value FROM json_each(@stale))', { stale: JSON.stringify(stale) }))
+    for (const day of stale) if (!kept.days.has(day)) kept.days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, codes: [] })
+  }
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(key, kept)
   const days: DayFigure[] = []
   const codes = new Set<string>()
   let n = 0
-  for (const [day, code, count, amount, refunded] of rows) {
-    const last = days[days.length - 1]
-    if (last?.day === day) {
-      last.n += count
-      last.amount += amount
-      last.refunded += refunded
-    } else days.push({ day, n: count, amount, refunded })
-    codes.add(code)
-    n += count
+  for (const [day, e] of [...kept.days].sort((x, y) => y[0] - x[0])) {
+    if (e.n <= 0) continue
+    days.push({ day, n: e.n, amount: e.amount, refunded: e.refunded })
+    for (const c of e.codes) codes.add(c)
+    n += e.n
   }
   return { days, codes: [...codes], n }
 }
 
 /** The caller's cabinet orders per China day, newest first (`daysWhere` narrows them, on `d.`). */
 export function orderDays(db: Db, session: Session, daysWhere: string, params: Params = {}) {
-  return dayTotals(db, ownedBy(session, 'd.merchant_code'), daysWhere, { me: session.merchantCode, ...params })
+  return dayTotals(db, session, ownedBy(session, 'd.merchant_code'), daysWhere, { me: session.merchantCode, ...params })
 }
 
 /** A text search over cabinet orders. */
@@ -256,9 +288,9 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
   const me = { me: s.session.merchantCode }
   const whole = s.wholeMerchants ?? []
   const rest = whole.length ? `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code NOT IN (SELECT value FROM json_each(@whole))` : ownedBy(s.session, 'd.merchant_code')
-  const all = dayTotals(db, rest, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+  const all = dayTotals(db, s.session, rest, s.filter.days, { ...me, whole: JSON.stringify(whole) })
   const byName = whole.length
-    ? dayTotals(db, `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code IN (SELECT value FROM json_each(@whole))`, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+    ? dayTotals(db, s.session, `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code IN (SELECT value FROM json_each(@whole))`, s.filter.days, { ...me, whole: JSON.stringify(whole) })
     : null
   const scope = { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }
   const stamp = scopeStamp(db, scope)
