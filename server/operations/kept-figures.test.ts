@@ -104,3 +104,21 @@ describe('a search whose days were counted before', () => {
   })
 })
 
+
+describe('the whole list right after a write', () => {
+  it.each([
+    ['a sale', () => sell('MC0001', '13800001111')],
+    ['a refund of an order of weeks ago', () => app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 ORDER BY created_at LIMIT 1 OFFSET 300)").run()],
+    ['an old order deleted', () => app.db.prepare("DELETE FROM orders WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' ORDER BY created_at LIMIT 1 OFFSET 200)").run()],
+  ])('counts it after %s', async (_, write) => {
+    const list = async (who: string) => (await orders(who, { query_param: '' })).result.order
+    await list('hotel')
+    await list('agent')
+    write()
+    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
+      const expected = app.db.prepare(`SELECT count(*) AS n, sum(amount) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where}`).get() as { n: number; amount: number; refunded: number }
+      const found = await list(who)
+      expect([found.order_number, fen(found.order_amount), fen(found.refund_amount)], who).toEqual([expected.n, expected.amount, expected.refunded])
+    }
+  })
+})
