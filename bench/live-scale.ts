@@ -27,6 +27,7 @@ const SERVER = join(ROOT, 'dist-server/main.js')
 const WARM = 7
 const AFTER_WRITE = 7
 const MIX_SECONDS = 10
+const SALES_PER_SECOND = 20
 const EXPORT_ROWS = 100_000
 const TARGET = { p95: 50, first: 100, mixRps: 1000, mixP975: 100, maxAt100: 500, rssMb: 400, exportS: 30 }
 const ACCOUNTS = ['hotel', 'cabinet', 'resort', 'agent', 'agent23', 'operator', 'charging']
@@ -170,7 +171,8 @@ interface Mix { connections: number; requests: number; rps: number; p50: number;
 
 /**
  * `connections` loops for MIX_SECONDS, each request in turn a read case (8 in 10) or a write (2 in
- * 10: a refund through the console, a sale beside it, and one write in 10 a sign-in).
+ * 10: a refund through the console, one write in 10 a sign-in), while sales arrive beside the
+ * server at a steady pace.
  */
 async function mix(base: string, callers: Record<string, Caller>, reads: { account: string; path: string; fields: Record<string, string | number> }[], refundIds: number[], write: () => Promise<void>, connections: number): Promise<Mix> {
   const times: number[] = []
@@ -199,22 +201,33 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
         } else {
           const started = performance.now()
           const kind = Math.floor(i / 10) % 10
-          if (kind === 0) await signIn(base, 'cabinet')
-          else if (kind % 2 === 1 && nextRefund < refundIds.length) {
+          if (kind === 0 || nextRefund >= refundIds.length) await signIn(base, 'cabinet')
+          else {
             const { body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST')
             if (body.code !== 0) errors++
-          } else await write()
+          }
           const ms = performance.now() - started
           times.push(ms)
           writeTimes.push(ms)
-          note(ms, kind === 0 ? 'sign-in' : kind % 2 === 1 ? 'refund' : 'sale')
+          note(ms, kind === 0 ? 'sign-in' : 'refund')
         }
       } catch {
         errors++
       }
     }
   }
+  // sales arrive meanwhile, SALES_PER_SECOND of each kind
+  let selling = true
+  const sales = (async () => {
+    while (selling) {
+      const next = performance.now() + 1000 / SALES_PER_SECOND
+      await write()
+      await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())))
+    }
+  })()
   await Promise.all(Array.from({ length: connections }, loop))
+  selling = false
+  await sales
   const seconds = (performance.now() - began) / 1000
   for (const list of [times, readTimes, writeTimes]) list.sort((a, b) => a - b)
   return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], reads: readTimes, writes: writeTimes, errors, slowest: slowest.what }
@@ -286,7 +299,7 @@ function report(f: Figures): string {
       (c) => `| ${c.c.label} | ${c.c.account} | ${c.pageNo} (${c.totalPage}) | ${fmt(c.first)} | ${fmt(quantile(c.warm, 0.5))} / ${fmt(p95(c.warm))} | ${fmt(quantile(c.afterWrite, 0.5))} / ${fmt(p95(c.afterWrite))} | ${within(c) ? 'within' : 'OVER'} |`,
     ),
     '',
-    `80 % reads (the cases above, in turn) and 20 % writes (refunds through the console and sales beside it, one write in ten a sign-in), ${MIX_SECONDS} s. Targets: at least ${TARGET.mixRps} requests/s with p97.5 under ${TARGET.mixP975} ms at 20 connections; no request over ${TARGET.maxAt100} ms at 100.`,
+    `80 % reads (the cases above, in turn) and 20 % writes through the console (refunds, one write in ten a sign-in), while ${SALES_PER_SECOND} cabinet and ${SALES_PER_SECOND} charging sales a second arrive beside the server, ${MIX_SECONDS} s. Targets: at least ${TARGET.mixRps} requests/s with p97.5 under ${TARGET.mixP975} ms at 20 connections; no request over ${TARGET.maxAt100} ms at 100.`,
     '',
     '| connections | requests | requests/s | p50 ms | p97.5 ms | max ms | reads p97.5 / max ms | writes p97.5 / max ms | errors | target |',
     '|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
