@@ -347,6 +347,7 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
 
 /** Matches this much sparser than the orders of their days are read through the search indexes (when they are few). */
 const SPARSE = 20
+const MANY_ROWS = 20_000
 
 /**
  * The ids of one page of a text search, newest first, among the days that hold it: by testing the
@@ -357,9 +358,10 @@ export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof search
   if (!window) return []
   const inWindow = (list: DayCount[]) =>
     list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
-  // (the indexes give every match of the text at once: worth it only when those are fewer than the days' orders)
+  // (the indexes give every match of the text, of every merchant, at once: worth it only when the
+  // days' orders are many, and more than the matches)
   const rows = inWindow(found.rows)
-  if (s.indexed && !s.wholeMerchants?.length && rows > SPARSE * inWindow(found.days) && rows > 2 * found.n) {
+  if (s.indexed && !s.wholeMerchants?.length && rows > MANY_ROWS && rows > SPARSE * inWindow(found.days) && rows > 2 * found.n) {
     return (
       sql(
         db,
