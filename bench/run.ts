@@ -14,6 +14,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['order screens', () => import('./order-screens')],
   ['order statistics', () => import('./order-stats')],
   ['reference backend at scale', () => import('./console-scale')],
+  ['reference backend at scale while sales arrive', () => import('./live-scale')],
   ['console list screens', () => import('./list-screens')],
   ['export', () => import('./export')],
   ['long list', () => import('./long-list')],

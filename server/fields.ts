@@ -25,8 +25,11 @@ export interface Field<T> {
 export const TEXT_MAX = 200
 /** Characters of a JSON field's text form unless it says otherwise. */
 export const JSON_MAX = 10000
-/** Bounds of page fields: an offset always fits SQLite's integer, and "every row" lists still fit. */
-export const PAGE_NO_MAX = 100000
+/**
+ * Bounds of page fields: an offset always fits SQLite's integer, and "every row" lists still fit.
+ * A page number goes far beyond any list's last page, so paging always reaches the end.
+ */
+export const PAGE_NO_MAX = 1_000_000_000
 export const PAGE_SIZE_MAX = 99999
 
 export type FieldSpecs = Record<string, Field<unknown>>

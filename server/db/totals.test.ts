@@ -165,7 +165,7 @@ describe('the order text search', () => {
 })
 
 describe('the refill and delivery searches', () => {
-  it.each([['1388'], ['ZK2'], ['zk'], ['0815'], ['无此订单']])('find the same jobs for %j as a scan of every row', async (text) => {
+  it.each([['1388'], ['ZK2'], ['zk'], ['0815'], ['无此订单'], ['FW0001'], ['fw00'], ['w']])('find the same jobs for %j as a scan of every row', async (text) => {
     for (const account of ['hotel', 'agent']) {
       const me = who[account].code
       const scope = account === 'agent' ? '(o.merchant_code = @me OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = @me))' : 'o.merchant_code = @me'

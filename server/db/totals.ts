@@ -103,5 +103,7 @@ export function bulkLoadOrders<T>(db: Db, load: () => T): T {
     for (const t of triggers) db.exec(t.sql)
   }
   if (triggers.length) for (const text of REFILL_ORDERS) db.exec(text)
+  // the rows' own write counts were set aside with the triggers: every figure kept on orders goes
+  db.exec("INSERT INTO figure_changes VALUES ('orders', '*', 1) ON CONFLICT DO UPDATE SET n = n + 1")
   return out
 }

@@ -8,8 +8,8 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { cachedFigure, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays } from './shared'
-import { DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, type Range } from './charging-range'
+import { cachedFigure, dayWindow, DEFAULT_PAGE_SIZE, ok, paged, refuse, sql, wholeDays, type DayCount, type Params } from './shared'
+import { chargingScope, shareScope, DAY_SQL, DAY_TEXT_SQL, isSingleParty, rangeDays, readRange, TIME_SQL, withinScope, type Range } from './charging-range'
 import { yuan } from './money'
 
 /** A withdrawal must bring at least this much to the merchant. */
@@ -88,6 +88,34 @@ const ORDER_WORD = `CASE WHEN o.returned_at IS NULL AND o.status = 1 THEN '服�
 
 const page = (pageNo: number) => ({ limit: DEFAULT_PAGE_SIZE, offset: (pageNo - 1) * DEFAULT_PAGE_SIZE })
 
+/** The ids of a page of charging orders over whole China days, from the days that hold it. */
+function tradeWindowIds(db: Db, session: Session, params: Params, days: { first: number; last: number }, pageNo: number): number[] {
+  const perDay = sql(
+    db,
+    `SELECT d.day, d.merchant_code, SUM(d.orders) AS n FROM cdq_device_days d
+     WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)
+     GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
+  ).raw().all({ ...params, ...days }) as [number, string, number][]
+  const counts: DayCount[] = []
+  const codes = new Set<string>()
+  for (const [day, code, n] of perDay) {
+    if (counts.at(-1)?.day === day) counts[counts.length - 1].n += n
+    else counts.push({ day, n })
+    codes.add(code)
+  }
+  const window = dayWindow(counts, (pageNo - 1) * DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE)
+  if (!window) return []
+  return (
+    sql(
+      db,
+      `SELECT o.id FROM cdq_orders o INDEXED BY cdq_orders_merchant_page
+       WHERE o.merchant_code IN (SELECT value FROM json_each(@codes)) AND o.created_at >= @windowFrom AND o.created_at < @windowUntil
+         AND o.created_at BETWEEN @from AND @to AND (@kind = 0 OR o.device_kind = @kind) AND (@status = 0 OR o.status = @status)
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+    ).raw().all({ ...params, codes: JSON.stringify([...codes]), windowFrom: window.from, windowUntil: window.until, limit: DEFAULT_PAGE_SIZE, skip: window.skip }) as [number][]
+  ).map((r) => r[0])
+}
+
 function trades(db: Db, session: Session, r: Range, kind: number, status: number, pageNo: number) {
   const params = { me: session.merchantCode, from: r.from, to: r.to, kind, status }
   const where = tradeWhere(db, session)
@@ -100,17 +128,19 @@ function trades(db: Db, session: Session, r: Range, kind: number, status: number
         `SELECT COALESCE(SUM(d.orders), 0) AS n, COALESCE(SUM(d.amount_fen), 0) AS fen FROM cdq_device_days d
          WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)`,
       ).get({ ...params, ...days }) as { n: number; fen: number })
-    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, () =>
+    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, chargingScope(db, session, 'cdq_orders'), () =>
         sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number },
       )
+  // whole days: the page is found among the day or two of orders that hold it, by the day totals
+  const ids = days ? tradeWindowIds(db, session, params, days, pageNo) : null
   const rows = sql(
     db,
     `SELECT o.order_no AS order_id, ${ORDER_WORD} AS order_status, COALESCE(a.merchant_name, '') AS py_dls_mc, m.merchant_name AS py_sh_mc,
        ${TIME_SQL('o.created_at')} AS create_time, ${TIME_SQL('o.returned_at')} AS end_time, o.amount_fen
-     FROM cdq_orders o ${isSingleParty(db, session) ? '' : 'INDEXED BY cdq_orders_created'} JOIN merchants m ON m.merchant_code = o.merchant_code
+     FROM cdq_orders o ${ids || isSingleParty(db, session) ? '' : 'INDEXED BY cdq_orders_created'} JOIN merchants m ON m.merchant_code = o.merchant_code
      LEFT JOIN merchants a ON a.merchant_code = m.parent_code AND a.role_name = '代理商'
-     WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, ...page(pageNo) }) as ({ amount_fen: number } & Record<string, unknown>)[]
+     WHERE ${ids ? 'o.id IN (SELECT value FROM json_each(@ids))' : where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all(ids ? { ids: JSON.stringify(ids), limit: DEFAULT_PAGE_SIZE, offset: 0 } : { ...params, ...page(pageNo) }) as ({ amount_fen: number } & Record<string, unknown>)[]
   const data = rows.map(({ amount_fen, ...row }) => ({ ...row, order_amount: yuan(amount_fen) }))
   return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
 }
@@ -131,7 +161,7 @@ function incomeDays(db: Db, code: string, r: Range, pageNo: number) {
     const data = rows.map((row) => ({ date: row.date, income: yuan(row.fen) }))
     return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
   }
-  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, () =>
+  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, shareScope(code), () =>
     sql(
       db,
       `SELECT count(DISTINCT ${DAY_SQL('s.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
@@ -155,7 +185,7 @@ function incomeOrders(db: Db, code: string, r: Range, pageNo: number) {
         `SELECT COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(order_fen), 0) AS fen, COALESCE(SUM(share_fen), 0) AS income FROM cdq_party_days
          WHERE merchant_code = @me AND day BETWEEN @first AND @last`,
       ).get({ me: code, ...days }) as { n: number; fen: number; income: number })
-    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, () =>
+    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, shareScope(code), () =>
         sql(
           db,
           `SELECT count(*) AS n, COALESCE(SUM(s.order_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,

@@ -4,7 +4,7 @@ import { chinaDayStart } from '../../src/common/china-day'
 import { CHINA_OFFSET } from '../china-time'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { sql, wholeDays } from './shared'
+import { sql, wholeDays, type FigureScope } from './shared'
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 
@@ -51,6 +51,15 @@ export function withinScope(db: Db, session: Session, column: string): string {
     SELECT @me, 0 UNION ALL SELECT m.merchant_code, below.depth + 1 FROM merchants m JOIN below ON m.parent_code = below.code WHERE below.depth < 16
   ) SELECT code FROM below)`
 }
+
+/** The charging rows of `tables` a caller sees, and the merchants that say whose they are. */
+export const chargingScope = (db: Db, session: Session, ...tables: string[]): FigureScope => ({
+  tables: [...tables, 'merchants'],
+  where: withinScope(db, session, 'c.merchant_code'),
+  params: { me: session.merchantCode },
+})
+/** A party's own share rows. */
+export const shareScope = (code: string): FigureScope => ({ tables: ['cdq_order_shares'], where: 'c.merchant_code = @me', params: { me: code } })
 
 /** China date and time of a unix second, as the lists show it; '' for none. */
 export const TIME_SQL = (column: string) => `COALESCE(strftime('%Y-%m-%d %H:%M:%S', ${column} + ${CHINA_OFFSET}, 'unixepoch'), '')`

@@ -9,7 +9,7 @@ import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
 import { cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
-import { DAY_TEXT_SQL, rangeDays, readRange, withinScope, type Range } from './charging-range'
+import { chargingScope, DAY_TEXT_SQL, rangeDays, readRange, withinScope, type Range } from './charging-range'
 import { yuan } from './money'
 
 
@@ -107,6 +107,7 @@ function ranking(db: Db, session: Session, kind: number, r: Range, tradetype: nu
   const rows = cachedFigure(
     db,
     key,
+    chargingScope(db, session, 'cdq_orders', 'cdq_devices'),
     () =>
       sql(
         db,

@@ -8,7 +8,7 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { cachedFigure, chinaDayNumber, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import { cachedFigure, orderDays, orderScope, chinaDayNumber, searchDays, searchIds, windowIds, type DayFigure, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
 
 export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
 
@@ -26,43 +26,52 @@ export function searchPhrase(text: string | undefined): string | null {
   return [...trimmed].length >= 3 && !trimmed.includes('\0') ? `"${trimmed.replace(/"/g, '""')}"` : null
 }
 
-/** The WHERE text and its parameters; conditions are added only when used, so the time range meets the index. */
-function orderFilter(session: Session, filter: Filter): { where: string; params: Params; scan: boolean } {
+/** The WHERE text and its parameters of a list without a search text; conditions are added only when used, so the time range meets the index. */
+function orderFilter(session: Session, filter: Filter): { where: string; params: Params } {
   const params: Params = { me: session.merchantCode }
-  const q = filter.start_time === undefined && filter.end_time === undefined ? likeText(filter.query_param) : null
-  const phrase = q ? searchPhrase(filter.query_param) : null
-  // A short text search reads every row anyway: a plain scan of the table beats walking an index to it.
-  const where = [ownedBy(session, q && !phrase ? '+o.merchant_code' : 'o.merchant_code')]
-  if (filter.start_time !== undefined || filter.end_time !== undefined) {
-    if (filter.start_time !== undefined) {
-      where.push('o.created_at >= @start')
-      params.start = filter.start_time
-    }
-    if (filter.end_time !== undefined) {
-      where.push('o.created_at < @end')
-      params.end = filter.end_time
-    }
-  } else if (q) {
-    params.q = q
-    // Operators and agents see several merchants' orders, and may look one up by name.
-    const byName = session.role === 'merchant' ? '' : ` OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\')`
-    if (phrase) {
-      params.phrase = phrase
-      where.push(`(o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)${byName})`)
-    } else {
-      where.push(`(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\'${byName})`)
-    }
+  const where = [ownedBy(session, 'o.merchant_code')]
+  if (filter.start_time !== undefined) {
+    where.push('o.created_at >= @start')
+    params.start = filter.start_time
   }
-  return { where: where.join(' AND '), params, scan: !!q }
+  if (filter.end_time !== undefined) {
+    where.push('o.created_at < @end')
+    params.end = filter.end_time
+  }
+  return { where: where.join(' AND '), params }
+}
+
+/**
+ * A text search of the orders: the text in the order number or the phone number, and for
+ * operators and agents in the merchant's name (every order of such a merchant matches).
+ */
+function orderSearch(db: Db, session: Session, text: string, q: string) {
+  const phrase = searchPhrase(text)
+  const whole =
+    session.role === 'merchant' ? [] : (sql(db, "SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\'").raw().all({ q }) as [string][]).map((r) => r[0])
+  const match = "(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\')"
+  const params = { q, phrase, whole: JSON.stringify(whole) }
+  const search: TextSearch = {
+    key: `orders ${session.role} ${session.merchantCode} ${text}`,
+    session,
+    tables: [],
+    filter: { rows: '1 = 1', days: '1 = 1' },
+    match,
+    indexed: phrase ? 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)' : null,
+    params,
+    wholeMerchants: whole,
+  }
+  const found = searchDays(db, search)
+  return { found, search, where: whole.length ? `(o.merchant_code IN (SELECT value FROM json_each(@whole)) OR ${match})` : match }
 }
 
 interface TotalsRow { n: number; amount: number | null; refunded: number | null }
 
-/** Count, amount and refunded amount of the filtered set: from the day totals when the filter is whole days. */
+/** Count, amount and refunded amount of a list without a search text: from the day totals when the filter is whole days. */
 function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
   const ranged = filter.start_time !== undefined || filter.end_time !== undefined
   const days = filter.start_time !== undefined && filter.end_time !== undefined ? wholeDays(filter.start_time, filter.end_time) : null
-  if (ranged ? days : !likeText(filter.query_param)) {
+  if (!ranged || days) {
     return sql(
       db,
       `SELECT coalesce(sum(d.orders), 0) AS n, sum(d.amount) AS amount, sum(CASE WHEN d.payment_status = 1 THEN d.amount END) AS refunded
@@ -70,8 +79,8 @@ function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
     ).get({ me: session.merchantCode, first: days?.first ?? -1e9, last: days?.last ?? 1e9 }) as TotalsRow
   }
   const { where, params } = orderFilter(session, filter)
-  const key = `orders ${session.role} ${session.merchantCode} ${JSON.stringify([filter.query_param?.trim() ?? '', filter.start_time, filter.end_time])}`
-  return cachedFigure(db, key, () =>
+  const key = `orders ${session.role} ${session.merchantCode} ${JSON.stringify([filter.start_time, filter.end_time])}`
+  return cachedFigure(db, key, orderScope(session), () =>
     sql(
       db,
       `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
@@ -80,23 +89,11 @@ function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
   )
 }
 
-/** Matches of a text search kept in list order: at most this many. */
-const KEPT_MATCHES = 200_000
-
-/** A text search's matches in list order with their totals, worked out once per search text. */
-function searchMatches(db: Db, session: Session, filter: Filter): { ids: number[] | null; totals: TotalsRow } {
-  const { where, params } = orderFilter(session, filter)
-  return cachedFigure(db, `order matches ${session.role} ${session.merchantCode} ${filter.query_param?.trim() ?? ''}`, () => {
-    const rows = sql(db, `SELECT o.id, o.amount, o.payment_status FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number, number, number][]
-    let amount = 0
-    let refunded = 0
-    for (const [, fen, status] of rows) {
-      amount += fen
-      if (status === 1) refunded += fen
-    }
-    const totals = { n: rows.length, amount: rows.length ? amount : null, refunded: refunded || null }
-    return { ids: rows.length <= KEPT_MATCHES ? rows.map((r) => r[0]) : null, totals }
-  })
+/** The caller's orders per day when the list is every order or whole China days (null otherwise). */
+function listDays(db: Db, session: Session, filter: Filter) {
+  if (filter.start_time === undefined && filter.end_time === undefined) return orderDays(db, session, '1 = 1')
+  const days = filter.start_time !== undefined && filter.end_time !== undefined ? wholeDays(filter.start_time, filter.end_time) : null
+  return days ? orderDays(db, session, 'd.day BETWEEN @first AND @last', days) : null
 }
 
 const ORDER_SELECT = `SELECT o.id, datetime(o.created_at + ${CHINA_OFFSET}, 'unixepoch') AS create_time, ${DELIVER_TYPE_NAME} AS deliver_type_name,
@@ -106,31 +103,56 @@ type OrderRow = Omit<OrderRecord, 'goods_price'> & { amount: number }
 
 export function orderList(db: Db, session: Session, filter: Filter & { pageNo: number; pageSize?: number }): OrderListResult {
   const size = filter.pageSize ?? DEFAULT_PAGE_SIZE
-  const { where, params, scan } = orderFilter(session, filter)
   const offset = (filter.pageNo - 1) * size
-  const matches = scan ? searchMatches(db, session, filter) : null
-  const totals = matches?.totals ?? orderTotals(db, session, filter)
-  const rows = matches?.ids
-    ? (sql(
-        db,
-        `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
-         WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
-      ).all({ ids: JSON.stringify(matches.ids.slice(offset, offset + size)) }) as OrderRow[])
-    : !scan && session.role === 'merchant'
-      ? // the page's ids come from walking the merchant's list index alone; only its rows are read
-        (sql(
-          db,
-          `WITH ids AS (SELECT o.id FROM orders o INDEXED BY orders_merchant_page WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
+  const byIds = (ids: number[]) =>
+    sql(
+      db,
+      `${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+       WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY o.created_at DESC, o.id DESC`,
+    ).all({ ids: JSON.stringify(ids) }) as OrderRow[]
+  const text = filter.start_time === undefined && filter.end_time === undefined ? filter.query_param?.trim() : undefined
+  const q = likeText(text)
+  let totals: TotalsRow
+  let rows: OrderRow[]
+  if (text && q) {
+    // the page is found among the day or two of matches that hold it, by the matches per day
+    const { found, search, where } = orderSearch(db, session, text, q)
+    const sum = (f: (d: DayFigure) => number) => found.days.reduce((a, d) => a + f(d), 0)
+    totals = { n: found.n, amount: found.n ? sum((d) => d.amount) : null, refunded: sum((d) => d.refunded) || null }
+    rows = byIds(searchIds(db, search, found, filter.pageNo, size, where, { key: `${session.accountId} order search ${size} ${text}`, scope: orderScope(session) }))
+  } else {
+    const { where, params } = orderFilter(session, filter)
+    const days = listDays(db, session, filter)
+    const sum = (f: (d: DayFigure) => number) => days?.days.reduce((a, d) => a + f(d), 0) ?? 0
+    totals = days ? { n: days.n, amount: days.n ? sum((d) => d.amount) : null, refunded: sum((d) => d.refunded) || null } : orderTotals(db, session, filter)
+    rows = days
+      ? // the page is found among the day or two of orders that hold it, by the day totals
+        byIds(
+          windowIds(db, {
+            ...days,
+            where: '1 = 1',
+            params,
+            index: 'orders_merchant_page',
+            pageNo: filter.pageNo,
+            size,
+            cursor: { key: `${session.accountId} order list ${size} ${filter.start_time} ${filter.end_time}`, scope: orderScope(session) },
+          }),
+        )
+      : session.role === 'merchant'
+        ? // a range within days: the page's ids come from walking the merchant's list index alone
+          (sql(
+            db,
+            `WITH ids AS (SELECT o.id FROM orders o INDEXED BY orders_merchant_page WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
          ${ORDER_SELECT} FROM orders o LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
          WHERE o.id IN ids ORDER BY o.created_at DESC, o.id DESC`,
-        ).all({ ...params, limit: size, offset }) as OrderRow[])
-      : // Over several merchants the newest orders are found fastest by walking the time index.
-      (sql(
-        db,
-        `${ORDER_SELECT}
-     FROM orders o ${session.role === 'merchant' || scan ? '' : 'INDEXED BY orders_time'} LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
+          ).all({ ...params, limit: size, offset }) as OrderRow[])
+        : // over several merchants the range's newest orders are found fastest by the time index
+          (sql(
+            db,
+            `${ORDER_SELECT} FROM orders o INDEXED BY orders_time LEFT JOIN merchants m ON m.merchant_code = o.merchant_code
      WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: size, offset }) as OrderRow[])
+          ).all({ ...params, limit: size, offset }) as OrderRow[])
+  }
   const order: OrderTotals = { order_number: totals.n, order_amount: yuan(totals.amount), refund_amount: yuan(totals.refunded) }
   return {
     data: rows.map(({ amount, ...row }) => ({ ...row, goods_price: yuan(amount) })),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AdsListResult, LeagueRecord, ListingPage, RecruitListResult, RecruitRecord, RentalRecord } from '../../src/common/api-types'
 import { DEMO_LEAGUES, DEMO_RECRUITS, DEMO_RENTALS } from '../db/seeds/portal'
+import { PAGE_NO_MAX } from '../fields'
 import { bodyOf, tempDir, testServer } from '../testing'
 
 const tmp = tempDir()
@@ -120,7 +121,7 @@ describe('front/recruit/list and front/recruit/details', () => {
 describe('bad fields', () => {
   it.each([
     ['goods/list', 'goods_type=3', '参数错误: goods_type 应在 0 到 2 之间'],
-    ['goods/list', 'pageNo=0', '参数错误: pageNo 应在 1 到 100000 之间'],
+    ['goods/list', 'pageNo=0', `参数错误: pageNo 应在 1 到 ${PAGE_NO_MAX} 之间`],
     ['front/league/list', 'pageSize=abc', '参数错误: pageSize 应为整数'],
     ['front/recruit/list', 'pageNo=2.5', '参数错误: pageNo 应为整数'],
     ['manage/manageAdsList', 'ads_device_type=7', '参数错误: ads_device_type 应在 0 到 1 之间'],

@@ -6,7 +6,7 @@ import { defineOperation, type Registry } from '../registry'
 import { yuan } from './money'
 import type { Db } from '../db/index'
 import type { Session } from '../session'
-import { cachedFigure, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, searchOn, sql, type PageQuery, type Params } from './shared'
+import { orderDays, orderScope, searchDays, searchIds, windowIds, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, paged, sql, type PageQuery, type Params } from './shared'
 import { searchPhrase } from './orders'
 
 /** A refill is still under way for two hours after the sale. */
@@ -15,35 +15,35 @@ const REFILL_SECONDS = 7200
 const REFILL_FEE = 50
 const DELIVERY_FEE = 200
 
-// Over several merchants the newest jobs are found fastest by walking the time index (a text
-// search reads every row anyway).
-const jobFrom = (session: Session, q: string | null) => `orders o ${session.role === 'merchant' || q ? '' : 'INDEXED BY orders_time'}
+/** The orders with the room's service person. */
+const JOBS = `orders o
   LEFT JOIN rooms r ON r.id = o.room_id
   LEFT JOIN service_accounts s ON s.id = r.service_account_id`
 
-/** How many jobs a list holds without a search text: from the day totals (`daysWhere` over their columns). */
-function keptCount(db: Db, session: Session, daysWhere: string): number {
-  return (sql(db, `SELECT coalesce(sum(d.orders), 0) AS n FROM order_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND ${daysWhere}`).get({ me: session.merchantCode }) as { n: number }).n
+/**
+ * A list's page without a search text: its jobs per day come from the day totals (`daysWhere` over
+ * their columns), and the page's ids from the day or two that hold it (`where` over the orders').
+ */
+function windowPage<R>(db: Db, session: Session, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params, daysWhere: string, where: string) {
+  const { days, codes, n } = orderDays(db, session, daysWhere)
+  const size = query.pageSize ?? DEFAULT_PAGE_SIZE
+  const ids = windowIds(db, { days, codes, where, params: {}, index: 'orders_merchant_time', pageNo, size, cursor: { key: `${session.accountId} ${daysWhere} ${size}`, scope: orderScope(session) } })
+  const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: n })
+  return { ...rows, pageNo }
 }
 
-/** Searched jobs kept in list order: at most this many. */
-const KEPT_MATCHES = 200_000
-
 /**
- * A searched list's page: its matches are found once per text and kept in list order, so every
- * page after the first is a slice of them.
+ * A searched list's page: its matches per day are counted once and kept per day (`searchDays`), and
+ * the page's ids come from the day or two of matches that hold it.
  */
-function searchedPage<R>(db: Db, session: Session, list: string, q: string, where: string, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
-  // more matches than are kept: each page walks the orders newest first until it is full
-  const walk = { ...query, from: jobFrom(session, null) }
-  const ids = cachedFigure(db, `${list} ${session.role} ${session.merchantCode} ${q}`, () =>
-    (sql(db, `SELECT o.id FROM ${query.from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`).raw().all(params) as [number][]).map((r) => r[0]),
-  )
+function searchedPage<R>(db: Db, search: TextSearch, query: Omit<PageQuery, 'where' | 'params' | 'pageNo' | 'count'>, pageNo: number, params: Params) {
+  const found = searchDays(db, search)
   const size = query.pageSize ?? DEFAULT_PAGE_SIZE
-  const slice = ids.length <= KEPT_MATCHES ? ids.slice((pageNo - 1) * size, pageNo * size) : null
-  const rows = slice
-    ? paged<R>(db, { ...query, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(slice) }, pageNo: 1, count: ids.length })
-    : paged<R>(db, { ...walk, where, params, pageNo, count: ids.length })
+  const ids = searchIds(db, search, found, pageNo, size, `${search.filter.rows} AND ${search.match}`, {
+    key: `${search.session.accountId} ${search.key} ${size}`,
+    scope: orderScope(search.session, ...search.tables),
+  })
+  const rows = paged<R>(db, { ...query, from: JOBS, where: 'o.id IN (SELECT value FROM json_each(@ids))', params: { ...params, ids: JSON.stringify(ids) }, pageNo: 1, count: found.n })
   return { ...rows, pageNo }
 }
 
@@ -57,22 +57,52 @@ const DELIVERY_SELECT = `o.terminal_code, CASE WHEN o.payment_status = 2 THEN 'é
   ${DELIVERY_FEE} + (o.goods_number - 1) * ${REFILL_FEE} AS income, o.room_name AS name, coalesce(s.member_id, '') AS user_id`
 const ORDER = 'o.created_at DESC, o.id DESC'
 
+const REFILLS = { rows: 'o.deliver_type = 1 AND o.payment_status <> 1', days: 'd.deliver_type = 1 AND d.payment_status <> 1' }
+const DELIVERIES = { rows: 'o.deliver_type IN (2, 3)', days: 'd.deliver_type IN (2, 3)' }
+
 /**
- * What a refill search matches: the text in the order number (through the trigram index) or in
- * the device number of one of the caller's cabinets that sold goods not refunded. The matching
- * cabinets are looked up first: when there are none (a search for part of an order number), the
- * matches come straight from the index, instead of trying both tests on every order of the caller.
+ * A refill search: the text in the order number or in the device number. When it names none of
+ * the caller's cabinets that sold goods not refunded (a search for part of an order number), every
+ * day's matches can be counted through the order-number index instead of testing every order.
  */
-function refillSearch(db: Db, session: Session, text: string | undefined, q: string | null): { where: string; params: Params } {
+function refillSearch(db: Db, session: Session, text: string, q: string): TextSearch {
   const phrase = searchPhrase(text)
-  if (!phrase) return { where: searchOn('o.order_no', 'o.terminal_code'), params: {} }
-  const byNumber = 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)'
-  // (a later page of the same search finds them kept, like its matches)
-  const terminals = cachedFigure(db, `refill cabinets ${session.role} ${session.merchantCode} ${q}`, () =>
-    (sql(db, `SELECT DISTINCT d.terminal_code FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\'`).raw().all({ me: session.merchantCode, q }) as [string][]).map((r) => r[0]),
-  )
-  const params = { phrase: `order_no : ${phrase}`, terminals: JSON.stringify(terminals) }
-  return { where: terminals.length ? `(${byNumber} OR o.terminal_code IN (SELECT value FROM json_each(@terminals)))` : byNumber, params }
+  const named = phrase
+    ? sql(db, `SELECT 1 FROM order_terminal_days d WHERE ${ownedBy(session, 'd.merchant_code')} AND d.terminal_code LIKE @q ESCAPE '\\' LIMIT 1`).get({ me: session.merchantCode, q })
+    : undefined
+  return {
+    key: `refills ${session.role} ${session.merchantCode} ${text}`,
+    session,
+    tables: [],
+    filter: REFILLS,
+    match: "(o.order_no LIKE @q ESCAPE '\\' OR o.terminal_code LIKE @q ESCAPE '\\')",
+    indexed: phrase && !named ? 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)' : null,
+    params: { q, phrase: phrase && `order_no : ${phrase}` },
+  }
+}
+
+/**
+ * A delivery search: the text in the order number or in the number of the service person bound to
+ * the order's room. The rooms of the matching people are looked up first, then their deliveries
+ * through the rooms' index.
+ */
+function deliverySearch(db: Db, session: Session, text: string, q: string): TextSearch {
+  const phrase = searchPhrase(text)
+  const rooms = (
+    sql(db, "SELECT r.id FROM rooms r JOIN service_accounts s ON s.id = r.service_account_id WHERE s.member_id LIKE @q ESCAPE '\\'").raw().all({ q }) as [number][]
+  ).map((r) => r[0])
+  const byRoom = 'o.room_id IN (SELECT value FROM json_each(@rooms))'
+  return {
+    key: `deliveries ${session.role} ${session.merchantCode} ${text}`,
+    session,
+    tables: ['rooms'],
+    filter: DELIVERIES,
+    match: rooms.length ? `(o.order_no LIKE @q ESCAPE '\\' OR ${byRoom})` : "o.order_no LIKE @q ESCAPE '\\'",
+    indexed: phrase
+      ? `o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase${rooms.length ? ` UNION ALL SELECT id FROM orders INDEXED BY orders_delivery_room WHERE deliver_type IN (2, 3) AND room_id IN (SELECT value FROM json_each(@rooms))` : ''})`
+      : null,
+    params: { q, phrase: phrase && `order_no : ${phrase}`, rooms: JSON.stringify(rooms) },
+  }
 }
 
 export function registerReplenishment(registry: Registry): void {
@@ -81,14 +111,13 @@ export function registerReplenishment(registry: Registry): void {
       name: 'getBuhuoList',
       fields: page,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
-        const q = likeText(query_param)
-        const search = refillSearch(db, session, query_param, q)
-        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type = 1 AND o.payment_status <> 1 AND ${search.where}`
-        const params = { me: session.merchantCode, q, ...search.params, recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS }
-        const query = { select: REFILL_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
+        const text = query_param?.trim() ?? ''
+        const q = likeText(text)
+        const params = { recent: Math.floor(Date.now() / 1000) - REFILL_SECONDS }
+        const query = { select: REFILL_SELECT, from: JOBS, order: ORDER, pageSize }
         const rows = q
-          ? searchedPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, 'refills', q, where, query, pageNo, params)
-          : paged<Row<ReplenishmentRecord, 'service_income'>>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type = 1 AND d.payment_status <> 1') })
+          ? searchedPage<Row<ReplenishmentRecord, 'service_income'>>(db, refillSearch(db, session, text, q), query, pageNo, params)
+          : windowPage<Row<ReplenishmentRecord, 'service_income'>>(db, session, query, pageNo, params, REFILLS.days, REFILLS.rows)
         const data: ReplenishmentRecord[] = rows.data.map(({ income, ...row }) => ({ ...row, service_income: yuan(income) }))
         return ok('ok', { result: { ...rows, data } })
       },
@@ -98,13 +127,12 @@ export function registerReplenishment(registry: Registry): void {
       fields: page,
       handler: ({ pageNo, pageSize, query_param }, { db, session }) => {
         type DeliveryRow = Row<DeliveryRecord, 'service_income' | 'replenish_goods'> & { goods_name: string; price: number; goods_number: number }
-        const q = likeText(query_param)
-        const where = `${ownedBy(session, 'o.merchant_code')} AND o.deliver_type IN (2, 3) AND ${searchOn('o.order_no', 's.member_id')}`
-        const params = { me: session.merchantCode, q }
-        const query = { select: DELIVERY_SELECT, from: jobFrom(session, q), order: ORDER, pageSize }
+        const text = query_param?.trim() ?? ''
+        const q = likeText(text)
+        const query = { select: DELIVERY_SELECT, from: JOBS, order: ORDER, pageSize }
         const rows = q
-          ? searchedPage<DeliveryRow>(db, session, 'deliveries', q, where, query, pageNo, params)
-          : paged<DeliveryRow>(db, { ...query, where, params, pageNo, count: keptCount(db, session, 'd.deliver_type IN (2, 3)') })
+          ? searchedPage<DeliveryRow>(db, deliverySearch(db, session, text, q), query, pageNo, {})
+          : windowPage<DeliveryRow>(db, session, query, pageNo, {}, DELIVERIES.days, DELIVERIES.rows)
         const data: DeliveryRecord[] = rows.data.map(({ income, goods_name, price, goods_number, ...row }) => ({
           ...row,
           replenish_goods: [{ goods_name, goods_price: yuan(price), goods_number }],

@@ -53,25 +53,58 @@ export function sql(db: Db, text: string): BetterSqlite3.Statement {
 // Figures worked out once per filter
 
 const CACHE_SIZE = 200
-const figureCache = new WeakMap<Db, { stamp: string; entries: Map<string, unknown> }>()
 
 /**
- * What `compute` gives for `key`, worked out once until the database changes: any write through
- * this connection (its change count) or through another one (the data version) empties the cache,
- * so a figure is never older than the rows it sums.
+ * What a kept figure was read from: tables and the merchants whose rows it sums, as a condition
+ * on `c.merchant_code` (`ownedBy`, `withinScope`) with its parameters.
  */
-export function cachedFigure<T>(db: Db, key: string, compute: () => T): T {
-  const { changes, version } = sql(db, 'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
-    changes: number
-    version: number
-  }
-  const stamp = `${changes}/${version}`
+export interface FigureScope {
+  tables: string[]
+  where: string
+  params: Params
+}
+
+/** The cabinet orders a caller sees (and the merchants that say whose they are), with `more` tables. */
+export const orderScope = (session: Session, ...more: string[]): FigureScope => ({
+  tables: ['orders', 'merchants', ...more],
+  where: ownedBy(session, 'c.merchant_code'),
+  params: { me: session.merchantCode },
+})
+
+const figureCache = new WeakMap<Db, Map<string, { stamp: number; value: unknown }>>()
+
+/** The sum of the write counts a figure of `scope` depends on: it moves with every write into it. */
+function scopeStamp(db: Db, scope: FigureScope): number {
+  return (
+    sql(
+      db,
+      `SELECT coalesce(sum(c.n), 0) AS n FROM figure_changes c
+       WHERE c.tbl IN (SELECT value FROM json_each(@tables)) AND (c.merchant_code = '*' OR ${scope.where})`,
+    ).get({ ...scope.params, tables: JSON.stringify(scope.tables) }) as { n: number }
+  ).n
+}
+
+/**
+ * What `compute` gives for `key`, worked out once until a row it was read from changes: every
+ * write, through this connection or another, raises the count of its table and merchant
+ * (`figure_changes`), and a kept figure whose counts moved is worked out again. Writes elsewhere
+ * (another merchant's sale, a sign-in) leave it alone.
+ */
+export function cachedFigure<T>(db: Db, key: string, scope: FigureScope, compute: () => T): T {
+  const stamp = scopeStamp(db, scope)
   let cache = figureCache.get(db)
-  if (!cache || cache.stamp !== stamp) figureCache.set(db, (cache = { stamp, entries: new Map() }))
-  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  if (!cache) figureCache.set(db, (cache = new Map()))
+  const kept = cache.get(key)
+  if (kept) {
+    cache.delete(key)
+    if (kept.stamp === stamp) {
+      cache.set(key, kept)
+      return kept.value as T
+    }
+  }
   const value = compute()
-  if (cache.entries.size >= CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value as string)
-  cache.entries.set(key, value)
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(key, { stamp, value })
   return value
 }
 
@@ -117,6 +150,285 @@ export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: n
     offset: (q.pageNo - 1) * size,
   }) as Row[]
   return { data, totalPage: Math.ceil(n / size), pageNo: q.pageNo }
+}
+
+/** Rows of one China day in a newest-first list, as the day totals count them. */
+export interface DayCount { day: number; n: number }
+
+/**
+ * Where rows `offset` to `offset + size` of a newest-first list lie, from its rows per day (newest
+ * day first): the days from `from` (unix seconds, inclusive) to `until` (exclusive) hold them, and
+ * the page starts `skip` rows into that span. A page is then found among a day or two of rows
+ * instead of every row before it. Null when the list ends before `offset`.
+ */
+export function dayWindow(days: DayCount[], offset: number, size: number): { from: number; until: number; skip: number } | null {
+  let before = 0
+  let first = 0
+  while (first < days.length && before + days[first].n <= offset) before += days[first++].n
+  if (first === days.length) return null
+  let last = first
+  let covered = before + days[first].n
+  while (covered < offset + size && last + 1 < days.length) covered += days[++last].n
+  return { until: (days[first].day + 1) * 86400 - CHINA_OFFSET, from: days[last].day * 86400 - CHINA_OFFSET, skip: offset - before }
+}
+
+/** A day's rows of a list with their amount and refunded amount, in fen. */
+export interface DayFigure extends DayCount { amount: number; refunded: number }
+
+/** Adds day figures into `into` (both newest first), day by day. */
+function addDays(into: DayFigure[], more: DayFigure[]): DayFigure[] {
+  const byDay = new Map(into.map((d) => [d.day, { ...d }]))
+  for (const d of more) {
+    const kept = byDay.get(d.day)
+    if (kept) {
+      kept.n += d.n
+      kept.amount += d.amount
+      kept.refunded += d.refunded
+    } else byDay.set(d.day, { ...d })
+  }
+  return [...byDay.values()].filter((d) => d.n > 0).sort((a, b) => b.day - a.day)
+}
+
+type DayRow = { n: number; amount: number; refunded: number; codes: string[] }
+const dayTotalsCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<number, DayRow & { stamp: number }> }>>()
+
+/**
+ * Cabinet orders per China day, newest first, from the day totals: of the merchants `scope` (a
+ * condition on `d.merchant_code`) names, narrowed by `daysWhere` (on `d.`); and the merchants
+ * holding orders among them. Each day is kept until a write touches that day of one of the
+ * caller's merchants, so a sale makes the next request read today's totals again, not every day's.
+ */
+function dayTotals(db: Db, session: Session, scope: string, daysWhere: string, params: Params): { days: DayFigure[]; codes: string[]; n: number } {
+  const key = `${scope} ${daysWhere} ${JSON.stringify(params)}`
+  const stamp = scopeStamp(db, { tables: ['orders', 'merchants'], where: '0', params: {} })
+  const dayStamps = new Map(
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(session, 'c.merchant_code')} GROUP BY c.day`).raw().all({ me: session.merchantCode }) as [number, number][],
+  )
+  let cache = dayTotalsCache.get(db)
+  if (!cache) dayTotalsCache.set(db, (cache = new Map()))
+  let kept = cache.get(key)
+  cache.delete(key)
+  const read = (range: string, extra: Params) =>
+    sql(
+      db,
+      `SELECT d.day, d.merchant_code, sum(d.orders) AS n, sum(d.amount), sum(CASE WHEN d.payment_status = 1 THEN d.amount ELSE 0 END)
+       FROM order_days d WHERE ${scope} AND ${daysWhere} AND ${range}
+       GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
+    ).raw().all({ ...params, ...extra }) as [number, string, number, number, number][]
+  const fill = (days: Map<number, DayRow & { stamp: number }>, rows: [number, string, number, number, number][]) => {
+    for (const [day, code, count, amount, refunded] of rows) {
+      let e = days.get(day)
+      if (!e) days.set(day, (e = { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, codes: [] }))
+      e.n += count
+      e.amount += amount
+      e.refunded += refunded
+      e.codes.push(code)
+    }
+  }
+  if (!kept || kept.stamp !== stamp) {
+    kept = { stamp, days: new Map() }
+    fill(kept.days, read('1 = 1', {}))
+  } else {
+    // days written since: read again (a day may have been added, emptied or changed)
+    const stale = [...dayStamps].filter(([day, n]) => (kept!.days.get(day)?.stamp ?? 0) !== n).map(([day]) => day)
+    for (const day of stale) kept.days.delete(day)
+    if (stale.length) fill(kept.days, read('d.day IN (SELECT value FROM json_each(@stale))', { stale: JSON.stringify(stale) }))
+    for (const day of stale) if (!kept.days.has(day)) kept.days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, codes: [] })
+  }
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(key, kept)
+  const days: DayFigure[] = []
+  const codes = new Set<string>()
+  let n = 0
+  for (const [day, e] of [...kept.days].sort((x, y) => y[0] - x[0])) {
+    if (e.n <= 0) continue
+    days.push({ day, n: e.n, amount: e.amount, refunded: e.refunded })
+    for (const c of e.codes) codes.add(c)
+    n += e.n
+  }
+  return { days, codes: [...codes], n }
+}
+
+/** The caller's cabinet orders per China day, newest first (`daysWhere` narrows them, on `d.`). */
+export function orderDays(db: Db, session: Session, daysWhere: string, params: Params = {}) {
+  return dayTotals(db, session, ownedBy(session, 'd.merchant_code'), daysWhere, { me: session.merchantCode, ...params })
+}
+
+/** A text search over cabinet orders. */
+export interface TextSearch {
+  /** what the figures are kept under: the list, the caller and the text */
+  key: string
+  session: Session
+  /** the tables besides the orders whose writes may move its matches (`figure_changes`) */
+  tables: string[]
+  /** narrows the caller's orders before the text is looked for (on `o.` and on `d.`), e.g. a job kind */
+  filter: { rows: string; days: string }
+  /** the text's test on one order (over `o.`): what the search means */
+  match: string
+  /** the same matches through the search indexes, to count every day at once; null: a scan */
+  indexed: string | null
+  params: Params
+  /** merchants all of whose orders match (by name): counted from the day totals */
+  wholeMerchants?: string[]
+}
+
+/** Search figures older than this many stale days are counted again all at once. */
+const DAYS_COUNTED_ONE_BY_ONE = 7
+const DAY_OF = '(o.created_at + 28800) / 86400'
+type DayEntry = { stamp: number; n: number; amount: number; refunded: number }
+const searchCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<number, DayEntry> }>>()
+
+/**
+ * A text search's matches per China day, newest first, with the merchants that may hold them.
+ * Each day's figures are kept until a write touches that day of one of the caller's merchants (or
+ * a merchant, room or bulk load changes what matches): a sale of today makes the next request count
+ * today's orders again, not every day's.
+ */
+export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number; rows: DayFigure[] } {
+  const me = { me: s.session.merchantCode }
+  const whole = s.wholeMerchants ?? []
+  const rest = whole.length ? `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code NOT IN (SELECT value FROM json_each(@whole))` : ownedBy(s.session, 'd.merchant_code')
+  const all = dayTotals(db, s.session, rest, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+  const byName = whole.length
+    ? dayTotals(db, s.session, `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code IN (SELECT value FROM json_each(@whole))`, s.filter.days, { ...me, whole: JSON.stringify(whole) })
+    : null
+  const scope = { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }
+  const stamp = scopeStamp(db, scope)
+  const dayStamps = new Map(
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`).raw().all(me) as [number, number][],
+  )
+  let cache = searchCache.get(db)
+  if (!cache) searchCache.set(db, (cache = new Map()))
+  let kept = cache.get(s.key)
+  cache.delete(s.key)
+  if (!kept || kept.stamp !== stamp) kept = { stamp, days: new Map() }
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+  cache.set(s.key, kept)
+  const days = kept.days
+  const stale = all.days.filter((d) => days.get(d.day)?.stamp !== (dayStamps.get(d.day) ?? 0)).map((d) => d.day)
+  if (stale.length) {
+    const scopeRows = `o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.match}`
+    const params = { ...s.params, codes: JSON.stringify(all.codes) }
+    const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
+    let counted: [number, number, number, number][] = []
+    if (stale.length <= DAYS_COUNTED_ONE_BY_ONE) {
+      // a day or a few: their orders are read through the merchants' time index
+      for (const day of stale) {
+        counted.push(
+          ...(sql(
+            db,
+            `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`,
+          ).raw().all({ ...params, from: day * 86400 - CHINA_OFFSET, until: (day + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
+        )
+      }
+    } else if (s.indexed) {
+      // (the indexes of the text lead; the merchants are only checked)
+      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
+        .raw().all(params) as [number, number, number, number][]
+    } else {
+      // A short text is in most orders: one pass over the table beats walking an index to each,
+      // unless the caller holds a small part of the table.
+      const table = (sql(db, 'SELECT coalesce(max(id), 0) AS n FROM orders').get() as { n: number }).n
+      const from = all.n * 4 < table ? 'orders o INDEXED BY orders_merchant_time' : 'orders o NOT INDEXED'
+      counted = sql(db, `SELECT ${sums} FROM ${from} WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
+    }
+    for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0 })
+    const wanted = new Set(stale)
+    for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded })
+  }
+  const matched: DayFigure[] = []
+  for (const d of all.days) {
+    const e = days.get(d.day)
+    if (e && e.n > 0) matched.push({ day: d.day, n: e.n, amount: e.amount, refunded: e.refunded })
+  }
+  const figures = byName ? addDays(matched, byName.days) : matched
+  return { days: figures, codes: [...new Set([...all.codes, ...(byName?.codes ?? [])])], n: figures.reduce((a, d) => a + d.n, 0), rows: all.days }
+}
+
+/** Matches this much sparser than the orders of their days are read through the search indexes (when they are few). */
+const SPARSE = 20
+const MANY_ROWS = 20_000
+
+/**
+ * The ids of one page of a text search, newest first, among the days that hold it: by testing the
+ * orders of those days, or, when the matches are a small part of them, through the search indexes.
+ */
+export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof searchDays>, pageNo: number, size: number, where: string, cursor?: CursorOf): number[] {
+  const window = dayWindow(found.days, (pageNo - 1) * size, size)
+  if (!window) return []
+  const inWindow = (list: DayCount[]) =>
+    list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
+  // (the indexes give every match of the text, of every merchant, at once: worth it only when the
+  // days' orders are many, and more than the matches)
+  const rows = inWindow(found.rows)
+  if (s.indexed && !s.wholeMerchants?.length && rows > MANY_ROWS && rows > SPARSE * inWindow(found.days) && rows > 2 * found.n) {
+    return (
+      sql(
+        db,
+        `SELECT o.id FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.created_at >= @windowFrom AND +o.created_at < @windowUntil
+         AND ${s.filter.rows} AND ${s.indexed} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+      ).raw().all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
+    ).map((r) => r[0])
+  }
+  return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size, cursor })
+}
+
+/** Where the last page of a list ended, per caller and list: the next page goes on from there. */
+interface Cursor { pageNo: number; stamp: number; at: number; id: number }
+const CURSORS = 1000
+const cursors = new WeakMap<Db, Map<string, Cursor>>()
+
+/** A list's cursor: its key (the caller and the list with its filter and page size) and what its rows are read from. */
+export interface CursorOf { key: string; scope: FigureScope }
+
+/**
+ * The ids of one page of cabinet orders, newest first: the rows of `codes` (merchants) matching
+ * `where` (over `o.`, in `index`'s columns) in the days that hold the page. The page after the one
+ * a caller was last given, with no write in its scope since, goes on from that page's last row
+ * instead of counting its way to the offset: the same rows, found at once.
+ */
+export function windowIds(
+  db: Db,
+  q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number; cursor?: CursorOf },
+): number[] {
+  const window = dayWindow(q.days, (q.pageNo - 1) * q.size, q.size)
+  if (!window) return []
+  let kept: Map<string, Cursor> | undefined
+  let stamp = 0
+  let last: Cursor | undefined
+  if (q.cursor) {
+    kept = cursors.get(db)
+    if (!kept) cursors.set(db, (kept = new Map()))
+    stamp = scopeStamp(db, q.cursor.scope)
+    last = kept.get(q.cursor.key)
+    if (last && (last.pageNo !== q.pageNo - 1 || last.stamp !== stamp)) last = undefined
+  }
+  const merchants = q.codes.length === 1 ? 'o.merchant_code = @code' : 'o.merchant_code IN (SELECT value FROM json_each(@codes))'
+  const after = last ? 'o.created_at <= @at AND (o.created_at < @at OR o.id < @lastId) AND' : ''
+  const rows = sql(
+    db,
+    `SELECT o.id, o.created_at FROM orders o INDEXED BY ${q.index} WHERE ${merchants} AND o.created_at >= @windowFrom AND o.created_at < @windowUntil AND ${after} ${q.where}
+     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+  ).raw().all({
+    ...q.params,
+    code: q.codes[0],
+    codes: JSON.stringify(q.codes),
+    windowFrom: window.from,
+    windowUntil: window.until,
+    limit: q.size,
+    skip: last ? 0 : window.skip,
+    at: last?.at ?? 0,
+    lastId: last?.id ?? 0,
+  }) as [number, number][]
+  if (q.cursor && kept) {
+    kept.delete(q.cursor.key)
+    const end = rows[rows.length - 1]
+    if (end) {
+      if (kept.size >= CURSORS) kept.delete(kept.keys().next().value as string)
+      kept.set(q.cursor.key, { pageNo: q.pageNo, stamp, at: end[1], id: end[0] })
+    }
+  }
+  return rows.map((r) => r[0])
 }
 
 export interface MerchantRow { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
