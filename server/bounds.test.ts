@@ -81,8 +81,9 @@ describe('page fields', () => {
   it.each([
     // the paged lists: the app asks for pages of 10
     ['getOrderDetailList', 10, {}],
-    ['getDeviceList', 10, {}],
     ['getBuhuoList', 10, {}],
+    // the staff home reads every cabinet's lanes a hundred cabinets at a time
+    ['getDeviceList', 100, {}],
     // the choice lists keep the whole list the app asks for
     ['getZKTRoomList', 99999, {}],
     ['getGoodsTemplateList', 99999, {}],

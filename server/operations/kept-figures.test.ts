@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListResult } from '../../src/common/api-types'
-import { callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
+import { allPages, callAs, signInAs, tempDir, testServer, type SignedIn } from '../testing'
 import type { Session } from '../session'
 import { cachedFigure, orderScope } from './shared'
 
@@ -82,7 +82,7 @@ describe('a search right after a write', () => {
 
 describe('a search whose days were counted before', () => {
   const text = '139'
-  const search = async (who: string) => (await orders(who, { query_param: text, pageSize: 99999 })).result
+  const search = async (who: string) => (await allPages((pageNo) => orders(who, { query_param: text, pageNo }))).result
   const scan = (where: string) =>
     app.db.prepare(`SELECT count(*) AS n, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`).get() as { n: number; refunded: number }
 

@@ -57,7 +57,8 @@ describe('every page of a list', () => {
 
   it.each(ACCOUNTS)('as %s equals the same page of every matching row, first to beyond the last, at any page size', async (account) => {
     for (const [name, path, fields, where, key] of lists()) {
-      for (const size of [10, 37]) {
+      // the app's size, and one that divides no day's orders evenly (the lists take at most 10)
+      for (const size of [10, 7]) {
         const { totalPage } = byOffset(account, where, key, 1, size)
         const pages = [...new Set([1, 2, 3, Math.ceil(totalPage / 2), Math.ceil(totalPage / 3) + 1, totalPage - 1, totalPage, totalPage + 1])].filter((p) => p >= 1)
         for (const pageNo of pages) {
