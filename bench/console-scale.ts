@@ -4,7 +4,6 @@
 // latency of every console read (and the refund) from a single client over loopback HTTP, and
 // requests per second with 20 connections (autocannon) on the console homes and `getOfficialHome`.
 // Run after `vite build`: npx tsx bench/console-scale.ts [ORDERS ...]
-import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,8 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { openDatabase } from '../server/db/index'
 import { seedDatabase } from '../server/db/seed'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
 import { grow } from './grow'
+import { signIn, startServer, stopServer, type Caller } from './spawned-server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SERVER = join(ROOT, 'dist-server/main.js')
@@ -31,53 +30,9 @@ const DAY = 86400
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-interface Running { child: ChildProcess; base: string; startMs: number }
 
-/** Spawns the compiled server on `dataDir`; resolves once it prints its listening line. */
-function startServer(dataDir: string): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    const child = spawn(process.execPath, [SERVER], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', UPLOAD_PORT: '0', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    let done = false
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (done) return
-      out += chunk.toString()
-      const m = /reference backend: (http:\/\/[^/\s]+)\//.exec(out)
-      if (m) {
-        done = true
-        resolve({ child, base: m[1], startMs: performance.now() - started })
-      }
-    })
-    child.once('exit', (code) => {
-      if (!done) reject(new Error(`server exited (${code}) before listening:\n${out.slice(-2000)}`))
-    })
-  })
-}
 
-function stopServer(r: Running): Promise<void> {
-  return new Promise((resolve) => {
-    r.child.once('exit', () => resolve())
-    r.child.kill('SIGTERM')
-  })
-}
 
-interface Caller { code: string; cookie: string }
-
-async function signIn(base: string, account: string): Promise<Caller> {
-  const res = await fetch(`${base}/api/blg/userLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; result?: { merchant_code: string } }
-  if (body.code !== 0 || !body.result) throw new Error(`login of ${account} refused: ${JSON.stringify(body)}`)
-  return { code: body.result.merchant_code, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] }
-}
 
 const urlOf = (base: string, who: Caller, path: string, fields: Record<string, string | number>) =>
   `${base}/api/${path}?${new URLSearchParams(Object.entries({ merchant_code: who.code, sys_merchant_code: who.code, ...fields }).map(([k, v]) => [k, String(v)]))}`

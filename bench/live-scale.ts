@@ -11,15 +11,15 @@
 //
 // `--dir` reuses a database grown before (it is changed by the run); `--tsx` runs the server from
 // its TypeScript sources instead of `dist-server/main.js`.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from '../server/db/index'
 import { seedDatabase } from '../server/db/seed'
-import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
 import { grow } from './grow'
+import { signIn, startServer, stopServer, type Caller } from './spawned-server'
 import { readCases, type ReadCase } from './read-cases'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -35,36 +35,8 @@ const ACCOUNTS = ['hotel', 'cabinet', 'resort', 'agent', 'agent23', 'operator', 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-interface Running { child: ChildProcess; base: string; startMs: number }
 
-function startServer(dataDir: string, useTsx: boolean): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    // SERVER_NODE_ARGS: node options for the server alone (e.g. --cpu-prof)
-    const args = [...(process.env.SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []), ...(useTsx ? ['--import', 'tsx', join(ROOT, 'server/main.ts')] : [SERVER])]
-    const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, PORT: '0', UPLOAD_PORT: '0', DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'] })
-    let out = ''
-    let done = false
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (done) return
-      out += chunk.toString()
-      const m = /reference backend: (http:\/\/[^/\s]+)\//.exec(out)
-      if (m) {
-        done = true
-        resolve({ child, base: m[1], startMs: performance.now() - started })
-      }
-    })
-    child.once('exit', (code) => {
-      if (!done) reject(new Error(`server exited (${code}) before listening:\n${out.slice(-2000)}`))
-    })
-  })
-}
 
-const stopServer = (r: Running) =>
-  new Promise<void>((resolve) => {
-    r.child.once('exit', () => resolve())
-    r.child.kill('SIGTERM')
-  })
 
 /** The server's resident memory in MB, sampled every 100 ms; `max` is the highest seen. */
 function watchMemory(pid: number) {
@@ -84,18 +56,6 @@ function watchMemory(pid: number) {
   return { get max() { read(); return max }, stop: () => clearInterval(timer) }
 }
 
-interface Caller { code: string; cookie: string }
-
-async function signIn(base: string, account: string): Promise<Caller> {
-  const res = await fetch(`${base}/api/blg/userLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; result?: { merchant_code: string } }
-  if (body.code !== 0 || !body.result) throw new Error(`login of ${account} refused: ${JSON.stringify(body)}`)
-  return { code: body.result.merchant_code, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] }
-}
 
 type Body = { code: number; msg?: string; result?: { totalPage?: number; data?: unknown } }
 
