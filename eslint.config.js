@@ -70,6 +70,38 @@ export default tseslint.config(
       }],
     },
   },
+  // Composables are behaviour, components are what draws it: a component may use a composable,
+  // never the other way round.
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
+        patterns: [
+          { group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' },
+          { group: ['@/components/*'], message: 'A composable knows no component: move what both need to src/common or into the composable.' },
+        ],
+      }],
+    },
+  },
+  // The loading toast has one user, the screen loading it belongs to (use-screen-loading.ts).
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/composables/use-screen-loading.ts', 'src/**/*.test.ts', 'src/**/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='showLoading']", message: 'The loading toast is raised by useScreenLoading only.' }],
+    },
+  },
+  // A screen draws no empty notice and no more line of its own: its list's ListState does, once.
+  {
+    files: ['src/pages/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': ['error',
+        ...['NoData', 'noData', 'no-data', 'More', 'more'].map((name) => ({ selector: `VElement[rawName='${name}']`, message: 'The list\'s ListState draws its empty notice and its more line.' })),
+      ],
+    },
+  },
   {
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

@@ -10,7 +10,7 @@ import { onLoad } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
 import { plainToast } from '@/common/toast'
 import type { ListingPage } from '@/common/api-types'
-import { onCityChange } from '@/components/city'
+import { onCityChange } from './city-event'
 import { isRecord, numberOf } from '@/common/json'
 import { useListMachine } from './use-list-machine'
 

@@ -2,9 +2,15 @@
 // tree travels in the answer's top-level `data`; anything unusable there is an empty tree.
 import { api } from '@/common/clients'
 import type { Fields, TypeGoodsForSearchRequest } from '@/common/api-types'
-import type { GoodsTreeNode } from '@/components/goods-choice'
 import { isRecord } from '@/common/json'
 import { useOptions } from './use-options'
+
+/** An entry of the goods tree: a goods type with its goods, or a good. Backend values unchecked. */
+export interface GoodsTreeNode {
+  label?: string | number
+  value?: string | number
+  children?: readonly GoodsTreeNode[]
+}
 
 const isNode = (v: unknown): v is GoodsTreeNode => isRecord(v)
 

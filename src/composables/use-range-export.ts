@@ -2,7 +2,7 @@
 // display, asked and read as the list's own definition says, its labelled values as columns and
 // its sums on the last row.
 import type { Fields } from '@/common/api-types'
-import type { DayRange } from '@/components/day-search/range'
+import type { DayRange } from '@/common/day-range'
 import { exportColumns, pageOf, sendList } from './list-source'
 import type { RangeListSource } from './use-range-list'
 import { useExport } from './use-export'

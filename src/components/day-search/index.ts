@@ -1,3 +1,3 @@
 export { default as DaySearch } from './DaySearch.vue'
 export { default as RangeSums } from './RangeSums.vue'
-export { defaultRange, type DayRange } from './range'
+export { defaultRange, type DayRange } from '@/common/day-range'

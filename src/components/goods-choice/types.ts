@@ -1,9 +1,6 @@
-/** An entry of the goods tree: a goods type with its goods, or a good. Backend values unchecked. */
-export interface GoodsTreeNode {
-  label?: string | number
-  value?: string | number
-  children?: readonly GoodsTreeNode[]
-}
+import type { GoodsTreeNode } from '@/composables/use-goods-tree'
+
+export type { GoodsTreeNode }
 
 export interface GoodsChoice {
   type: GoodsTreeNode
