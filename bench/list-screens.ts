@@ -33,7 +33,8 @@ const SCREENS: Screen[] = [
   { console: 'cabinet', tile: '销售排行榜', route: 'salesRanking', rows: '.sales-ranking__table tbody tr' },
   { console: 'charging', tile: '交易明细', route: 'transactionAdmin', rows: '.zkt-record' },
   { console: 'charging', tile: '收益明细', route: 'profitAdmin', rows: '.van-cell' },
-  { console: 'charging', tile: '提现管理', route: 'withdrawalAdmin', rows: '.withdrawal-admin__record' },
+  // early in a month the seed may hold no withdrawal in the default range: then its empty notice
+  { console: 'charging', tile: '提现管理', route: 'withdrawalAdmin', rows: '.withdrawal-admin__record, .zkt-nodata' },
   { console: 'charging', tile: '充电器管理', route: 'deviceAdmin', rows: '.zkt-device' },
   { console: 'charging', tile: '订单统计', route: 'orderAdmin', rows: '.order-chart[data-drawn]', chart: true },
   { console: 'charging', tile: '订单统计', route: 'orderAdmin', rows: '.merchant-ranking__table tbody tr', label: '订单统计: ranking table' },
