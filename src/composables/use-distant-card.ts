@@ -7,13 +7,15 @@
 // IntersectionObserver every card stays whole. A jump of more than a screen at once (a drag of the
 // scroll bar, a scroll to the top) draws the cards near where it lands in that same frame.
 //
-// Why not CSS `content-visibility: auto` (with `contain-intrinsic-size: auto`) instead: measured
-// on a list grown to 400 cards (bench/long-list.ts, figures in BENCHMARKS.md), it does 40-75 % less
-// style, layout and script work over a scroll through the list, but every card keeps its nodes and
-// its component: 12,228 nodes and 36 MB of heap against 1,306 and 9 MB here, growing with every
-// page a user adds. Both hold the scroll position (no card in view moved over nine jumps), and the
-// work spared is about 4 ms for each 400 px scrolled at 4× CPU, within a frame either way. On a
-// phone the bounded memory counts for more; both together gained nothing over this alone.
+// Why not CSS `content-visibility: auto` (with `contain-intrinsic-size: auto`) instead, measured
+// on a list grown to 400 cards (bench/long-list.ts; figures in BENCHMARKS.md): it does about a
+// third of the style, layout and script work over a scroll through the list (at 4× CPU 0.5 s
+// against 1.5 s top to bottom, about 3 against 8 ms per 400 px), but every card keeps its nodes
+// and its component: 12,228 nodes and 36 MB of heap against 1,306 and 9 MB here, growing with
+// every page a user adds. Both hold the scroll position (no card in view moved over nine jumps).
+// The work spared stays within a frame and off the scrolling itself, which the compositor does;
+// the memory is what a low-end phone runs out of, so the bounded list is kept. Both together
+// gained nothing.
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { useScrollParent } from '@vant/use'
 
