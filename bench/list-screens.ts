@@ -1,8 +1,10 @@
 // Tap to first rows on the heaviest console list screens, on a database grown (bench/grow.ts) to
 // 100,000 cabinet orders for the demo hotel and as many charging orders for the charging
-// merchant: from the real tap on a console home's tile until the screen's first row is laid out, unthrottled and at 4× CPU, in Chromium at 390x844 against the compiled server. The
-// first opening of each screen (its code not yet fetched, unless the phone fetched it while idle)
-// and further openings after going back. The order statistics chart too (its first drawing).
+// merchant: from the real tap on a console home's tile until the screen's first row is laid out,
+// unthrottled and at 4× CPU, in Chromium at 390x844 against the compiled server. The first
+// opening of each screen (its code not yet fetched, unless the phone fetched it while idle; the
+// median of three fresh phones) and further openings after going back. The order statistics
+// chart too (its first drawing) and its ranking table.
 // Run after `vite build`: npx tsx bench/list-screens.ts [ORDERS] [CPU slowdown, e.g. 4] [tile ...]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
