@@ -1,9 +1,11 @@
 // Tap to first rows on the heaviest console list screens, on a database grown (bench/grow.ts) to
 // 100,000 cabinet orders for the demo hotel and as many charging orders for the charging
-// merchant: from the real tap on a console home's tile until the screen's first row is laid out, unthrottled, in Chromium at 390x844 against the compiled server. The
-// first opening of each screen (its code not yet fetched, unless the phone fetched it while idle)
-// and further openings after going back. The order statistics chart too (its first drawing).
-// Run after `vite build`: npx tsx bench/list-screens.ts
+// merchant: from the real tap on a console home's tile until the screen's first row is laid out,
+// unthrottled and at 4× CPU, in Chromium at 390x844 against the compiled server. The first
+// opening of each screen (its code not yet fetched, unless the phone fetched it while idle; the
+// median of three fresh phones) and further openings after going back. The order statistics
+// chart too (its first drawing) and its ranking table.
+// Run after `vite build`: npx tsx bench/list-screens.ts [ORDERS] [CPU slowdown, e.g. 4] [tile ...]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,10 +20,11 @@ import { grow } from './grow'
 
 const ORDERS = 100_000
 const ROUNDS = 7
+const COLD_ROUNDS = 3
 const TARGET = { warm: 100, cold: 200, chartCold: 250 }
 
 /** `rows`: what a row of the screen's list is. */
-interface Screen { console: 'cabinet' | 'charging'; tile: string; route: string; rows: string; chart?: boolean }
+interface Screen { console: 'cabinet' | 'charging'; tile: string; route: string; rows: string; chart?: boolean; label?: string }
 
 const SCREENS: Screen[] = [
   { console: 'cabinet', tile: '订单管理', route: 'orderAdmin', rows: '.zkt-record' },
@@ -32,9 +35,11 @@ const SCREENS: Screen[] = [
   { console: 'cabinet', tile: '销售排行榜', route: 'salesRanking', rows: '.sales-ranking__table tbody tr' },
   { console: 'charging', tile: '交易明细', route: 'transactionAdmin', rows: '.zkt-record' },
   { console: 'charging', tile: '收益明细', route: 'profitAdmin', rows: '.van-cell' },
-  { console: 'charging', tile: '提现管理', route: 'withdrawalAdmin', rows: '.withdrawal-admin__record' },
+  // early in a month the seed may hold no withdrawal in the default range: then its empty notice
+  { console: 'charging', tile: '提现管理', route: 'withdrawalAdmin', rows: '.withdrawal-admin__record, .zkt-nodata' },
   { console: 'charging', tile: '充电器管理', route: 'deviceAdmin', rows: '.zkt-device' },
   { console: 'charging', tile: '订单统计', route: 'orderAdmin', rows: '.order-chart[data-drawn]', chart: true },
+  { console: 'charging', tile: '订单统计', route: 'orderAdmin', rows: '.merchant-ranking__table tbody tr', label: '订单统计: ranking table' },
 ]
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -96,7 +101,7 @@ async function tapToRows(page: Page, screen: Screen): Promise<number> {
 
 interface Figures { screen: Screen; cold: number; warm: number[] }
 
-async function measure(baseUrl: string): Promise<Figures[]> {
+async function measure(baseUrl: string, cpu: number, only: string[]): Promise<Figures[]> {
   const out: Figures[] = []
   const browser = await launchBrowser()
   try {
@@ -104,16 +109,23 @@ async function measure(baseUrl: string): Promise<Figures[]> {
       ['cabinet', 'hotel', '便利柜管理', /convenienceIndex/],
       ['charging', 'charging', '充电管理', /chargerIndex/],
     ] as const) {
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-      const page = await consoleHome(context, baseUrl, account, hub, home)
-      for (const screen of SCREENS.filter((s) => s.console === kind)) {
-        process.stderr.write(`screens: ${screen.tile}\n`)
-        const cold = await tapToRows(page, screen)
-        const warm: number[] = []
-        for (let i = 0; i < ROUNDS; i++) warm.push(await tapToRows(page, screen))
-        out.push({ screen, cold, warm })
+      const screens = SCREENS.filter((s) => s.console === kind && (only.length === 0 || only.includes(s.tile)))
+      if (screens.length === 0) continue
+      const figures = screens.map((screen) => ({ screen, colds: [] as number[], warm: [] as number[] }))
+      // a first opening is one sample per phone: a fresh phone for each
+      for (let phone = 0; phone < COLD_ROUNDS; phone++) {
+        const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+        const page = await consoleHome(context, baseUrl, account, hub, home)
+        // a mid-range phone, as DevTools slows the CPU
+        if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
+        for (const f of figures) {
+          process.stderr.write(`screens: ${f.screen.label ?? f.screen.tile}, ${cpu}× CPU, phone ${phone + 1}\n`)
+          f.colds.push(await tapToRows(page, f.screen))
+          if (phone === 0) for (let i = 0; i < ROUNDS; i++) f.warm.push(await tapToRows(page, f.screen))
+        }
+        await context.close()
       }
-      await context.close()
+      for (const { screen, colds, warm } of figures) out.push({ screen, cold: median(colds), warm })
     }
   } finally {
     await browser.close()
@@ -121,7 +133,7 @@ async function measure(baseUrl: string): Promise<Figures[]> {
   return out
 }
 
-export async function run(): Promise<string> {
+export async function run(orders = ORDERS, cpus: number[] = [1, 4], only: string[] = []): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zkt-bench-screens-'))
   try {
     const seeded = join(dir, 'seed.sqlite')
@@ -132,27 +144,28 @@ export async function run(): Promise<string> {
     const dataDir = join(dir, 'data')
     mkdirSync(dataDir)
     copyFileSync(seeded, join(dataDir, 'zkt.sqlite'))
-    grow(join(dataDir, 'zkt.sqlite'), ORDERS)
+    grow(join(dataDir, 'zkt.sqlite'), orders)
     const server = await startServer({ DATA_DIR: dataDir })
-    let figures: Figures[]
+    const rows: string[] = []
     try {
-      figures = await measure(server.url)
+      for (const cpu of cpus) {
+        for (const { screen, cold, warm } of await measure(server.url, cpu, only)) {
+          const coldTarget = screen.chart ? TARGET.chartCold : TARGET.cold
+          const within = cold <= coldTarget && (screen.chart || worst(warm) <= TARGET.warm)
+          const target = screen.chart ? `first ≤ ${coldTarget}` : `first ≤ ${coldTarget}, again ≤ ${TARGET.warm}`
+          rows.push(`| ${screen.label ?? screen.tile} (\`${screen.route}\`) | ${cpu === 1 ? 'none' : `${cpu}×`} | ${cold.toFixed(1)} | ${median(warm).toFixed(1)} / ${worst(warm).toFixed(1)} | ${target} (${within ? 'within' : 'OVER'}) |`)
+        }
+      }
     } finally {
       await server.stop()
     }
-    const rows = figures.map(({ screen, cold, warm }) => {
-      const coldTarget = screen.chart ? TARGET.chartCold : TARGET.cold
-      const within = cold <= coldTarget && (screen.chart || worst(warm) <= TARGET.warm)
-      const target = screen.chart ? `first ≤ ${coldTarget}` : `first ≤ ${coldTarget}, again ≤ ${TARGET.warm}`
-      return `| ${screen.tile} (\`${screen.route}\`) | ${cold.toFixed(1)} | ${median(warm).toFixed(1)} / ${worst(warm).toFixed(1)} | ${target} (${within ? 'within' : 'OVER'}) |`
-    })
     return [
       '## Console list screens: tap to first rows',
       '',
-      `Chromium at 390x844, unthrottled, production build against the compiled server on a database grown to ${ORDERS.toLocaleString('en')} cabinet orders for the demo hotel (MC0001) and as many charging orders for MC0002, signed in as those two. From the real tap on the console home's tile (its pointerdown event's time) until the screen's first list row is laid out; for "订单统计" until the chart's first drawing. "first": the first opening after the console home has been idle for 2 s; "again": ${ROUNDS} openings after going back (median / worst). Targets in ms.`,
+      `Chromium at 390x844, unthrottled and with the CPU slowed ${cpus.filter((c) => c > 1).join(', ')}× (DevTools' mid-range phone), production build against the compiled server on a database grown to ${orders.toLocaleString('en')} cabinet orders for the demo hotel (MC0001) and as many charging orders for MC0002, signed in as those two. From the real tap on the console home's tile (its pointerdown event's time) until the screen's first list row is laid out; for "订单统计" until the chart's first drawing. "first": the first opening after the console home has been idle for 2 s (median of ${COLD_ROUNDS} fresh phones); "again": ${ROUNDS} openings after going back (median / worst). Targets in ms.`,
       '',
-      '| screen | first ms | again ms (median / worst) | target |',
-      '|---|---:|---:|---|',
+      '| screen | CPU slowdown | first ms | again ms (median / worst) | target |',
+      '|---|---|---:|---:|---|',
       ...rows,
       '',
     ].join('\n')
@@ -162,5 +175,6 @@ export async function run(): Promise<string> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(await run())
+  const [orders, cpu, ...only] = process.argv.slice(2)
+  console.log(await run(orders ? Number(orders) : ORDERS, cpu ? [Number(cpu)] : [1, 4], only))
 }

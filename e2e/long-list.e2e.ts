@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
-import { growCabinetList } from './grown-list'
+import { growCabinetList, growWithdrawalList } from './grown-list'
 
 const { phone } = useBrowser()
+
+type Grown = 'cabinets' | 'withdrawals'
+const LISTS = {
+  cabinets: { cards: 'section.zkt-page[data-route$="/deviceAdmin"] .zkt-record' },
+  withdrawals: { cards: 'section.zkt-page[data-route$="/withdrawalAdmin"] .withdrawal-admin__record' },
+}
 
 /**
  * Scrolls the list half a screen (400 px) every two frames, as a fast fling does, from one end to
  * the other. At every offset, in the first frame drawn there, each card in view must show its own
  * row; a few frames later the offset and the first card in view must not have moved.
  */
-function sweep(page: Page, down: boolean) {
-  return page.evaluate(async (down) => {
-    const cards = [...document.querySelectorAll<HTMLElement>('section.zkt-page[data-route$="/deviceAdmin"] .zkt-record')]
+function sweep(page: Page, down: boolean, list: Grown = 'cabinets') {
+  return page.evaluate(async ({ down, list, selector }) => {
+    const cards = [...document.querySelectorAll<HTMLElement>(selector)]
     const scroller = cards[0].closest<HTMLElement>('.zkt-page__body')!
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     const max = scroller.scrollHeight - scroller.clientHeight
@@ -36,7 +42,7 @@ function sweep(page: Page, down: boolean) {
       await frame()
       const seen = inView()
       for (const { card, row } of seen) {
-        const code = `ZK2024${String(row).padStart(6, '0')}`
+        const code = list === 'cabinets' ? `ZK2024${String(row).padStart(6, '0')}` : `第${row}笔`
         if (!card.textContent?.includes(code)) problems.push(`at ${y}: row ${row} shows "${card.textContent?.slice(0, 24) ?? ''}"`)
       }
       const first = seen[0]
@@ -49,7 +55,7 @@ function sweep(page: Page, down: boolean) {
       whole = Math.max(whole, cards.filter((c) => c.childElementCount > 0).length)
     }
     return { problems, heights: [height, scroller.scrollHeight], whole }
-  }, down)
+  }, { down, list, selector: LISTS[list].cards })
 }
 
 describe('a console list grown to 400 rows', () => {
@@ -66,6 +72,21 @@ describe('a console list grown to 400 rows', () => {
       expect(heights[1]).toBe(heights[0])
       expect(whole).toBeGreaterThan(3)
       expect(whole).toBeLessThan(40)
+    }
+  })
+
+  it('draws the withdrawal records as cards of the same kind: a bounded number of nodes, each record where it is', async () => {
+    const { page, baseUrl } = await phone()
+    expect(await growWithdrawalList(page, baseUrl, 40)).toBe(400)
+    // every record whole, the page held about 4,600 nodes
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(2000)
+
+    for (const down of [true, false]) {
+      const { problems, heights, whole } = await sweep(page, down, 'withdrawals')
+      expect(problems).toEqual([])
+      expect(heights[1]).toBe(heights[0])
+      expect(whole).toBeGreaterThan(3)
+      expect(whole).toBeLessThan(80)
     }
   })
 })

@@ -6,7 +6,18 @@
 // inside it holds it (an open menu), and one never laid out is never dropped. Where there is no
 // IntersectionObserver every card stays whole. A jump of more than a screen at once (a drag of the
 // scroll bar, a scroll to the top) draws the cards near where it lands in that same frame.
+//
+// Why not CSS `content-visibility: auto` (with `contain-intrinsic-size: auto`) instead, measured
+// on a list grown to 400 cards (bench/long-list.ts; figures in BENCHMARKS.md): it does about a
+// third of the style, layout and script work over a scroll through the list (at 4× CPU 0.5 s
+// against 1.5 s top to bottom, about 3 against 8 ms per 400 px), but every card keeps its nodes
+// and its component: 12,228 nodes and 36 MB of heap against 1,306 and 9 MB here, growing with
+// every page a user adds. Both hold the scroll position (no card in view moved over nine jumps).
+// The work spared stays within a frame and off the scrolling itself, which the compositor does;
+// the memory is what a low-end phone runs out of, so the bounded list is kept. Both together
+// gained nothing.
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { useScrollParent } from '@vant/use'
 
 // in screens of the scroller
 const NEAR = 2
@@ -29,25 +40,6 @@ interface Scroller {
 }
 
 const scrollers = new Map<Element | null, Scroller>()
-// cards of one list share their parent: its scroller is looked up once
-const scrollerOfParent = new WeakMap<Element, Element | null>()
-
-function scrollerOf(el: HTMLElement): Element | null {
-  const parent = el.parentElement
-  if (!parent) return null
-  const known = scrollerOfParent.get(parent)
-  if (known !== undefined) return known
-  let found: Element | null = null
-  for (let at: Element | null = parent; at && at !== document.documentElement; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at)
-    if (overflowY === 'auto' || overflowY === 'scroll') {
-      found = at
-      break
-    }
-  }
-  scrollerOfParent.set(parent, found)
-  return found
-}
 
 function settle(card: Card) {
   const el = card.el
@@ -120,8 +112,7 @@ function scrollerFor(root: Element | null): Scroller {
   return scroller
 }
 
-function observe(card: Card, el: HTMLElement): () => void {
-  const root = scrollerOf(el)
+function observe(card: Card, el: HTMLElement, root: Element | null): () => void {
   const scroller = scrollerFor(root)
   card.el = el
   scroller.cards.set(el, card)
@@ -149,10 +140,13 @@ const CardKey: InjectionKey<Card> = Symbol('distant card')
 export function useDistantCard(root: Ref<HTMLElement | undefined | null>) {
   const card: Card = { el: null, far: false, holds: 0, whole: ref(true), height: ref(0) }
   provide(CardKey, card)
+  // the nearest ancestor that scrolls; none (the page itself scrolls) is the viewport
+  const parent = useScrollParent(root as Ref<Element | undefined>)
   let stop: (() => void) | undefined
   onMounted(() => {
     if (typeof IntersectionObserver !== 'function' || !root.value) return
-    stop = observe(card, root.value)
+    const found = parent.value
+    stop = observe(card, root.value, found instanceof Element && found !== document.documentElement ? found : null)
   })
   onBeforeUnmount(() => stop?.())
   return { whole: card.whole, height: card.height }

@@ -1,6 +1,7 @@
 // The "获取验证码" button of the login and password-reset screens: asks for a code, then counts
 // 59s down to 0s before it offers "重新发送".
-import { onUnmounted, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { useCountDown } from '@vant/use'
 import { api, portal } from '@/common/clients'
 import type { PhoneCodePurpose } from '@/common/api-types'
 import { isMobileNumber } from './mobile-number'
@@ -14,35 +15,31 @@ export interface SmsCountdownOptions {
 }
 
 export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions) {
-  const disableCodeBtn = ref(false)
   const seconds = 59
-  const codeBtn = reactive({ text: '获取验证码', waitingCode: false, count: undefined as number | undefined })
-  let timer: ReturnType<typeof setInterval> | undefined
+  const waiting = ref(false)
+  const sent = ref(false)
+  // 59s shows for the first second and 0s for the last: "重新发送" comes a whole minute after
+  const timer = useCountDown({
+    time: (seconds + 1) * 1000,
+    onFinish: () => {
+      waiting.value = false
+    },
+  })
+  const count = computed(() => (waiting.value ? Math.ceil(timer.current.value.total / 1000) - 1 : undefined))
+  const codeBtn = reactive({
+    text: computed(() => (count.value !== undefined ? `${count.value}s` : sent.value ? '重新发送' : '获取验证码')),
+    waitingCode: waiting,
+    count,
+  })
+  const disableCodeBtn = computed(() => waiting.value)
   // one code request at a time: a second tap while it is out sends nothing
   const change = useChange(portalRefusal)
 
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
   function countDown() {
-    disableCodeBtn.value = true
-    codeBtn.waitingCode = true
-    codeBtn.count = seconds
-    codeBtn.text = `${seconds}s`
-    stop()
-    timer = setInterval(() => {
-      const count = (codeBtn.count ?? 0) - 1
-      codeBtn.count = count
-      codeBtn.text = `${count}s`
-      if (count < 0) {
-        stop()
-        codeBtn.text = '重新发送'
-        codeBtn.waitingCode = false
-        disableCodeBtn.value = false
-      }
-    }, 1000)
+    timer.reset()
+    waiting.value = true
+    sent.value = true
+    timer.start()
   }
 
   /** Asks for a code for `phone`; a tap while a request is under way is ignored. */
@@ -57,8 +54,6 @@ export function useSmsCountdown({ purpose, invalidNumber }: SmsCountdownOptions)
       countDown()
     })
   }
-
-  onUnmounted(stop)
 
   return { disableCodeBtn, seconds, codeBtn, sendCode }
 }

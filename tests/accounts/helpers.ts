@@ -52,10 +52,14 @@ export function backendWithWechat(answer: { status: number; body: unknown } = { 
 
 /**
  * Fake timers that also move with real time (so the harness can settle); `jump` runs what
- * falls due within the next milliseconds.
+ * falls due within the next milliseconds. The clock and the frames move with them: the code
+ * button counts by the time left at each frame.
  */
 export function fakeClock() {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  })
   return {
     jump: (ms: number) => vi.advanceTimersByTimeAsync(ms),
     restore: () => vi.useRealTimers(),

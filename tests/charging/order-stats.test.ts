@@ -77,6 +77,21 @@ describe('order statistics', () => {
     expect(app.text()).toContain(`借出：${10 * code}笔`)
   })
 
+  it.each([
+    ['its week', { code: 0, msg: 'ok', data: week('交易量') }, 7],
+    ['a refusal', { code: 1, msg: 'no' }, 0],
+  ])('draws the chart once, when %s has come, never empty before it', async (_, answer, days) => {
+    let answerNow: () => void = () => {}
+    const b = backend().api('getOfficialOrderLine', () => new Promise((resolve) => (answerNow = () => resolve(answer))))
+    const app = await open(b)
+    await app.settle()
+    expect(drawings).toEqual([])
+    answerNow()
+    await app.settle()
+    expect(drawings.map((d) => d.categories.length)).toEqual([days])
+    expect(app.activePage()!.querySelector('.order-chart')?.hasAttribute('data-drawn')).toBe(true)
+  })
+
   it('redraws both series for "客单价" and clears the chart for an empty week', async () => {
     const b = backend()
     const app = await open(b)
