@@ -3,6 +3,7 @@
 // its sums on the last row.
 import type { Fields } from '@/common/api-types'
 import type { DayRange } from '@/common/day-range'
+import { numberOf } from '@/common/json'
 import { exportColumns, pageOf, sendList } from './list-source'
 import type { RangeListSource } from './use-range-list'
 import { useExport } from './use-export'
@@ -38,6 +39,7 @@ export function useRangeExport<Row, S extends string>(source: RangeListSource<Ro
         rows: page.rows,
         totalPage: page.totalPage ?? 0,
         totals: source.sums.map((s) => ({ label: s.label, value: result[s.key], kind: s.kind })),
+        rowCount: source.rowCount ? numberOf(result[source.rowCount]) : undefined,
       }
     },
   })

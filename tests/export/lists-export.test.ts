@@ -5,7 +5,7 @@ import { mayExport } from '@/common/access'
 import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'
-import { cellTime, exportButton, exported, panel, sheetOf, tableParts } from './helpers'
+import { cellTime, exportButton, exported, panel, sheetOf, tableParts, tapPanel } from './helpers'
 
 // the canvas kit does not draw in the test DOM
 vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
@@ -178,6 +178,33 @@ describe('exporting a list', () => {
     const { body, totals } = tableParts(rows)
     expect(body).toHaveLength(c.count)
     expect(totals).toEqual(c.totals ?? [])
+  })
+})
+
+describe('the export\'s progress on a range list', () => {
+  it.each([
+    // 2,005 orders in 201 pages of 10: counted from the first page's 交易总笔数, not 201 pages of 10
+    { screen: 'transactions', route: ROUTES.trades, operation: 'getTradeList' as const, rows: TRADES, sums: { totalCount: '2005', totalAmount: '1.00' }, shown: '10 / 2,005 条' },
+    { screen: 'earnings', route: ROUTES.profit, operation: 'getIncomeList' as const, rows: DAYS, sums: { totalCount: 2005, totalAmount: 1 }, shown: '10 / 2,005 条' },
+  ])('$screen: counts rows against the count the first page gives', async ({ route, operation, rows, sums, shown }) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const answer = (fields: Record<string, unknown>) => {
+      const pageNo = Number(fields.pageNo)
+      return { code: 0, result: { pageNo, totalPage: 201, data: JSON.stringify(rows.slice(0, 10)), ...sums } }
+    }
+    let opened = false
+    const backend = createFakeBackend().api(operation, async (fields: Record<string, unknown>) => {
+      // the export's second page stays out: the panel shows what the first one said
+      if (opened && Number(fields.pageNo) === 2) await new Promise(() => {})
+      return answer(fields)
+    })
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend })
+    await app.open(route)
+    opened = true
+    exportButton(app)!.click()
+    await app.settle()
+    expect(panel()?.textContent).toContain(shown)
+    await tapPanel(app, '取消')
   })
 })
 
