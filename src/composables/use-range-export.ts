@@ -14,11 +14,14 @@ export interface RangeExportOptions {
   range: DayRange
   /** words of the file name before the range (a device kind) */
   words?: () => string[]
+  /** the filter's other parts, named, as the header block shows them before the range (the device kind) */
+  parts?: () => (readonly [label: string, value: string])[]
 }
 
 interface RangeFilter {
   fields: Fields
   words: string[]
+  parts: (readonly [label: string, value: string])[]
 }
 
 export function useRangeExport<Row, S extends string>(source: RangeListSource<Row, S>, options: RangeExportOptions) {
@@ -26,9 +29,14 @@ export function useRangeExport<Row, S extends string>(source: RangeListSource<Ro
     title: options.title,
     filter: () => {
       const range = { ...options.range }
-      return { fields: source.fields(range), words: [...(options.words?.() ?? []), range.starTime, range.endTime] }
+      return {
+        fields: source.fields(range),
+        words: [...(options.words?.() ?? []), range.starTime, range.endTime],
+        parts: [...(options.parts?.() ?? []), ['日期', `${range.starTime} 至 ${range.endTime}`]],
+      }
     },
     range: (f) => f.words,
+    describe: (f) => f.parts,
     columns: () => exportColumns(source.columns),
     async page(pageNo, f) {
       const envelope = await sendList(source, { pageNo, ...f.fields }, { overlay: false })

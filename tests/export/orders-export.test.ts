@@ -82,7 +82,7 @@ describe('exporting the order list', () => {
     expect(file.name).toBe('订单_0000.xlsx')
     const { names, header, rows } = await sheetOf(file)
     expect(names).toEqual(['订单'])
-    expect(header).toEqual([['订单'], ['商户', '（MC0001）'], ['筛选', '0000'], ['导出时间', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]])
+    expect(header).toEqual([['订单'], ['商户', '（MC0001）'], ['筛选', '搜索：0000；日期：不限'], ['导出时间', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]])
     const hits = ORDERS.filter((o) => o.phone_number.includes('0000'))
     expect(rows[0]).toEqual(['下单时间', '配送方式', '商品名称', '数量', '订单编号', '订单状态', '用户手机号', '房间号', '订单金额', '商户名称'])
     const { body, totals } = tableParts(rows)
@@ -109,7 +109,9 @@ describe('exporting the order list', () => {
     expect(listAsks(app).slice(before)).toEqual([1, 2, 3].map((pageNo) => ({ pageNo, ...range })))
     const file = app.platform.files.saved[1]
     expect(file.name).toBe('订单_2026-12-02_2026-12-04.xlsx')
-    const { rows } = await sheetOf(file)
+    const { header, rows } = await sheetOf(file)
+    // a date search forgets the text: the file says so beside its days
+    expect(header[2]).toEqual(['筛选', '搜索：无；日期：2026-12-02 至 2026-12-04'])
     expect(rows[0]).not.toContain('商户名称')
     expect(tableParts(rows).body).toHaveLength(ORDERS.length)
   })

@@ -12,6 +12,11 @@ export function useOrderExport(filter: () => OrderFilter, showsMerchant: () => b
   return useExport<OrderRecord, OrderFilter>({
     title: '订单',
     range: (f) => f.days ?? [f.search || '全部'],
+    // a date search forgets the text and a text search the days: the file says which is in force
+    describe: (f) => [
+      ['搜索', f.search || '无'],
+      ['日期', f.days ? `${f.days[0]} 至 ${f.days[1]}` : '不限'],
+    ],
     filter,
     columns: () => exportColumns(columns()),
     async page(pageNo, f) {
