@@ -44,7 +44,7 @@ interface Run<F> {
   filter: F
   name: string
   /** the filter as the file's header block names it */
-  words: string
+  filterLine: string
   columns: { label: string; kind: NonNullable<ExportColumn<unknown>['kind']>; value: (row: never) => unknown }[]
   rows: SheetValue[][]
   totals: ExportTotal[]
@@ -80,7 +80,7 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     run = {
       filter,
       name: `${words.join('_')}.xlsx`,
-      words: described.join('；'),
+      filterLine: described.join('；'),
       columns: options.columns().map((c) => ({ label: c.label, kind: c.kind ?? 'text', value: c.value as (row: never) => unknown })),
       rows: [],
       totals: [],
@@ -137,7 +137,7 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
       const { writeSheet, XLSX_TYPE } = await writer.value!
       const content: SheetContent = {
         sheet: options.title,
-        header: headerOf(current.words),
+        header: headerOf(current.filterLine),
         columns: current.columns.map(({ label, kind }) => ({ label, kind })),
         rows: current.rows,
         totals: current.totals.map((t) => ({ label: t.label, value: sheetValue(t.value, t.kind ?? 'text'), kind: t.kind ?? 'text' })),
@@ -190,14 +190,14 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
 export type Exporter = ReturnType<typeof useExport>
 
 /** The file's header block: whose list it is, its filter, and when it was exported (China time). */
-function headerOf(words: string): [string, string][] {
+function headerOf(filterLine: string): [string, string][] {
   const user = readKey(StorageKeys.userInfo)
   const name = user && typeof user === 'object' && typeof (user as { merchant_name?: unknown }).merchant_name === 'string' ? (user as { merchant_name: string }).merchant_name : ''
   const code = readKey(StorageKeys.sysMerchantCode)
   const merchant = [name, typeof code === 'string' && code ? `（${code}）` : ''].join('')
   return [
     ['商户', merchant],
-    ['筛选', words || '全部'],
+    ['筛选', filterLine || '全部'],
     ['导出时间', chinaDateTime(Date.now())],
   ]
 }
