@@ -2,8 +2,8 @@
 // a page of its answer is read, and its rows' labelled values. The paged list, its states, its
 // export and the cards all read this one definition, so a label renamed here is renamed on the
 // card and in the export's column alike.
-import { api } from '@/common/clients'
-import type { OperationName } from '@/common/api-table'
+import { api, portal } from '@/common/clients'
+import type { OperationName, PortalOperationName } from '@/common/api-table'
 import type { Fields, ResponseEnvelope } from '@/common/api-types'
 import { decodeJsonList, isRecord, numberOf, recordsOf } from '@/common/json'
 import { plainText } from '@/common/shown'
@@ -93,3 +93,62 @@ export function pageOf<Row>(source: ListSource<Row>, envelope: ResponseEnvelope 
   if (data === undefined || data === null) return { failure: message }
   return { rows: decoded.rows, totalPage: decoded.totalPage, pageNo: decoded.pageNo }
 }
+
+/** A page of a portal listing: the city, the search text and the page asked. */
+export interface ListingQuery {
+  page: number
+  city: string
+  search: string
+}
+
+/** What one page's request came back with: the answer's `result`, or the backend's refusal. */
+export interface ListingAnswer {
+  result?: unknown
+  refused?: string
+}
+
+/** A portal listing of the current city, defined once: its operation and the fields a page sends. */
+export interface PortalListSource {
+  api: PortalOperationName
+  fields: (query: ListingQuery) => Fields
+  /** asked through the client's raw request, which reads no `code` */
+  raw?: boolean
+}
+
+/** Defines a portal listing once; its screen's list reads and asks its pages through it. */
+export function definePortalList(source: PortalListSource): PortalListSource {
+  return source
+}
+
+/** Sends one page of a listing; undefined when the portal could not be reached (its toast is then up). */
+export async function sendListing(source: PortalListSource, query: ListingQuery): Promise<ListingAnswer | undefined> {
+  const request = { api: source.api, data: source.fields(query) }
+  if (source.raw) {
+    const body = await portal.ajax({ ...request, method: 'GET' })
+    if (body === undefined) return undefined
+    return { result: isRecord(body) ? body.result : undefined }
+  }
+  const res = await portal.get(request)
+  if (!res) return undefined
+  return res.code !== 0 ? { refused: String(res.msg ?? '') } : { result: res.result }
+}
+
+/** A listing page as `result` gives it: rows, the page it holds, the page count and the line under the list. */
+export interface ListingPageRead<Row> {
+  rows: Row[]
+  pageNo: number
+  totalPage: number
+  more: string
+}
+
+/** Reads the `result` of page `asked`; null when there is none to read. */
+export function listingPage<Row>(result: unknown, asked: number): ListingPageRead<Row> | null {
+  if (!isRecord(result)) return null
+  return {
+    rows: Array.isArray(result.data) ? (result.data as Row[]) : [],
+    pageNo: numberOf(result.pageNo) || asked,
+    totalPage: numberOf(result.totalPage) || 0,
+    more: String(result.more ?? ''),
+  }
+}
+

@@ -9,22 +9,9 @@ import { usePlatform } from '@/platform'
 import { onLoad } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
 import { plainToast } from '@/common/toast'
-import type { ListingPage } from '@/common/api-types'
 import { onCityChange } from './city-event'
-import { isRecord, numberOf } from '@/common/json'
+import { listingPage, sendListing, type PortalListSource } from './list-source'
 import { useListMachine } from './use-list-machine'
-
-/** What one page's request came back with: the answer's `result`, or the backend's refusal. */
-export interface ListingAnswer {
-  result?: unknown
-  refused?: string
-}
-
-export interface ListingQuery {
-  page: number
-  city: string
-  search: string
-}
 
 export interface ListingOptions {
   /**
@@ -34,14 +21,8 @@ export interface ListingOptions {
   totalPageAtStart?: number | null
 }
 
-/**
- * `fetchPage` sends one request; it resolves `undefined` when the portal could not be reached
- * (the client's toast has then taken the loading indicator's place).
- */
-export function useCityListing<Row>(
-  fetchPage: (query: ListingQuery) => Promise<ListingAnswer | undefined>,
-  { totalPageAtStart = null }: ListingOptions = {},
-) {
+/** The listing `source` defines: its pages asked and read as the definition says. */
+export function useCityListing<Row>(source: PortalListSource, { totalPageAtStart = null }: ListingOptions = {}) {
   const { feedback } = usePlatform()
   const loading = useScreenLoading()
   const store = useAppStore()
@@ -50,10 +31,11 @@ export function useCityListing<Row>(
   const search = ref('')
   const city = ref('龙岩')
 
-  const list = useListMachine<ListingAnswer | undefined, Row>({
+  const list = useListMachine<Awaited<ReturnType<typeof sendListing>>, Row>({
     fetch: (page) => {
       loading.show({ title: '加载中', mask: true })
-      return fetchPage({ page, city: city.value, search: search.value })
+      // undefined when the portal could not be reached: the client's toast took the indicator's place
+      return sendListing(source, { page, city: city.value, search: search.value })
     },
     // the toast stays for the page the list now waits for
     stale: (answer) => {
@@ -69,10 +51,10 @@ export function useCityListing<Row>(
         plainToast(answer.refused)
         return { failure: answer.refused }
       }
-      const result = answer.result as Partial<ListingPage<Row>> | null | undefined
-      if (!isRecord(result)) return { failure: '' }
-      more.value = String(result.more ?? '')
-      return { rows: Array.isArray(result.data) ? result.data : [], pageNo: numberOf(result.pageNo) || page, totalPage: numberOf(result.totalPage) || 0 }
+      const read = listingPage<Row>(answer.result, page)
+      if (!read) return { failure: '' }
+      more.value = read.more
+      return { rows: read.rows, pageNo: read.pageNo, totalPage: read.totalPage }
     },
     totalPage: totalPageAtStart ?? undefined,
     startOver: (): Promise<unknown> => {

@@ -29,6 +29,8 @@ export interface ExportOptions<Row, F> {
   title: string
   /** what follows the title in the file name (the range, as dates), taken at the start */
   range?: (filter: F) => string[]
+  /** the filter's parts as the header block names them ("日期", "2026-12-01 至 2026-12-24"), taken at the start */
+  describe?: (filter: F) => (readonly [label: string, value: string])[]
   /** the filter of the list on display, taken at the start */
   filter: () => F
   columns: () => ExportColumn<Row>[]
@@ -41,8 +43,8 @@ export type ExportPhase = 'idle' | 'running' | 'failed' | 'saving'
 interface Run<F> {
   filter: F
   name: string
-  /** the filter's words, for the file's header block */
-  words: string[]
+  /** the filter as the file's header block names it */
+  filterLine: string
   columns: { label: string; kind: NonNullable<ExportColumn<unknown>['kind']>; value: (row: never) => unknown }[]
   rows: SheetValue[][]
   totals: ExportTotal[]
@@ -71,11 +73,14 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
   function start() {
     if (phase.value !== 'idle') return
     const filter = options.filter()
-    const words = [options.title, ...(options.range?.(filter) ?? [])].map(fileWord).filter(Boolean)
+    const named = options.range?.(filter) ?? []
+    const words = [options.title, ...named].map(fileWord).filter(Boolean)
+    // every part of the filter, each with its name; a list that names none gives its file words
+    const described = options.describe?.(filter).map(([label, value]) => `${label}：${value}`) ?? named.filter(Boolean)
     run = {
       filter,
       name: `${words.join('_')}.xlsx`,
-      words: options.range?.(filter) ?? [],
+      filterLine: described.join('；'),
       columns: options.columns().map((c) => ({ label: c.label, kind: c.kind ?? 'text', value: c.value as (row: never) => unknown })),
       rows: [],
       totals: [],
@@ -132,7 +137,7 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
       const { writeSheet, XLSX_TYPE } = await writer.value!
       const content: SheetContent = {
         sheet: options.title,
-        header: headerOf(current.words),
+        header: headerOf(current.filterLine),
         columns: current.columns.map(({ label, kind }) => ({ label, kind })),
         rows: current.rows,
         totals: current.totals.map((t) => ({ label: t.label, value: sheetValue(t.value, t.kind ?? 'text'), kind: t.kind ?? 'text' })),
@@ -185,14 +190,14 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
 export type Exporter = ReturnType<typeof useExport>
 
 /** The file's header block: whose list it is, its filter, and when it was exported (China time). */
-function headerOf(words: string[]): [string, string][] {
+function headerOf(filterLine: string): [string, string][] {
   const user = readKey(StorageKeys.userInfo)
   const name = user && typeof user === 'object' && typeof (user as { merchant_name?: unknown }).merchant_name === 'string' ? (user as { merchant_name: string }).merchant_name : ''
   const code = readKey(StorageKeys.sysMerchantCode)
   const merchant = [name, typeof code === 'string' && code ? `（${code}）` : ''].join('')
   return [
     ['商户', merchant],
-    ['筛选', words.filter(Boolean).join(' ') || '全部'],
+    ['筛选', filterLine || '全部'],
     ['导出时间', chinaDateTime(Date.now())],
   ]
 }

@@ -3,6 +3,7 @@
 // its sums on the last row.
 import type { Fields } from '@/common/api-types'
 import type { DayRange } from '@/common/day-range'
+import { numberOf } from '@/common/json'
 import { exportColumns, pageOf, sendList } from './list-source'
 import type { RangeListSource } from './use-range-list'
 import { useExport } from './use-export'
@@ -13,11 +14,14 @@ export interface RangeExportOptions {
   range: DayRange
   /** words of the file name before the range (a device kind) */
   words?: () => string[]
+  /** the filter's other parts, named, as the header block shows them before the range (the device kind) */
+  parts?: () => (readonly [label: string, value: string])[]
 }
 
 interface RangeFilter {
   fields: Fields
   words: string[]
+  parts: (readonly [label: string, value: string])[]
 }
 
 export function useRangeExport<Row, S extends string>(source: RangeListSource<Row, S>, options: RangeExportOptions) {
@@ -25,9 +29,14 @@ export function useRangeExport<Row, S extends string>(source: RangeListSource<Ro
     title: options.title,
     filter: () => {
       const range = { ...options.range }
-      return { fields: source.fields(range), words: [...(options.words?.() ?? []), range.starTime, range.endTime] }
+      return {
+        fields: source.fields(range),
+        words: [...(options.words?.() ?? []), range.starTime, range.endTime],
+        parts: [...(options.parts?.() ?? []), ['日期', `${range.starTime} 至 ${range.endTime}`]],
+      }
     },
     range: (f) => f.words,
+    describe: (f) => f.parts,
     columns: () => exportColumns(source.columns),
     async page(pageNo, f) {
       const envelope = await sendList(source, { pageNo, ...f.fields }, { overlay: false })
@@ -38,6 +47,7 @@ export function useRangeExport<Row, S extends string>(source: RangeListSource<Ro
         rows: page.rows,
         totalPage: page.totalPage ?? 0,
         totals: source.sums.map((s) => ({ label: s.label, value: result[s.key], kind: s.kind })),
+        rowCount: source.rowCount ? numberOf(result[source.rowCount]) : undefined,
       }
     },
   })

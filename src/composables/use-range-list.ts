@@ -25,6 +25,8 @@ export interface RangeListSource<Row, S extends string> extends ListSource<Row> 
   /** `start` and `end` of the range as this list sends them, and any other fields */
   fields: (range: DayRange) => Fields
   sums: readonly RangeSum<S>[]
+  /** the sum that counts the range's rows (one row each), where the answer gives one */
+  rowCount?: S
   columns: readonly ListColumn<Row>[]
 }
 

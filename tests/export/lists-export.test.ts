@@ -5,7 +5,7 @@ import { mayExport } from '@/common/access'
 import { createFakeBackend, type FakeBackend, type RecordedRequest } from '../fake-backend'
 import { mountApp } from '../harness'
 import { charging, clockAt, rangePages } from '../charging/range-helpers'
-import { cellTime, exportButton, exported, panel, sheetOf, tableParts } from './helpers'
+import { cellTime, exportButton, exported, panel, sheetOf, tableParts, tapPanel } from './helpers'
 
 // the canvas kit does not draw in the test DOM
 vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit', () => ({
@@ -87,7 +87,7 @@ const cases: Case[] = [
     first: ['CD000001', '已服务', '杭州泽坤代理', '畅充快捷宾馆', cellTime('2026-12-02 10:00:01'), cellTime('2026-12-02 12:00:00'), 1.5],
     count: 23,
     totals: [['合计', null, null, null, null, null, 287.5], ['交易总笔数(笔)', 23]],
-    filter: '2026-12-01 2026-12-24',
+    filter: '设备类型：全部；日期：2026-12-01 至 2026-12-24',
     fields: { type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 3,
   },
@@ -101,7 +101,7 @@ const cases: Case[] = [
     first: ['2026-12-01', 1.25],
     count: 12,
     totals: [['合计', 97.5], ['收益天数(天)', 12]],
-    filter: '2026-12-01 2026-12-24',
+    filter: '日期：2026-12-01 至 2026-12-24',
     fields: { start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 2,
   },
@@ -115,7 +115,7 @@ const cases: Case[] = [
     first: [cellTime('2026-12-02 10:00:00'), 1, '微信零钱', '审核中', '提现到微信零钱'],
     count: 21,
     totals: [['当期提现(元)', 231], ['累计提现(元)', 1000]],
-    filter: '2026-12-01 2026-12-24',
+    filter: '日期：2026-12-01 至 2026-12-24',
     fields: { start: '2026-12-01 00:00:00', end: '2026-12-24 23:59:59' },
     pages: 3,
   },
@@ -133,7 +133,7 @@ const cases: Case[] = [
     // the rate a percentage cell
     first: ['酒店1', 0.1, 11, 3],
     count: 4,
-    filter: '2026-12-01 2026-12-24',
+    filter: '日期：2026-12-01 至 2026-12-24；排序：使用率 倒序',
     fields: { devicetype: 1, stime: '2026-12-01', etime: '2026-12-24 23:59:59', tradetype: 1, selectorder: 1 },
     pages: 1,
   },
@@ -143,11 +143,12 @@ const cases: Case[] = [
     operation: 'getSaleList',
     backend: (b) =>
       b.api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }, { goods_name: '方便面', goods_number: '4' }], device: [] } }),
-    file: '销售排行榜_商品排名.xlsx',
+    // it ranks every sale up to the export: that moment is its period
+    file: '销售排行榜_商品排名_截至2026-12-24-11-00.xlsx',
     head: ['排名', '商品名称', '数量'],
     first: [1, '矿泉水', 9],
     count: 2,
-    filter: '商品排名',
+    filter: '排名：商品排名；时段：截至 2026-12-24 11:00:00',
     fields: {},
     pages: 1,
   },
@@ -178,6 +179,63 @@ describe('exporting a list', () => {
     const { body, totals } = tableParts(rows)
     expect(body).toHaveLength(c.count)
     expect(totals).toEqual(c.totals ?? [])
+  })
+})
+
+describe('the header block and the file name', () => {
+  it('name the transactions\' device kind', async () => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: createFakeBackend().api('getTradeList', rangePages(TRADES, { totalCount: 23 })) })
+    await app.open(ROUTES.trades)
+    await app.tap('充电宝')
+    exportButton(app)!.click()
+    await exported(app)
+    const [file] = app.platform.files.saved
+    expect(file.name).toBe('交易明细_充电宝_2026-12-01_2026-12-24.xlsx')
+    expect((await sheetOf(file)).header[2]).toEqual(['筛选', '设备类型：充电宝；日期：2026-12-01 至 2026-12-24'])
+  })
+
+  it('give two sales-ranking exports of different periods different names', async () => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const backend = createFakeBackend().api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [{ terminal_code: 'T1', goods_number: 9 }] } })
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend })
+    await app.open(ROUTES.sales)
+    exportButton(app)!.click()
+    await exported(app)
+    vi.setSystemTime(new Date('2026-12-25T01:30:00Z'))
+    await app.tap('设备排名')
+    exportButton(app)!.click()
+    await exported(app)
+    const files = app.platform.files.saved
+    expect(files.map((f) => f.name)).toEqual(['销售排行榜_商品排名_截至2026-12-24-11-00.xlsx', '销售排行榜_设备排名_截至2026-12-25-09-30.xlsx'])
+    expect((await sheetOf(files[1])).header[2]).toEqual(['筛选', '排名：设备排名；时段：截至 2026-12-25 09:30:00'])
+  })
+})
+
+describe('the export\'s progress on a range list', () => {
+  it.each([
+    // 2,005 orders in 201 pages of 10: counted from the first page's 交易总笔数, not 201 pages of 10
+    { screen: 'transactions', route: ROUTES.trades, operation: 'getTradeList' as const, rows: TRADES, sums: { totalCount: '2005', totalAmount: '1.00' }, shown: '10 / 2,005 条' },
+    { screen: 'earnings', route: ROUTES.profit, operation: 'getIncomeList' as const, rows: DAYS, sums: { totalCount: 2005, totalAmount: 1 }, shown: '10 / 2,005 条' },
+  ])('$screen: counts rows against the count the first page gives', async ({ route, operation, rows, sums, shown }) => {
+    restore = clockAt('2026-12-24T03:00:00Z')
+    const answer = (fields: Record<string, unknown>) => {
+      const pageNo = Number(fields.pageNo)
+      return { code: 0, result: { pageNo, totalPage: 201, data: JSON.stringify(rows.slice(0, 10)), ...sums } }
+    }
+    let opened = false
+    const backend = createFakeBackend().api(operation, async (fields: Record<string, unknown>) => {
+      // the export's second page stays out: the panel shows what the first one said
+      if (opened && Number(fields.pageNo) === 2) await new Promise(() => {})
+      return answer(fields)
+    })
+    const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend })
+    await app.open(route)
+    opened = true
+    exportButton(app)!.click()
+    await app.settle()
+    expect(panel()?.textContent).toContain(shown)
+    await tapPanel(app, '取消')
   })
 })
 

@@ -82,7 +82,7 @@ describe('exporting the order list', () => {
     expect(file.name).toBe('订单_0000.xlsx')
     const { names, header, rows } = await sheetOf(file)
     expect(names).toEqual(['订单'])
-    expect(header).toEqual([['订单'], ['商户', '（MC0001）'], ['筛选', '0000'], ['导出时间', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]])
+    expect(header).toEqual([['订单'], ['商户', '（MC0001）'], ['筛选', '搜索：0000；日期：不限'], ['导出时间', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]])
     const hits = ORDERS.filter((o) => o.phone_number.includes('0000'))
     expect(rows[0]).toEqual(['下单时间', '配送方式', '商品名称', '数量', '订单编号', '订单状态', '用户手机号', '房间号', '订单金额', '商户名称'])
     const { body, totals } = tableParts(rows)
@@ -109,7 +109,9 @@ describe('exporting the order list', () => {
     expect(listAsks(app).slice(before)).toEqual([1, 2, 3].map((pageNo) => ({ pageNo, ...range })))
     const file = app.platform.files.saved[1]
     expect(file.name).toBe('订单_2026-12-02_2026-12-04.xlsx')
-    const { rows } = await sheetOf(file)
+    const { header, rows } = await sheetOf(file)
+    // a date search forgets the text: the file says so beside its days
+    expect(header[2]).toEqual(['筛选', '搜索：无；日期：2026-12-02 至 2026-12-04'])
     expect(rows[0]).not.toContain('商户名称')
     expect(tableParts(rows).body).toHaveLength(ORDERS.length)
   })
@@ -127,9 +129,8 @@ describe('exporting the order list', () => {
     await app.settle()
     exportButton(app)!.click()
     await app.settle()
-    // page 1, then a few pages at once: page 2 holds the rest back
-    // rows, not pages: as many to come a page as the first one had
-    expect(panelText()).toContain('10 / 100 条')
+    // page 1, then a few pages at once: page 2 holds the rest back; rows counted against 订单量
+    expect(panelText()).toContain('10 / 95 条')
     expect(pagesAsked()).toEqual([1, 2, 3, 4, 5])
     await tapPanel(app, '取消')
     release()
@@ -175,5 +176,25 @@ describe('exporting the order list', () => {
     expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2, 3, 2, 3])
     const { rows } = await sheetOf(app.platform.files.saved[0])
     expect(tableParts(rows).body.map((r) => r[4])).toEqual(ORDERS.map((o) => o.order_no))
+  })
+})
+
+describe('the export\'s progress', () => {
+  it.each([
+    { counted: '订单量 as a number', order_number: 95 as unknown, totalPage: 10, shown: '10 / 95 条' },
+    { counted: '订单量 as text', order_number: '105710', totalPage: 10572, shown: '10 / 105,710 条' },
+    // no count: as many rows to come a page as the first page had
+    { counted: 'no 订单量', order_number: undefined, totalPage: 10, shown: '10 / 100 条' },
+  ])('counts rows from the first page: $counted', async ({ order_number, totalPage, shown }) => {
+    const app = await open(0, async (f) => {
+      const pageNo = Number(f.pageNo)
+      // the export's second page stays out: the panel shows what the first one said
+      if (pageNo === 2) await new Promise(() => {})
+      return { code: 0, result: { data: Array.from({ length: 10 }, (_, i) => order(pageNo * 10 + i)), totalPage, order: { order_number, order_amount: '1.00', refund_amount: '0.00' } } }
+    })
+    exportButton(app)!.click()
+    await app.settle()
+    expect(panelText()).toContain(shown)
+    await tapPanel(app, '取消')
   })
 })

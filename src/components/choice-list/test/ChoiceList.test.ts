@@ -112,16 +112,27 @@ describe('a single column', () => {
 })
 
 describe('linked columns', () => {
-  it('starts on the first option and its first child, and confirms both', async () => {
+  it.each([
+    ['nothing', undefined, [], ['101', '102'], []],
+    ['an option and its child', ['b2', 22], ['2号楼'], ['201', '202', '203'], ['202']],
+    ['an option and a child it does not have', ['b2', 99], ['2号楼'], ['201', '202', '203'], []],
+    ['an unknown option', ['b9', 11], [], ['101', '102'], []],
+  ])('opens with what the field holds ticked and no other row: %s', async (_, modelValue, first, shown, second) => {
+    const w = await open({ columns: buildings, modelValue })
+    expect([chosenText(w, 0), rowTexts(w, 1), chosenText(w, 1)]).toEqual([first, shown, second])
+  })
+
+  it('confirms nothing untouched, and a child tapped under the first option with that option', async () => {
     const w = await open({ columns: buildings })
+    await button(w, '确定').trigger('click')
+    expect(lastConfirm(w)).toEqual({ selectedValues: [], selectedOptions: [], selectedIndexes: [] })
+    await row(w, '102', 1).trigger('click')
     expect(chosenText(w, 0)).toEqual(['1号楼'])
-    expect(rowTexts(w, 1)).toEqual(['101', '102'])
-    expect(chosenText(w, 1)).toEqual(['101'])
     await button(w, '确定').trigger('click')
     expect(lastConfirm(w)).toEqual({
-      selectedValues: ['b1', 11],
-      selectedOptions: [buildings[0], buildings[0].children![0]],
-      selectedIndexes: [0, 0],
+      selectedValues: ['b1', 12],
+      selectedOptions: [buildings[0], buildings[0].children![1]],
+      selectedIndexes: [0, 1],
     })
   })
 
