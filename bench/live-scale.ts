@@ -12,6 +12,8 @@
 // `--dir` reuses a database grown before (it is changed by the run); `--tsx` runs the server from
 // its TypeScript sources instead of `dist-server/main.js`.
 import { spawn } from 'node:child_process'
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from '../server/db/index'
 import { seedDatabase } from '../server/db/seed'
 import { grow } from './grow'
+import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
 import { signIn, startServer, stopServer, type Caller } from './spawned-server'
 import { readCases, type ReadCase } from './read-cases'
 
@@ -59,15 +62,48 @@ function watchMemory(pid: number) {
 
 type Body = { code: number; msg?: string; result?: { totalPage?: number; data?: unknown } }
 
-async function send(base: string, who: Caller, path: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET'): Promise<{ ms: number; body: Body }> {
+/**
+ * One request over `agent`'s connections, its answer decompressed as a browser would (the server
+ * compresses what it sends). The mix gives each of its connections an agent of one socket, so
+ * `connections` means that many kept-alive connections (fetch's pool may queue a burst of requests
+ * on one connection it is still opening, and they wait for each other).
+ */
+function request(base: string, agent: Agent, method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method, agent, headers: { 'accept-encoding': 'br, gzip', ...headers, ...(body ? { 'content-length': String(Buffer.byteLength(body)) } : {}) } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('error', reject)
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const coding = res.headers['content-encoding']
+        const text = (coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw).toString()
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text })
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const oneClient = new Agent({ keepAlive: true, maxSockets: 1 })
+
+async function send(base: string, who: Caller, path: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET', agent = oneClient): Promise<{ ms: number; body: Body }> {
   const all = { merchant_code: who.code, sys_merchant_code: who.code, ...fields }
   const started = performance.now()
   const res =
     method === 'POST'
-      ? await fetch(`${base}/api/${path}`, { method: 'POST', headers: { cookie: who.cookie, 'content-type': 'application/json' }, body: JSON.stringify(all) })
-      : await fetch(`${base}/api/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, { headers: { cookie: who.cookie } })
-  const body = (await res.json()) as Body
+      ? await request(base, agent, 'POST', `/api/${path}`, { cookie: who.cookie, 'content-type': 'application/json' }, JSON.stringify(all))
+      : await request(base, agent, 'GET', `/api/${path}?${new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)]))}`, { cookie: who.cookie })
+  const body = JSON.parse(res.text) as Body
   return { ms: performance.now() - started, body }
+}
+
+/** A demo account's sign-in through `agent`, as the app sends it. */
+async function signInOver(base: string, agent: Agent, account: string): Promise<void> {
+  const res = await request(base, agent, 'POST', '/api/blg/userLogin', { 'content-type': 'application/json' }, JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD }))
+  const body = JSON.parse(res.text) as Body
+  if (body.code !== 0) throw new Error(`login of ${account} refused: ${res.text.slice(0, 200)}`)
 }
 
 /** Sales written beside the server by a process of its own (`sales-writer.ts`); resolves once written. */
@@ -142,18 +178,21 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   let nextRefund = 0
   let n = 0
   let slowest = { ms: 0, what: '' }
+  const slow: string[] = []
   const note = (ms: number, what: string) => {
     if (ms > slowest.ms) slowest = { ms, what }
+    if (process.env.SLOW && ms > Number(process.env.SLOW)) slow.push(`${(performance.now() - ms - began).toFixed(0)}+${ms.toFixed(0)} ${what}`)
   }
   const until = performance.now() + MIX_SECONDS * 1000
   const began = performance.now()
   const loop = async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
     while (performance.now() < until) {
       const i = n++
       try {
         if (i % 10 < 8) {
           const r = reads[(i * 7919) % reads.length]
-          const { ms, body } = await send(base, callers[r.account], r.path, r.fields)
+          const { ms, body } = await send(base, callers[r.account], r.path, r.fields, 'GET', agent)
           times.push(ms)
           readTimes.push(ms)
           note(ms, `${r.account} ${r.path} ${JSON.stringify(r.fields)}`)
@@ -161,9 +200,9 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
         } else {
           const started = performance.now()
           const kind = Math.floor(i / 10) % 10
-          if (kind === 0 || nextRefund >= refundIds.length) await signIn(base, 'cabinet')
+          if (kind === 0 || nextRefund >= refundIds.length) await signInOver(base, agent, 'cabinet')
           else {
-            const { body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST')
+            const { body } = await send(base, callers.hotel, 'blg/orderZKTRefundAskForDetail', { id: refundIds[nextRefund++] }, 'POST', agent)
             if (body.code !== 0) errors++
           }
           const ms = performance.now() - started
@@ -175,6 +214,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
         errors++
       }
     }
+    agent.destroy()
   }
   // sales arrive meanwhile, SALES_PER_SECOND of each kind
   let selling = true
@@ -186,6 +226,7 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
     }
   })()
   await Promise.all(Array.from({ length: connections }, loop))
+  if (slow.length) process.stderr.write(`${connections} connections, slow (started ms + took ms):\n${slow.slice(0, 40).join('\n')}\n`)
   selling = false
   await sales
   const seconds = (performance.now() - began) / 1000

@@ -105,6 +105,32 @@ describe('a search whose days were counted before', () => {
 })
 
 
+describe('a search kept while orders of today are added', () => {
+  const text = '1396666'
+  const scanOf = (where: string) =>
+    app.db.prepare(`SELECT count(*) AS n, coalesce(sum(amount), 0) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`).get() as { n: number; amount: number; refunded: number }
+  // a matching and a non-matching order of today, counted before the write
+  let matching = 0
+  let other = 0
+  const change = (text2: string, ...args: unknown[]) => app.db.prepare(text2).run(...args)
+  it.each([
+    ['a sale that matches and one that does not', () => [sell('MC0001', `${text}0001`), sell('MC0001', '13500000000')]],
+    ['a sale and the refund of a counted order', () => [sell('MC0001', `${text}0002`), change('UPDATE orders SET payment_status = 1 WHERE id = ?', matching)]],
+    ['a sale and a counted order changed to match', () => [sell('MC0001', '13500000001'), change('UPDATE orders SET phone_number = ? WHERE id = ?', `${text}0003`, other)]],
+    ['a sale and a counted order deleted', () => [sell('MC0001', `${text}0004`), change('DELETE FROM orders WHERE id = ?', matching)]],
+  ])('counts what %s changed', async (_, write) => {
+    matching = sell('MC0001', `${text}0000`)
+    other = sell('MC0001', '13500009999')
+    for (const who of ['hotel', 'agent']) await orders(who, { query_param: text })
+    write()
+    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
+      const found = (await orders(who, { query_param: text })).result.order
+      const expected = scanOf(where)
+      expect([found.order_number, fen(found.order_amount), fen(found.refund_amount)], who).toEqual([expected.n, expected.amount, expected.refunded])
+    }
+  })
+})
+
 describe('the whole list right after a write', () => {
   it.each([
     ['a sale', () => sell('MC0001', '13800001111')],

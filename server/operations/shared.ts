@@ -274,9 +274,51 @@ export interface TextSearch {
 
 /** Search figures older than this many stale days are counted again all at once. */
 const DAYS_COUNTED_ONE_BY_ONE = 7
+/** ...unless their orders are under this share (1 in N) of the caller's: then they are still counted day by day. */
+const STALE_SHARE_COUNTED_BY_DAY = 8
 const DAY_OF = '(o.created_at + 28800) / 86400'
-type DayEntry = { stamp: number; n: number; amount: number; refunded: number }
-const searchCache = new WeakMap<Db, Map<string, { stamp: number; days: Map<number, DayEntry> }>>()
+/** A day's matches as last counted: `upTo` is the newest order id there was then. */
+type DayEntry = { stamp: number; n: number; amount: number; refunded: number; upTo: number }
+const searchCache = new WeakMap<Db, Map<string, { stamp: number; merchants: number; days: Map<number, DayEntry> }>>()
+/** New orders read one by one to bring kept days up to date; more are counted with their days. */
+const NEW_ROWS_READ = 5000
+
+/**
+ * Brings kept days up to date from the orders added since they were counted, when those are all
+ * that changed there: a day's write count rose by exactly the orders of the caller's merchants it
+ * gained (each added or moved-in order raises it once, any other change of a counted order once
+ * more). Returns the days that must be counted again.
+ */
+function addNewOrders(db: Db, s: TextSearch, days: Map<number, DayEntry>, stale: number[], dayStamps: Map<number, number>, upTo: number): number[] {
+  const kept = stale.filter((day) => days.has(day))
+  if (!kept.length) return stale
+  const since = Math.min(...kept.map((day) => days.get(day)!.upTo))
+  if (upTo - since > NEW_ROWS_READ) return stale
+  const whole = s.wholeMerchants ?? []
+  const rows = sql(
+    db,
+    `SELECT ${DAY_OF} AS day, o.id, o.amount, o.payment_status, (o.merchant_code NOT IN (SELECT value FROM json_each(@whole)) AND ${s.filter.rows} AND ${s.match}) AS hit
+     FROM orders o WHERE o.id > @since AND o.id <= @upTo AND ${ownedBy(s.session, '+o.merchant_code')}`,
+  ).raw().all({ ...s.params, me: s.session.merchantCode, whole: JSON.stringify(whole), since, upTo }) as [number, number, number, number, number][]
+  const again: number[] = []
+  for (const day of stale) {
+    const e = days.get(day)
+    const added = e ? rows.filter((r) => r[0] === day && r[1] > e.upTo) : []
+    if (!e || (dayStamps.get(day) ?? 0) - e.stamp !== added.length) {
+      again.push(day)
+      continue
+    }
+    const hits = added.filter((r) => r[4])
+    days.set(day, {
+      stamp: dayStamps.get(day) ?? 0,
+      n: e.n + hits.length,
+      amount: e.amount + hits.reduce((a, r) => a + r[2], 0),
+      refunded: e.refunded + hits.reduce((a, r) => a + (r[3] === 1 ? r[2] : 0), 0),
+      upTo,
+    })
+  }
+  return again
+}
 
 /**
  * A text search's matches per China day, newest first, with the merchants that may hold them.
@@ -301,40 +343,50 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
   if (!cache) searchCache.set(db, (cache = new Map()))
   let kept = cache.get(s.key)
   cache.delete(s.key)
-  if (!kept || kept.stamp !== stamp) kept = { stamp, days: new Map() }
+  // who the caller's merchants are, and their names, decide what matches
+  const merchants = scopeStamp(db, { tables: ['merchants'], where: '1 = 1', params: {} })
+  if (!kept || kept.stamp !== stamp || kept.merchants !== merchants) kept = { stamp, merchants, days: new Map() }
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   cache.set(s.key, kept)
   const days = kept.days
-  const stale = all.days.filter((d) => days.get(d.day)?.stamp !== (dayStamps.get(d.day) ?? 0)).map((d) => d.day)
+  const upTo = (sql(db, 'SELECT coalesce(max(id), 0) AS n FROM orders').get() as { n: number }).n
+  let stale = all.days.filter((d) => days.get(d.day)?.stamp !== (dayStamps.get(d.day) ?? 0)).map((d) => d.day)
+  if (stale.length) stale = addNewOrders(db, s, days, stale, dayStamps, upTo)
   if (stale.length) {
-    const scopeRows = `o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.match}`
-    const params = { ...s.params, codes: JSON.stringify(all.codes) }
+    const scopeRows = `o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND ${s.match}`
+    const params = { ...s.params, codes: JSON.stringify(all.codes), upTo }
     const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
     let counted: [number, number, number, number][] = []
-    if (stale.length <= DAYS_COUNTED_ONE_BY_ONE) {
-      // a day or a few: their orders are read through the merchants' time index
-      for (const day of stale) {
+    const rowsOfDay = new Map(all.days.map((d) => [d.day, d.n]))
+    const staleRows = stale.reduce((a, day) => a + (rowsOfDay.get(day) ?? 0), 0)
+    if (stale.length <= DAYS_COUNTED_ONE_BY_ONE || staleRows * STALE_SHARE_COUNTED_BY_DAY < all.n) {
+      // a few days, or days holding a small part of the orders (refunds spread over recent weeks):
+      // their orders are read through the merchants' time index, a run of consecutive days at once
+      const sorted = [...stale].sort((a, b) => a - b)
+      for (let at = 0; at < sorted.length; ) {
+        let end = at
+        while (end + 1 < sorted.length && sorted[end + 1] === sorted[end] + 1) end++
         counted.push(
           ...(sql(
             db,
             `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`,
-          ).raw().all({ ...params, from: day * 86400 - CHINA_OFFSET, until: (day + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
+          ).raw().all({ ...params, from: sorted[at] * 86400 - CHINA_OFFSET, until: (sorted[end] + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
         )
+        at = end + 1
       }
     } else if (s.indexed) {
       // (the indexes of the text lead; the merchants are only checked)
-      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
+      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
         .raw().all(params) as [number, number, number, number][]
     } else {
       // A short text is in most orders: one pass over the table beats walking an index to each,
       // unless the caller holds a small part of the table.
-      const table = (sql(db, 'SELECT coalesce(max(id), 0) AS n FROM orders').get() as { n: number }).n
-      const from = all.n * 4 < table ? 'orders o INDEXED BY orders_merchant_time' : 'orders o NOT INDEXED'
+      const from = all.n * 4 < upTo ? 'orders o INDEXED BY orders_merchant_time' : 'orders o NOT INDEXED'
       counted = sql(db, `SELECT ${sums} FROM ${from} WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
     }
-    for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0 })
+    for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, upTo })
     const wanted = new Set(stale)
-    for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded })
+    for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded, upTo })
   }
   const matched: DayFigure[] = []
   for (const d of all.days) {
