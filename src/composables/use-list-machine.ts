@@ -28,6 +28,12 @@ export interface ListView {
   retry(): unknown
   /** asks page 1 again as the list's own load does (a pull to refresh) */
   startOver(): Promise<unknown>
+  /** the pages of the place the list offers to go back to (0: none) */
+  readonly backTo?: number
+  /** on while the pages of that place are being asked */
+  readonly goingBack?: boolean
+  /** asks the pages of that place and scrolls to its row */
+  goBack?(): unknown
 }
 
 /** One page read: its rows, the page count (undefined when the answer gave none) and the page it holds. */
@@ -58,11 +64,15 @@ export interface ListMachineOptions<Answer, Row> {
   totalPage?: number
   /** how the list asks its page 1 again (a pull to refresh); page 1 of the same list by default */
   startOver?: () => Promise<unknown>
+  /** the place the list offers to go back to (see `use-list-place.ts`) */
+  back?: { pages: () => number; busy: () => boolean; go: () => unknown }
 }
 
 export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, Row>) {
   const rows = shallowRef<Row[]>([])
   const pageNo = ref(1)
+  // the page the rows on display start at: 1, or the page reached when a row change asked it alone
+  const firstPage = ref(1)
   const totalPage = ref<number | undefined>(options.totalPage)
   const status = ref<ListStatus>('loading')
   const failure = ref('')
@@ -133,7 +143,7 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
   /** Starts over at page `page` (1 by default). */
   function start(page = 1) {
     empty()
-    pageNo.value = page
+    pageNo.value = firstPage.value = page
     return ask(page)
   }
 
@@ -159,9 +169,12 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     loadMore,
     retry,
     startOver: () => (options.startOver ? options.startOver() : start(1)),
+    backTo: computed(() => options.back?.pages() ?? 0),
+    goingBack: computed(() => options.back?.busy() ?? false),
+    goBack: () => options.back?.go(),
   })
 
-  return { rows, pageNo, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, retry }
+  return { rows, pageNo, firstPage, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, retry }
 }
 
 export type ListMachine<Row> = ReturnType<typeof useListMachine<unknown, Row>>
