@@ -103,4 +103,21 @@ describe('back to where the user was', () => {
     expect(asked(app, before + 1)).toEqual([1, 2, 3].map((p) => [p, '']))
     expect(scrolledTo).toEqual(['ZK123'])
   })
+
+  it('a page that fails on the way keeps the chip; the next tap goes on from that page', async () => {
+    const app = await cabinetList()
+    await moreTo(app, 5)
+    await openAndBack(app, 'ZK141')
+    const answer = pages(cabinets, () => true)
+    let failing = true
+    app.backend.api('getDeviceList', (fields: Record<string, unknown>) => (failing && fields.pageNo === 3 ? { code: 1, msg: '系统繁忙' } : answer(fields)))
+    const before = app.backend.sent('getDeviceList').length
+    await app.tap(CHIP)
+    expect([cards(app).length, app.has('加载失败：系统繁忙'), app.has(CHIP), scrolledTo]).toEqual([20, true, true, []])
+    failing = false
+    const again = app.backend.sent('getDeviceList').length
+    await app.tap(CHIP)
+    expect([asked(app, before).slice(0, 3), asked(app, again)]).toEqual([[[2, ''], [3, ''], [4, '']], [3, 4, 5].map((p) => [p, ''])])
+    expect([cards(app).length, scrolledTo, app.has(CHIP)]).toEqual([50, ['ZK141'], false])
+  })
 })

@@ -99,14 +99,17 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     onUnload(() => waiting(false))
   }
 
-  /** Asks page `page`; `back` is the page number to return to when it cannot be shown. True when it was shown. */
-  async function ask(page: number, back?: number): Promise<boolean> {
+  /**
+   * Asks page `page` (or reads `sent`, its request already out); `back` is the page number to
+   * return to when it cannot be shown. True when it was shown.
+   */
+  async function ask(page: number, back?: number, sent?: Promise<Answer>): Promise<boolean> {
     const asked = generation
     if (!rowCount()) status.value = 'loading'
     moreFailed.value = false
     pending.value = true
     waiting(true)
-    const answer = await options.fetch(page)
+    const answer = await (sent ?? options.fetch(page))
     if (asked !== generation) {
       options.stale?.(answer)
       return false
@@ -147,12 +150,15 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     return ask(page)
   }
 
-  /** Appends page `page`. */
-  function loadMore(page: number) {
+  /** Appends page `page`; `sent` is its request when already out (pages asked ahead, in order). */
+  function loadMore(page: number, sent?: Promise<Answer>) {
     const back = pageNo.value
     pageNo.value = page
-    return ask(page, back)
+    return ask(page, back, sent)
   }
+
+  /** Sends the request of page `page` ahead, for `loadMore` to read in its turn. */
+  const send = (page: number) => options.fetch(page)
 
   /** Asks again what failed: the same page. */
   function retry() {
@@ -174,7 +180,7 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     goBack: () => options.back?.go(),
   })
 
-  return { rows, pageNo, firstPage, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, retry }
+  return { rows, pageNo, firstPage, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, send, retry }
 }
 
 export type ListMachine<Row> = ReturnType<typeof useListMachine<unknown, Row>>

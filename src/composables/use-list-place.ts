@@ -32,6 +32,9 @@ export interface ListPlaceOptions {
   begin: (search: string) => Promise<boolean>
 }
 
+/** pages asked at once on the way back */
+const PAGES_OUT = 4
+
 // a screen with two lists cannot tell whose card was tapped: neither takes the cards
 const providing = new WeakMap<object, true>()
 
@@ -111,11 +114,16 @@ export function useListPlace(options: ListPlaceOptions) {
       if (place.search !== options.search() || list.firstPage.value !== 1 || list.status.value !== 'ready') {
         if (!(await options.begin(place.search))) return
       }
+      // as the export does: a few pages out at once, shown in page order
+      const last = Math.min(place.pages, list.totalPage.value ?? 0)
+      const out = new Map<number, Promise<unknown>>()
       let lastStart = list.rows.value.length
-      for (let page = list.pageNo.value + 1; page <= place.pages && page <= (list.totalPage.value ?? 0); page++) {
+      for (let page = list.pageNo.value + 1; page <= last; page++) {
+        for (let next = page; next < page + PAGES_OUT && next <= last; next++) if (!out.has(next)) out.set(next, list.send(next))
         lastStart = list.rows.value.length
-        // a page that fails keeps the offer: the list says so under its rows, and a tap goes on
-        if (!(await list.loadMore(page))) return
+        // a page that fails keeps the offer (the pages after it are dropped): the list says so
+        // under its rows, and a tap goes on from there
+        if (!(await list.loadMore(page, out.get(page)))) return
       }
       offered.value = null
       await nextTick()
