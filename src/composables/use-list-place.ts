@@ -1,7 +1,7 @@
 // Back to where the user was in a long list. A list that starts over when its screen shows again
 // (or asks only the page it had reached after a row change) leaves the user at its top; when the
 // user had gone deeper than page 1, the list offers the way back ("回到刚才的位置"): a tap asks the
-// pages the user had, one after another, with the search the user had, and scrolls to the row
+// pages the user had (a few at once, shown in page order), with the search the user had, and scrolls to the row
 // that was opened. Nothing is asked before the tap. The cards of the list (`ListCard`) report
 // themselves and the one last tapped through `ListCardsKey`.
 import { getCurrentInstance, nextTick, provide, ref, shallowRef, watch, type InjectionKey } from 'vue'
