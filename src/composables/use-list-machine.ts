@@ -28,6 +28,12 @@ export interface ListView {
   retry(): unknown
   /** asks page 1 again as the list's own load does (a pull to refresh) */
   startOver(): Promise<unknown>
+  /** the pages of the place the list offers to go back to (0: none) */
+  readonly backTo?: number
+  /** on while the pages of that place are being asked */
+  readonly goingBack?: boolean
+  /** asks the pages of that place and scrolls to its row */
+  goBack?(): unknown
 }
 
 /** One page read: its rows, the page count (undefined when the answer gave none) and the page it holds. */
@@ -58,11 +64,15 @@ export interface ListMachineOptions<Answer, Row> {
   totalPage?: number
   /** how the list asks its page 1 again (a pull to refresh); page 1 of the same list by default */
   startOver?: () => Promise<unknown>
+  /** the place the list offers to go back to (see `use-list-place.ts`) */
+  back?: { pages: () => number; busy: () => boolean; go: () => unknown }
 }
 
 export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, Row>) {
   const rows = shallowRef<Row[]>([])
   const pageNo = ref(1)
+  // the page the rows on display start at: 1, or the page reached when a row change asked it alone
+  const firstPage = ref(1)
   const totalPage = ref<number | undefined>(options.totalPage)
   const status = ref<ListStatus>('loading')
   const failure = ref('')
@@ -89,14 +99,17 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     onUnload(() => waiting(false))
   }
 
-  /** Asks page `page`; `back` is the page number to return to when it cannot be shown. True when it was shown. */
-  async function ask(page: number, back?: number): Promise<boolean> {
+  /**
+   * Asks page `page` (or reads `sent`, its request already out); `back` is the page number to
+   * return to when it cannot be shown. True when it was shown.
+   */
+  async function ask(page: number, back?: number, sent?: Promise<Answer>): Promise<boolean> {
     const asked = generation
     if (!rowCount()) status.value = 'loading'
     moreFailed.value = false
     pending.value = true
     waiting(true)
-    const answer = await options.fetch(page)
+    const answer = await (sent ?? options.fetch(page))
     if (asked !== generation) {
       options.stale?.(answer)
       return false
@@ -133,16 +146,19 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
   /** Starts over at page `page` (1 by default). */
   function start(page = 1) {
     empty()
-    pageNo.value = page
+    pageNo.value = firstPage.value = page
     return ask(page)
   }
 
-  /** Appends page `page`. */
-  function loadMore(page: number) {
+  /** Appends page `page`; `sent` is its request when already out (pages asked ahead, in order). */
+  function loadMore(page: number, sent?: Promise<Answer>) {
     const back = pageNo.value
     pageNo.value = page
-    return ask(page, back)
+    return ask(page, back, sent)
   }
+
+  /** Sends the request of page `page` ahead, for `loadMore` to read in its turn. */
+  const send = (page: number) => options.fetch(page)
 
   /** Asks again what failed: the same page. */
   function retry() {
@@ -159,9 +175,12 @@ export function useListMachine<Answer, Row>(options: ListMachineOptions<Answer, 
     loadMore,
     retry,
     startOver: () => (options.startOver ? options.startOver() : start(1)),
+    backTo: computed(() => options.back?.pages() ?? 0),
+    goingBack: computed(() => options.back?.busy() ?? false),
+    goBack: () => options.back?.go(),
   })
 
-  return { rows, pageNo, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, retry }
+  return { rows, pageNo, firstPage, totalPage, status, failure, moreFailed, pending, view, empty, start, loadMore, send, retry }
 }
 
 export type ListMachine<Row> = ReturnType<typeof useListMachine<unknown, Row>>

@@ -7,7 +7,8 @@ import type { OperationName } from '@/common/api-table'
 import type { Fields, OperationTypes, PagedResult } from '@/common/api-types'
 import { onShow } from '@/platform/navigation'
 import { pageOf, sendList, type ListSource } from './list-source'
-import { useListMachine } from './use-list-machine'
+import { useListMachine, type ListMachine } from './use-list-machine'
+import { useListPlace } from './use-list-place'
 
 export { consolePage, jsonTextPage, type ListPage, type PageDecoder } from './list-source'
 
@@ -34,6 +35,9 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
   // what the search box shows: the remembered text, emptied when the list starts over unfiltered
   const searchBox = ref('')
 
+  // back to where the user was, offered once the list has started over
+  const place = useListPlace({ search: () => searchText.value, begin: (text) => begin(text) })
+
   const machine = useListMachine({
     fetch: (page: number) => {
       const request: Fields = { ...fields() }
@@ -47,19 +51,26 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
       return outcome
     },
     // a pull to refresh: page 1 of the search in force
-    startOver: () => goSearch(searchText.value),
+    startOver: () => begin(searchText.value),
+    back: place.back,
   })
+  place.attach(machine as unknown as ListMachine<unknown>)
 
   /** Page 1 without a search. */
   function reload() {
-    searchText.value = ''
-    return goSearch('')
+    place.forget()
+    return begin('')
+  }
+
+  function begin(text: string): Promise<boolean> {
+    searchText.value = searchBox.value = text
+    return machine.start(1)
   }
 
   /** Page 1 of a search; the text is carried by every later page. */
   async function goSearch(text: string) {
-    searchText.value = searchBox.value = text
-    await machine.start(1)
+    place.forget()
+    await begin(text)
   }
 
   /** Appends page `page`, as the `more` line asks. */
@@ -69,6 +80,7 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
 
   /** After a change made from a row: only the page reached, asked again. */
   async function refresh() {
+    place.changed()
     await machine.start(machine.pageNo.value)
   }
 
@@ -77,7 +89,12 @@ export function usePagedList<K extends OperationName, Row = RowOf<K>>(list: K | 
     await machine.retry()
   }
 
-  if (reloadOnShow) onShow(() => void reload())
+  // a list left deeper than page 1 offers the way back to it
+  if (reloadOnShow)
+    onShow(() => {
+      place.shown()
+      void begin('')
+    })
 
   const { rows, pageNo, totalPage, status, failure, moreFailed, view } = machine
   return {
