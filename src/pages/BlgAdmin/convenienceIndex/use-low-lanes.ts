@@ -1,12 +1,13 @@
 // The lanes a replenisher should refill: across every cabinet of the merchant, the lanes holding a
 // good whose count is at or below LOW_STOCK, fewest first. The cabinets come in pages of the
 // cabinet list (which carries each cabinet's lanes), asked one after another.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/common/clients'
 import { isRecord, numberOf, recordsOf } from '@/common/json'
 import { plainText } from '@/common/shown'
 import type { CabinetLane, CabinetRecord } from '@/common/api-types'
-import type { ListStatus, ListView } from '@/composables/use-list-machine'
+import type { ResponseEnvelope } from '@/common/api-types'
+import { useListLoad } from '@/composables/use-list-load'
 
 /** a lane with this many goods or fewer is low */
 export const LOW_STOCK = 2
@@ -38,32 +39,19 @@ const byCount = (a: LowLane, b: LowLane) => a.count - b.count || a.terminal.loca
 
 export function useLowLanes() {
   const lanes = shallowRef<LowLane[]>([])
-  const status = ref<ListStatus>('loading')
-  const failure = ref('')
   const filter = ref('')
-  // a reload started meanwhile makes the answers of the one before it stale
-  let generation = 0
 
-  async function load() {
-    const asked = ++generation
-    status.value = 'loading'
+  /** Every page of cabinets, one after another: an answer with the low lanes of them all, or the one that failed. */
+  async function readAll(): Promise<ResponseEnvelope<LowLane[]> | ResponseEnvelope | undefined> {
     const found: LowLane[] = []
-    let totalPage = 1
-    for (let pageNo = 1; pageNo <= totalPage; pageNo++) {
+    for (let pageNo = 1, totalPage = 1; pageNo <= totalPage; pageNo++) {
       const answer = await api.getDeviceList({ pageNo, pageSize: CABINETS_A_PAGE, query_param: '' })
-      if (asked !== generation) return
       const result = answer?.code === 0 ? answer.result : undefined
-      if (!isRecord(result)) {
-        failure.value = answer && answer.code !== 0 ? plainText(answer.msg) : ''
-        status.value = 'failed'
-        return
-      }
+      if (!isRecord(result)) return answer
       found.push(...lowLanesOf(recordsOf(result.data)))
       totalPage = numberOf(result.totalPage) ?? 0
     }
-    lanes.value = found.sort(byCount)
-    failure.value = ''
-    status.value = 'ready'
+    return { code: 0, msg: '', result: found.sort(byCount) }
   }
 
   /** the lanes whose cabinet, room or good holds the search text */
@@ -73,16 +61,15 @@ export function useLowLanes() {
     return lanes.value.filter((l) => l.terminal.includes(text) || l.room.includes(text) || l.goods.includes(text))
   })
 
-  const view: ListView = reactive({
-    status,
-    failure,
-    moreFailed: false,
-    pageNo: 1,
-    totalPage: undefined,
-    rowCount: computed(() => shown.value.length),
-    loadMore: () => undefined,
-    retry: load,
-    startOver: load,
-  })
-  return { lanes: shown, status, view, filter, load }
+  // on the one list state machine: a reload started meanwhile makes the answers before it stale
+  const { view, load } = useListLoad(
+    readAll,
+    (envelope) => {
+      if (!Array.isArray(envelope.result)) return false
+      lanes.value = envelope.result as LowLane[]
+      return true
+    },
+    () => shown.value.length,
+  )
+  return { lanes: shown, status: computed(() => view.status), view, filter, load }
 }
