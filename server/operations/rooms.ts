@@ -12,8 +12,10 @@ import type { Session } from '../session'
 // Room numbers in their natural order: "101" before "1001".
 const ROOM_ORDER = 'length(r.name), r.name, r.id'
 // A room as the lists show it, written by SQLite: a pop-up asks for all of a merchant's rooms.
+// The hotel's name lets a caller who sees several hotels (the operator) tell their rooms apart.
 const ROOM_JSON = `json_object('id', r.id, 'name', r.name, 'type', r.type, 'type_name', coalesce(rt.name, ''),
-  'service_user_id', coalesce(sa.member_id, ''), 'service_user_name', coalesce(sa.user_name, ''))`
+  'service_user_id', coalesce(sa.member_id, ''), 'service_user_name', coalesce(sa.user_name, ''),
+  'hotel_name', coalesce(m.merchant_name, ''))`
 
 /** One page of rooms, its rows as JSON text. */
 function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | undefined, query: string | undefined) {
@@ -26,7 +28,8 @@ function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | u
     `SELECT json_group_array(${ROOM_JSON} ORDER BY ${ROOM_ORDER}) AS data
      FROM (SELECT * FROM rooms r WHERE ${where} ORDER BY ${ROOM_ORDER} LIMIT @limit OFFSET @offset) r
      LEFT JOIN room_types rt ON rt.id = r.type
-     LEFT JOIN service_accounts sa ON sa.id = r.service_account_id`,
+     LEFT JOIN service_accounts sa ON sa.id = r.service_account_id
+     LEFT JOIN merchants m ON m.merchant_code = r.merchant_code`,
   ).get({ ...params, limit: size, offset: (pageNo - 1) * size }) as { data: string }
   return { data: new JsonText(data), totalPage: Math.ceil(n / size), pageNo }
 }
