@@ -80,16 +80,28 @@ async function round(url: string): Promise<Round> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-const server = await startServer()
-try {
-  const rounds: Round[] = []
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(server.url))
-  const row = (label: string, pick: (r: Round) => number) => `| ${label} | ${median(rounds.map(pick)).toFixed(0)} | ${Math.max(...rounds.map(pick)).toFixed(0)} | ${rounds.map((r) => pick(r).toFixed(0)).join(', ')} |`
-  console.log(`First console tap of a start, slow profile (562 ms, 180 KB/s, ${CPU_SLOWDOWN}× CPU), ${ROUNDS} fresh phones\n`)
-  console.log('| from the tap | median | max | rounds |\n|---|---|---|---|')
-  console.log(row('frame on screen (ms)', (r) => r.frame))
-  console.log(row('tiles drawn (ms)', (r) => r.tiles))
-  console.log(row('requests out at the tap', (r) => r.outAtTap))
-} finally {
-  await server.stop()
+export async function run(rounds = ROUNDS): Promise<string> {
+  const server = await startServer()
+  try {
+    const done: Round[] = []
+    for (let i = 0; i < rounds; i++) done.push(await round(server.url))
+    const row = (label: string, pick: (r: Round) => number) =>
+      `| ${label} | ${median(done.map(pick)).toFixed(0)} | ${Math.max(...done.map(pick)).toFixed(0)} | ${done.map((r) => pick(r).toFixed(0)).join(', ')} |`
+    return [
+      '## First console tap on a slow phone',
+      '',
+      `A start on the slow profile (562 ms, 180 KB/s, ${CPU_SLOWDOWN}× CPU), "便利柜管理" tapped as soon as the hub shows it; ${rounds} fresh phones.`,
+      '',
+      '| from the tap | median | max | rounds |',
+      '|---|---|---|---|',
+      row('frame on screen (ms)', (r) => r.frame),
+      row('tiles drawn (ms)', (r) => r.tiles),
+      row('requests out at the tap', (r) => r.outAtTap),
+      '',
+    ].join('\n')
+  } finally {
+    await server.stop()
+  }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) console.log(await run())

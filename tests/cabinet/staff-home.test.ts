@@ -6,7 +6,7 @@ import { createFakeBackend, type FakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { cards } from './helpers'
 
-beforeAll(() => Promise.all([import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'), import('@/pages/BlgAdmin/convenienceIndex/StaffHome.vue')]), 60_000)
+beforeAll(() => import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'), 60_000)
 
 const HOME = '/pages/BlgAdmin/convenienceIndex/convenienceIndex'
 const staff = (kind?: AccountKind) => ({
