@@ -212,7 +212,8 @@ describe('rooms', () => {
     const names = app.db.prepare('SELECT m.merchant_name AS name, count(*) AS n FROM rooms r JOIN merchants m USING (merchant_code) GROUP BY m.merchant_code').all() as { name: string; n: number }[]
     expect(hotels).toEqual(new Map(names.map((h) => [h.name, h.n])))
     expect(hotels.size).toBeGreaterThan(1)
-    expect((await rooms('hotel')).result.data[0].hotel_name).toBe('泽坤大酒店')
+    // a hotel's own rooms need no name
+    expect((await rooms('hotel')).result.data[0]).not.toHaveProperty('hotel_name')
   })
 
   it('adds, renames and deletes a room, refusing a number already taken', async () => {

@@ -91,7 +91,7 @@ export interface RoomRecord {
   type_name: string
   service_user_id: string
   service_user_name: string
-  /** the reference backend's own: the name of the hotel the room belongs to */
+  /** the reference backend's own, to a caller who sees several hotels' rooms: the room's hotel */
   hotel_name?: string
 }
 
