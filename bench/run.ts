@@ -8,6 +8,7 @@ const sections: [string, () => Promise<{ run(): Promise<string> }>][] = [
   ['choice list', () => import('./choice-list')],
   ['city list', () => import('./city-list')],
   ['room choice', () => import('./room-choice')],
+  ['first console tap', () => import('./first-tap')],
   ['server', () => import('./server')],
   ['goods choice', () => import('./goods-choice')],
   ['charging console', () => import('./charging')],

@@ -2,7 +2,7 @@ import { createWebPlatform } from '@/platform'
 import { parseUrl } from '@/platform/navigation'
 import { pageAddress } from '@/platform/origin'
 import { setPageAddress } from '@/config/settings'
-import { whenFirstScreenMounted, whenIdleAfterFirstScreen } from '@/platform/idle'
+import { fetchInBackground, whenFirstScreenMounted } from '@/platform/idle'
 import { TabBar } from '@/config/routes'
 import { appScreens, loadScreen } from '@/pages/screens'
 import { firstScreen } from '@/pages/initPage/first-screen'
@@ -22,16 +22,12 @@ function start() {
   // the first screen rather than in the entry chunk.
   whenFirstScreenMounted(() => void import('@/common/vant-names').then((m) => m.nameVantParts()))
 
-  // The tab pages are the likely next screens: their code arrives while the phone is idle.
-  whenIdleAfterFirstScreen(() => {
-    for (const tab of TabBar) void loadScreen(tab.route)().catch(() => undefined)
-  }, 1000)
+  // The tab pages are the likely next screens: their code arrives while the phone is idle, one
+  // after another and never before a screen the user opened.
+  for (const tab of TabBar) fetchInBackground(loadScreen(tab.route))
 
-  // The service worker and its update offer: after the first screen, when nothing else needs the
-  // network.
-  whenIdleAfterFirstScreen(() => {
-    void import('@/platform/app/updates').then((m) => m.watchForNewBuilds(platform.feedback))
-  }, 2000)
+  // The service worker and its update offer: after them, when nothing else needs the network.
+  fetchInBackground(() => import('@/platform/app/updates').then((m) => m.watchForNewBuilds(platform.feedback)))
 }
 
 // A start at a screen's address opens that screen soon after the first: its code is asked for now.

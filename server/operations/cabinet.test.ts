@@ -205,6 +205,17 @@ describe('rooms', () => {
     expect(result.totalPage).toBe(1)
   })
 
+  it('names each room\'s hotel, so the operator can tell the rooms of its hotels apart', async () => {
+    const { result } = await rooms('operator', { pageSize: 99999 })
+    const hotels = new Map<string, number>()
+    for (const room of result.data) hotels.set(String(room.hotel_name), (hotels.get(String(room.hotel_name)) ?? 0) + 1)
+    const names = app.db.prepare('SELECT m.merchant_name AS name, count(*) AS n FROM rooms r JOIN merchants m USING (merchant_code) GROUP BY m.merchant_code').all() as { name: string; n: number }[]
+    expect(hotels).toEqual(new Map(names.map((h) => [h.name, h.n])))
+    expect(hotels.size).toBeGreaterThan(1)
+    // a hotel's own rooms need no name
+    expect((await rooms('hotel')).result.data[0]).not.toHaveProperty('hotel_name')
+  })
+
   it('adds, renames and deletes a room, refusing a number already taken', async () => {
     const type = typeId('MC0001')
     expect(await post('hotel', 'addAndEditZKTRoom', { id: '', name: '888', type, type_text: '标准间' })).toMatchObject({ code: 0, msg: '新增房间成功' })

@@ -12,8 +12,12 @@ import type { Session } from '../session'
 // Room numbers in their natural order: "101" before "1001".
 const ROOM_ORDER = 'length(r.name), r.name, r.id'
 // A room as the lists show it, written by SQLite: a pop-up asks for all of a merchant's rooms.
-const ROOM_JSON = `json_object('id', r.id, 'name', r.name, 'type', r.type, 'type_name', coalesce(rt.name, ''),
-  'service_user_id', coalesce(sa.member_id, ''), 'service_user_name', coalesce(sa.user_name, ''))`
+const ROOM_FIELDS = `'id', r.id, 'name', r.name, 'type', r.type, 'type_name', coalesce(rt.name, ''),
+  'service_user_id', coalesce(sa.member_id, ''), 'service_user_name', coalesce(sa.user_name, '')`
+// A caller who sees the rooms of several hotels (an operator, an agent) gets each room's hotel name
+// to tell them apart; a hotel's own rooms go without it (20,000 of them would carry it for nothing).
+const roomJson = (session: Session) =>
+  session.role === 'operator' || session.role === 'agent' ? `json_object(${ROOM_FIELDS}, 'hotel_name', coalesce(m.merchant_name, ''))` : `json_object(${ROOM_FIELDS})`
 
 /** One page of rooms, its rows as JSON text. */
 function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | undefined, query: string | undefined) {
@@ -23,10 +27,11 @@ function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | u
   const { n } = sql(db, `SELECT count(*) AS n FROM rooms r WHERE ${where}`).get(params) as { n: number }
   const { data } = sql(
     db,
-    `SELECT json_group_array(${ROOM_JSON} ORDER BY ${ROOM_ORDER}) AS data
+    `SELECT json_group_array(${roomJson(session)} ORDER BY ${ROOM_ORDER}) AS data
      FROM (SELECT * FROM rooms r WHERE ${where} ORDER BY ${ROOM_ORDER} LIMIT @limit OFFSET @offset) r
      LEFT JOIN room_types rt ON rt.id = r.type
-     LEFT JOIN service_accounts sa ON sa.id = r.service_account_id`,
+     LEFT JOIN service_accounts sa ON sa.id = r.service_account_id
+     LEFT JOIN merchants m ON m.merchant_code = r.merchant_code`,
   ).get({ ...params, limit: size, offset: (pageNo - 1) * size }) as { data: string }
   return { data: new JsonText(data), totalPage: Math.ceil(n / size), pageNo }
 }

@@ -44,6 +44,10 @@ export function resetFirstScreen(): void {
   waiting = []
   mounted = false
   onMounted = []
+  opening = 0
+  openingDone = []
+  background = []
+  fetching = false
 }
 
 export function afterFirstScreen(fn: () => void): void {
@@ -54,4 +58,54 @@ export function afterFirstScreen(fn: () => void): void {
 /** When the phone is idle after the first screen has been drawn. */
 export function whenIdleAfterFirstScreen(fn: () => void, fallbackMs: number): void {
   afterFirstScreen(() => whenIdle(fn, fallbackMs))
+}
+
+// A screen the user opened whose code is on its way. Code fetched in the background waits for it:
+// on a slow phone a few connections carry every file, and the tapped screen's go first.
+let opening = 0
+let openingDone: (() => void)[] = []
+
+/** Called by the page host with the load of a screen's code that is not in yet. */
+export function screenOpening(load: Promise<unknown>): void {
+  opening++
+  const done = () => {
+    if (--opening > 0) return
+    const run = openingDone
+    openingDone = []
+    for (const fn of run) fn()
+  }
+  load.then(done, done)
+}
+
+function whenNoScreenOpening(fn: () => void): void {
+  if (opening > 0) openingDone.push(fn)
+  else fn()
+}
+
+// Code the phone fetches ahead of a tap (the tab pages, the city list, the app's updater): one
+// fetch at a time, each once the phone is idle after the first screen and no opened screen's
+// code is out, so a tap never waits behind a queue of them.
+let background: (() => Promise<unknown>)[] = []
+let fetching = false
+
+export function fetchInBackground(load: () => Promise<unknown>): void {
+  background.push(load)
+  if (!fetching) nextInBackground()
+}
+
+function nextInBackground(): void {
+  const load = background.shift()
+  fetching = load !== undefined
+  if (!load) return
+  const queue = background
+  whenIdleAfterFirstScreen(
+    () =>
+      whenNoScreenOpening(() => {
+        void load()
+          .catch(() => undefined)
+          // (a new start has a queue of its own)
+          .then(() => queue === background && nextInBackground())
+      }),
+    300,
+  )
 }

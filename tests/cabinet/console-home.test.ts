@@ -4,7 +4,7 @@ import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { findIn, tapIn } from './helpers'
 
-beforeAll(() => import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'), 60_000)
+beforeAll(() => Promise.all([import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'), import('@/pages/BlgAdmin/orderAdmin/orderAdmin.vue')]), 60_000)
 
 const HOME: CabinetHomeResult = {
   merchant_role: '商户',
@@ -92,5 +92,50 @@ describe('the console home\'s figures', () => {
     app.backend.api('getCabinetHome', { code: 0, result: HOME })
     await tapIn(app, app.activePage(), '重试')
     expect([title(app), app.activePage()?.querySelector('[role="alert"]'), figures(app)[0]]).toEqual(['商户', null, '12.5'])
+  })
+})
+
+describe('the console home after a refund', () => {
+  const order = { id: 9, create_time: '2026-12-01 12:00:00', goods_name: '矿泉水', goods_number: 1, order_no: 'ZKT1009', payment_status: 0, phone_number: '13800000009', name: '305', goods_price: '5.00' }
+  // each read of the home answers one refund more: today's share falls by 5 a refund
+  function backend(refund: () => unknown) {
+    let reads = 0
+    return createFakeBackend()
+      .api('getCabinetHome', () => ({ code: 0, result: { ...HOME, orderInfo: [{ order_profit: 30 - 5 * reads++, order_number: 3, order_amount: 45 }] } }))
+      .api('getOrderDetailList', { code: 0, result: { data: [order], totalPage: 1, order: { order_number: 1, order_amount: '5.00', refund_amount: '0.00' } } })
+      .api('orderZKTRefundAskForDetail', refund)
+  }
+  async function toOrders(refund: () => unknown) {
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0001', roleType: 0 }, backend: backend(refund) })
+    await app.open('/pages/BlgAdmin/convenienceIndex/convenienceIndex')
+    await tapIn(app, app.activePage(), '订单管理')
+    return app
+  }
+  const back = async (app: Harness) => {
+    app.platform.nav.navigateBack(1)
+    await app.settle()
+  }
+
+  it('reads its figures again on the way back, and only after a refund that went through', async () => {
+    const app = await toOrders(() => ({ code: 1, msg: '订单已退款' }))
+    await tapIn(app, app.activePage()?.querySelector('.zkt-record'), '退款')
+    await back(app)
+    expect([app.backend.sent('getCabinetHome').length, figures(app)[0]]).toEqual([1, '30'])
+    app.backend.api('orderZKTRefundAskForDetail', { code: 0, msg: 'ok' })
+    await tapIn(app, app.activePage(), '订单管理')
+    await tapIn(app, app.activePage()?.querySelector('.zkt-record'), '退款')
+    await back(app)
+    expect([app.backend.sent('getCabinetHome').length, figures(app)[0]]).toEqual([2, '25'])
+  })
+
+  it('reads them at once when the refund is answered after the user is back', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const app = await toOrders(() => new Promise((resolve) => (answer = resolve)))
+    await tapIn(app, app.activePage()?.querySelector('.zkt-record'), '退款')
+    await back(app)
+    expect(app.backend.sent('getCabinetHome')).toHaveLength(1)
+    answer({ code: 0, msg: 'ok' })
+    await app.settle()
+    expect([app.toasts(), app.backend.sent('getCabinetHome').length, figures(app)[0]]).toEqual([['退款成功'], 2, '25'])
   })
 })

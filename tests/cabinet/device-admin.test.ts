@@ -127,6 +127,34 @@ describe('the binding pop-up', () => {
     expect(formPopup()).toBeUndefined()
   })
 
+  it('names the hotel of each room when the rooms are of several hotels, and filters by it', async () => {
+    const room = (id: number, name: string, hotel_name?: string) => ({ id, name, hotel_name })
+    const rooms = [
+      ...Array.from({ length: 10 }, (_, i) => room(i + 1, String(301 + i), '泽坤大酒店')),
+      ...Array.from({ length: 10 }, (_, i) => room(i + 21, String(301 + i), '西湖度假村')),
+      room(40, '901'),
+    ]
+    const app = await open('1', 1, backend().api('getRoomList', { code: 0, result: { data: rooms, totalPage: 1 } }))
+    await chooseOperation(app, 0, '绑定房间号')
+    await choose(app, '房间号:')
+    const filter = async (text: string) => {
+      const box = choiceList()?.querySelector<HTMLInputElement>('.zkt-choice__filter input')
+      box!.value = text
+      box!.dispatchEvent(new Event('input', { bubbles: true }))
+      await app.settle()
+    }
+    // a room the answer names no hotel for shows its number alone
+    await filter('90')
+    expect(choiceTexts()).toEqual(['901'])
+    await filter('度假村')
+    expect(choiceTexts()).toEqual(Array.from({ length: 10 }, (_, i) => `${301 + i} · 西湖度假村`))
+    await tapIn(app, choiceList(), '305 · 西湖度假村')
+    await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
+    expect(formPopup()?.querySelector('textarea')?.value).toBe('305 · 西湖度假村')
+    await tapIn(app, formPopup(), '确定')
+    expect(app.backend.sent('postDeviceStatusChange')[0].fields).toMatchObject({ type: 4, room_id: 25 })
+  })
+
   it('sends the change with the choice empty when nothing was chosen, and stays open on a refusal', async () => {
     const app = await open('0', 0, backend().api('postDeviceStatusChange', { code: 1, msg: '请选择模板' }))
     await chooseOperation(app, 0, '绑定模板')

@@ -4,7 +4,7 @@ import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
 
-beforeAll(() => import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue'), 60_000)
+beforeAll(() => Promise.all([import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue'), import('@/pages/CdqAdmin/withdrawalPage/withdrawalPage.vue')]), 60_000)
 
 const HOME: ChargingHomeResult = {
   merchant_role: '代理商',
@@ -74,3 +74,28 @@ describe('the charging console\'s figures', () => {
   })
 })
 
+
+describe('the charging console after a withdrawal', () => {
+  it('reads its figures again on the way back, and only after a withdrawal that went through', async () => {
+    let reads = 0
+    const backend = createFakeBackend()
+      .api('chargingDeviceHome', () => ({ code: 0, result: { ...HOME, orderInfo: [{ order_profit: 100 - reads++, order_number: 3, order_amount: 45 }] } }))
+      .api('getOfficialPersonal', { code: 0, msg: 'ok', data: { balance: 150.5, cast_tax: 1, cast_fee: 2 }, rule: [] })
+      .api('cashoutAskFor', { code: 0, msg: '提现申请已提交' })
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0002', roleType: 0 }, backend })
+    await app.open('/pages/CdqAdmin/chargerIndex/chargerIndex')
+    const back = async () => {
+      app.platform.nav.navigateBack(1)
+      await app.settle()
+    }
+    await app.open('/pages/CdqAdmin/withdrawalPage/withdrawalPage')
+    await back()
+    expect([backend.sent('chargingDeviceHome').length, figures(app)[0]]).toEqual([1, '100'])
+    await app.open('/pages/CdqAdmin/withdrawalPage/withdrawalPage')
+    await app.type('请输入提现金额', '100')
+    await tapIn(app, app.activePage()?.querySelector('.van-button'), '提现')
+    expect(backend.sent('cashoutAskFor')).toHaveLength(1)
+    await back()
+    expect([backend.sent('chargingDeviceHome').length, figures(app)[0]]).toEqual([2, '99'])
+  })
+})

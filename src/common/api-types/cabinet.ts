@@ -91,6 +91,8 @@ export interface RoomRecord {
   type_name: string
   service_user_id: string
   service_user_name: string
+  /** the reference backend's own, to a caller who sees several hotels' rooms: the room's hotel */
+  hotel_name?: string
 }
 
 export interface RoomTypeRecord {

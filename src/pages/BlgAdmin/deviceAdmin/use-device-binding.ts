@@ -5,6 +5,7 @@ import { api } from '@/common/clients'
 import type { CabinetRecord, DeviceStatusChangeRequest, MerchantLevel } from '@/common/api-types'
 import { useRowPopup } from '@/composables/use-row-popup'
 import { dataOptions, useOptions } from '@/composables/use-options'
+import { isRecord } from '@/common/json'
 
 /** The row operations: 1 bind a room, 2 bind a template, 3 bind a merchant, 4 unbind one. */
 export type BindingKind = 1 | 2 | 3 | 4
@@ -21,8 +22,11 @@ export const levelList: { text: string; value: MerchantLevel }[] = [
   { text: '商户', value: 2 },
 ]
 
+// the line a room shows in the choice list, written on each room record as it arrives
+const ROOM_LABEL = 'zkt_label'
+
 export const optionFields = {
-  room: { text: 'name', value: 'id' },
+  room: { text: ROOM_LABEL, value: 'id' },
   template: { text: 'template_name', value: 'template_id' },
   merchant: { text: 'merchant_name', value: 'merchant_code' },
 }
@@ -31,6 +35,20 @@ interface Choice<V> { text: string; value: V | '' }
 type Option = Record<string, unknown>
 
 const textOf = (option: Option, key: string) => String(option[key] ?? '')
+
+/**
+ * Rooms of several hotels (the operator's) name their hotel, so that 305 of one is told from 305
+ * of another and the filter box finds a hotel's rooms; a hotel's own rooms need no name, and an
+ * answer that says no hotel shows the room number alone.
+ */
+export function labelRooms<A>(answer: A): A {
+  const result = isRecord(answer) ? answer.result : undefined
+  const rooms = isRecord(result) && Array.isArray(result.data) ? (result.data as unknown[]).filter(isRecord) : []
+  const hotel = (room: Option) => textOf(room, 'hotel_name').trim()
+  const several = rooms.some((room) => hotel(room) !== hotel(rooms[0]))
+  for (const room of rooms) room[ROOM_LABEL] = several && hotel(room) ? `${textOf(room, 'name')} · ${hotel(room)}` : textOf(room, 'name')
+  return answer
+}
 
 export function useDeviceBinding(list: { refresh(): unknown }) {
   const room = reactive<Choice<number>>({ text: '', value: '' })
@@ -59,7 +77,7 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     choices.show()
     if (kind === 1) {
       Object.assign(room, { text: '', value: '' })
-      void choices.load(() => api.getRoomList({ pageNo: 1, pageSize: 99999 }))
+      void choices.load(() => api.getRoomList({ pageNo: 1, pageSize: 99999 }).then(labelRooms))
     } else if (kind === 2) {
       Object.assign(template, { text: '', value: '' })
       void choices.load(() => api.getGoodsTemplateList({ pageNo: 1, pageSize: 99999 }))
@@ -67,7 +85,7 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
   }
 
   function chooseRoom(option: Option) {
-    Object.assign(room, { text: textOf(option, 'name'), value: option.id })
+    Object.assign(room, { text: textOf(option, ROOM_LABEL) || textOf(option, 'name'), value: option.id })
   }
   function chooseTemplate(option: Option) {
     Object.assign(template, { text: textOf(option, 'template_name'), value: option.template_id })
