@@ -18,10 +18,11 @@ async function open(props: Props): Promise<VueWrapper> {
   return w
 }
 const listboxes = (w: VueWrapper) => w.findAll('[role="listbox"]')
-const rowTexts = (w: VueWrapper, column = 0) => listboxes(w)[column].findAll('[role="option"]').map((row) => row.text())
-const chosenText = (w: VueWrapper, column = 0) => listboxes(w)[column].findAll('[aria-selected="true"]').map((row) => row.text())
+const columnOf = (w: VueWrapper, column: number) => listboxes(w)[column]
+const rowTexts = (w: VueWrapper, column = 0) => columnOf(w, column).findAll('[role="option"]').map((row) => row.text())
+const chosenText = (w: VueWrapper, column = 0) => columnOf(w, column).findAll('[aria-selected="true"]').map((row) => row.text())
 const row = (w: VueWrapper, text: string, column = 0) => {
-  const found = listboxes(w)[column].findAll('[role="option"]').find((r) => r.text() === text)
+  const found = columnOf(w, column).findAll('[role="option"]').find((r) => r.text() === text)
   if (!found) throw new Error(`no row "${text}" in ${JSON.stringify(rowTexts(w, column))}`)
   return found
 }
