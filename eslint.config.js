@@ -64,10 +64,13 @@ export default tseslint.config(
     files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts', 'src/common/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/test/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
-        patterns: [{ group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
+          patterns: [{ group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' }],
+        },
+      ],
     },
   },
   // Composables are behaviour, components are what draws it: a component may use a composable,
@@ -76,13 +79,16 @@ export default tseslint.config(
     files: ['src/composables/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/test/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
-        patterns: [
-          { group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' },
-          { group: ['@/components/*'], message: 'A composable knows no component: move what both need to src/common or into the composable.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Requests go through src/common clients.' }],
+          patterns: [
+            { group: ['@/pages/*'], message: 'Shared pieces know no screen; the platform reaches screens by route.' },
+            { group: ['@/components/*'], message: 'A composable knows no component: move what both need to src/common or into the composable.' },
+          ],
+        },
+      ],
     },
   },
   // The loading toast has one user, the screen loading it belongs to (use-screen-loading.ts).
@@ -97,8 +103,9 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.vue'],
     rules: {
-      'vue/no-restricted-syntax': ['error',
-        ...['NoData', 'noData', 'no-data', 'More', 'more'].map((name) => ({ selector: `VElement[rawName='${name}']`, message: 'The list\'s ListState draws its empty notice and its more line.' })),
+      'vue/no-restricted-syntax': [
+        'error',
+        ...['NoData', 'noData', 'no-data', 'More', 'more'].map((name) => ({ selector: `VElement[rawName='${name}']`, message: "The list's ListState draws its empty notice and its more line." })),
       ],
     },
   },
@@ -106,9 +113,12 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages/*', '@/components/*', '@/composables/*', '@/common/*', '@/config/screens'], message: 'The platform is handed what it needs of the app by the main set-up.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/pages/*', '@/components/*', '@/composables/*', '@/common/*', '@/config/screens'], message: 'The platform is handed what it needs of the app by the main set-up.' }],
+        },
+      ],
     },
   },
   // Browser tests wait for a state, never a time: a fixed wait is too short on a busy machine and
@@ -117,8 +127,9 @@ export default tseslint.config(
   {
     files: ['e2e/**/*.ts'],
     rules: {
-      'no-restricted-syntax': ['error',
-        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for the state (expect.poll, toHaveCount, a locator\'s waitFor), not for a fixed time.' },
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: "Wait for the state (expect.poll, toHaveCount, a locator's waitFor), not for a fixed time." },
         ...[
           "CallExpression[callee.name='expect'] AwaitExpression > CallExpression[callee.property.name='count']",
           "MemberExpression[property.name='resolves'] > CallExpression[callee.name='expect'] > CallExpression[callee.property.name='count']",

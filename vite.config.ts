@@ -63,5 +63,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [{ name: firstScreenGroups(root, 'src/main.ts', firstScreens), includeDependenciesRecursively: false }] } } },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/portal': 'http://127.0.0.1:8787', '/zkt': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787', '/sns': 'http://127.0.0.1:8787', '/privacy.html': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/portal': 'http://127.0.0.1:8787',
+      '/zkt': 'http://127.0.0.1:8787',
+      '/dev': 'http://127.0.0.1:8787',
+      '/sns': 'http://127.0.0.1:8787',
+      '/privacy.html': 'http://127.0.0.1:8787',
+    },
+  },
 })

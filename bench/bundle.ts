@@ -36,10 +36,12 @@ export async function run(): Promise<string> {
     })
     const fetched = new Map<string, 'first screen' | 'idle after'>()
     for (const [path, early] of started) if (/\.(js|css)$/.test(path) && !fetched.has(path)) fetched.set(path, early ? 'first screen' : 'idle after')
-    const rows = [...fetched].sort((a, b) => (a[1] === b[1] ? a[0].localeCompare(b[0]) : a[1] === 'first screen' ? -1 : 1)).map(([path, when]) => {
-      const file = join('dist', path)
-      return { path, when, kb: gzipKb(file) }
-    })
+    const rows = [...fetched]
+      .sort((a, b) => (a[1] === b[1] ? a[0].localeCompare(b[0]) : a[1] === 'first screen' ? -1 : 1))
+      .map(([path, when]) => {
+        const file = join('dist', path)
+        return { path, when, kb: gzipKb(file) }
+      })
     const first = rows.filter((r) => r.when === 'first screen')
     const js = first.filter((r) => r.path.endsWith('.js')).reduce((s, r) => s + r.kb, 0)
     const css = first.filter((r) => r.path.endsWith('.css')).reduce((s, r) => s + r.kb, 0)

@@ -23,7 +23,12 @@ const SCREENS = ['chargerIndex', 'deviceAdmin', 'cdbDeviceAdmin', 'cdbDetails', 
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-interface ManifestChunk { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
 
 /** Each screen's own chunk with its CSS and the static imports the entry does not already load. */
 function chunkSizes(): string[] {

@@ -47,16 +47,20 @@ async function press(page: Page, key: string): Promise<{ drawn: number; work: nu
   await input.evaluate((el) => {
     const w = window as { __press?: Promise<{ work: number; painted: number }> }
     w.__press = new Promise((resolve) => {
-      el.addEventListener('input', (e) => {
-        const t0 = e.timeStamp
-        let work = 0
-        // after the handler's render (Vue flushes in a microtask) and a forced layout
-        setTimeout(() => {
-          void document.body.offsetHeight
-          work = performance.now() - t0
-        }, 0)
-        requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0))
-      }, { once: true })
+      el.addEventListener(
+        'input',
+        (e) => {
+          const t0 = e.timeStamp
+          let work = 0
+          // after the handler's render (Vue flushes in a microtask) and a forced layout
+          setTimeout(() => {
+            void document.body.offsetHeight
+            work = performance.now() - t0
+          }, 0)
+          requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0))
+        },
+        { once: true },
+      )
     })
   })
   if (key === 'Backspace') await page.keyboard.press('Backspace')

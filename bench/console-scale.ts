@@ -30,17 +30,20 @@ const DAY = 86400
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-
-
-
-
 const urlOf = (base: string, who: Caller, path: string, fields: Record<string, string | number>) =>
   `${base}/api/${path}?${new URLSearchParams(Object.entries({ merchant_code: who.code, sys_merchant_code: who.code, ...fields }).map(([k, v]) => [k, String(v)]))}`
 
 /** China date text of a unix second. */
 const chinaDate = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
-interface Case { label: string; account: string; path: string; fields: Record<string, string | number>; method?: 'POST'; next?: () => Record<string, string | number> }
+interface Case {
+  label: string
+  account: string
+  path: string
+  fields: Record<string, string | number>
+  method?: 'POST'
+  next?: () => Record<string, string | number>
+}
 
 function cases(now: number, refundIds: () => number): Case[] {
   const today = Math.floor((now + 8 * 3600) / DAY) * DAY - 8 * 3600
@@ -93,7 +96,15 @@ function cases(now: number, refundIds: () => number): Case[] {
   return list
 }
 
-interface CaseFigures { label: string; account: string; n: number; first: number; p50: number; p95: number; p99: number }
+interface CaseFigures {
+  label: string
+  account: string
+  n: number
+  first: number
+  p50: number
+  p95: number
+  p99: number
+}
 
 async function singleClient(base: string, callers: Record<string, Caller>, list: Case[]): Promise<CaseFigures[]> {
   const out: CaseFigures[] = []
@@ -126,7 +137,15 @@ async function singleClient(base: string, callers: Record<string, Caller>, list:
   return out
 }
 
-interface Load { label: string; rps: number; p50: number; p975: number; p99: number; errors: number; non2xx: number }
+interface Load {
+  label: string
+  rps: number
+  p50: number
+  p975: number
+  p99: number
+  errors: number
+  non2xx: number
+}
 
 async function underLoad(label: string, url: string, cookie: string): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers: { cookie } })
@@ -141,7 +160,14 @@ async function underLoad(label: string, url: string, cookie: string): Promise<Lo
   }
 }
 
-interface SizeFigures { orders: number; growMs: number; startMs: number; secondStartMs: number; cases: CaseFigures[]; load: Load[] }
+interface SizeFigures {
+  orders: number
+  growMs: number
+  startMs: number
+  secondStartMs: number
+  cases: CaseFigures[]
+  load: Load[]
+}
 
 async function measureSize(seeded: string, orders: number, now: number): Promise<SizeFigures> {
   const dir = mkdtempSync(join(tmpdir(), `zkt-bench-scale-${orders}-`))
@@ -185,7 +211,9 @@ function report(sizes: SizeFigures[]): string {
     '',
     `| N | grown in | first start (applies pending migrations) | later start | target (later start) |`,
     '|---:|---:|---:|---:|---|',
-    ...sizes.map((s) => `| ${s.orders.toLocaleString('en')} | ${(s.growMs / 1000).toFixed(1)} s | ${fmt(s.startMs)} ms | ${fmt(s.secondStartMs)} ms | ${s.secondStartMs < TARGET.startMs ? 'within' : 'OVER'} |`),
+    ...sizes.map(
+      (s) => `| ${s.orders.toLocaleString('en')} | ${(s.growMs / 1000).toFixed(1)} s | ${fmt(s.startMs)} ms | ${fmt(s.secondStartMs)} ms | ${s.secondStartMs < TARGET.startMs ? 'within' : 'OVER'} |`,
+    ),
     '',
     `| operation | caller | ${sizes.map((s) => `${s.orders / 1000}k first, then p50 / p95 / p99 ms`).join(' | ')} | target at ${(b ?? a).orders / 1000}k |`,
     `|---|---|${sizes.map(() => '---:').join('|')}|---|`,
@@ -234,6 +262,9 @@ export async function run(sizes = SIZES): Promise<string> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0)
+  const sizes = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => n > 0)
   console.log(await run(sizes.length ? sizes : SIZES))
 }

@@ -27,18 +27,28 @@ export async function run(): Promise<string> {
     rows.push(`| \`getLocation\` with 80,000 digits and an x | code ${JSON.parse(digits.body).code as number} | ${ms(performance.now() - t)} |`)
     const tight = DEFAULT_LIMITS['password.account_address'].max
     const loose = DEFAULT_LIMITS['password.account'].max
-    for (const [account, addresses] of [['operator', 1], ['agent', 40]] as const) {
+    for (const [account, addresses] of [
+      ['operator', 1],
+      ['agent', 40],
+    ] as const) {
       t = performance.now()
       const answers = await Promise.all(
         Array.from({ length: 1000 }, (_, i) =>
           app
-            .inject({ method: 'POST', url: '/api/blg/userLogin', remoteAddress: `10.9.${addresses}.${i % addresses}`, payload: { type: 1, user_account: account, user_password: i === 999 ? 'zkt123456' : `guess-${i}` } })
+            .inject({
+              method: 'POST',
+              url: '/api/blg/userLogin',
+              remoteAddress: `10.9.${addresses}.${i % addresses}`,
+              payload: { type: 1, user_account: account, user_password: i === 999 ? 'zkt123456' : `guess-${i}` },
+            })
             .then((r) => JSON.parse(r.body) as { code: number; msg: string }),
         ),
       )
       const checked = answers.filter((a) => a.msg === '账号或密码错误').length
       const signedIn = answers.filter((a) => a.code === 0).length
-      rows.push(`| 1,000 guesses at once at \`${account}\` from ${addresses} address${addresses > 1 ? 'es' : ''}, the right password last | ${checked} checked (limit ${addresses > 1 ? loose : tight}), ${signedIn} signed in | ${ms(performance.now() - t)} |`)
+      rows.push(
+        `| 1,000 guesses at once at \`${account}\` from ${addresses} address${addresses > 1 ? 'es' : ''}, the right password last | ${checked} checked (limit ${addresses > 1 ? loose : tight}), ${signedIn} signed in | ${ms(performance.now() - t)} |`,
+      )
     }
     return ['## crafted requests', '', 'In-process requests (`inject`) on a fresh demo database.', '', '| request | answer | time |', '|---|---|---:|', ...rows, ''].join('\n')
   } finally {

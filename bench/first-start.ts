@@ -17,7 +17,11 @@ const RUNS = Number(process.env.BENCH_RUNS) || 10
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 
-interface Sample { ms: number; requests: number; kb: number }
+interface Sample {
+  ms: number
+  requests: number
+  kb: number
+}
 type Network = 'throttled' | 'unthrottled'
 
 // Installed before any script of the page: notes when a "登录" button is first on screen and
@@ -85,7 +89,13 @@ async function serve(distDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zkt-bench-start-'))
   const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, distDir: resolve(distDir) })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { url: url + '/', async stop() { await app.close(); rmSync(dataDir, { recursive: true, force: true }) } }
+  return {
+    url: url + '/',
+    async stop() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 export async function run(): Promise<string> {
@@ -98,7 +108,10 @@ export async function run(): Promise<string> {
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const network of ['throttled', 'unthrottled'] as const) {
-        for (const [name, url] of [['app', ours.url], ['starter', starter.url]] as const) {
+        for (const [name, url] of [
+          ['app', ours.url],
+          ['starter', starter.url],
+        ] as const) {
           const context = await freshContext(browser)
           try {
             const first = await openOnce(context, url, network)

@@ -37,7 +37,11 @@ const WATCH = `new Promise((resolve) => {
   }, { capture: true, once: true })
 })`
 
-interface Round { frame: number; tiles: number; outAtTap: number }
+interface Round {
+  frame: number
+  tiles: number
+  outAtTap: number
+}
 
 async function round(url: string): Promise<Round> {
   const browser = await launchBrowser()

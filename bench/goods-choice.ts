@@ -48,9 +48,7 @@ function serve(dir: string): Promise<Server & { url: string }> {
     if (!file.startsWith(dir + sep) || !existsSync(file)) return void res.writeHead(404).end()
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
   })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(Object.assign(server, { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }))),
-  )
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(Object.assign(server, { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }))))
 }
 
 const median = (xs: number[]) => {
@@ -59,7 +57,12 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`
-interface Row { measure: string; times: number[]; target: number; note?: string }
+interface Row {
+  measure: string
+  times: number[]
+  target: number
+  note?: string
+}
 
 async function opened(page: Page) {
   await page.evaluate(async () => {
@@ -85,7 +88,10 @@ async function measure(page: Page): Promise<Row[]> {
   }
   rows.push({ measure: 'choose a goods type, its 50 goods drawn', times: choose, target: FILTER_TARGET_MS })
 
-  for (const [c, text, what] of [[0, '类目37', 'the types column'], [1, '商品4', 'the goods column']] as const) {
+  for (const [c, text, what] of [
+    [0, '类目37', 'the types column'],
+    [1, '商品4', 'the goods column'],
+  ] as const) {
     const times: number[] = []
     let shown = 0
     for (let i = 0; i < RUNS; i++) {

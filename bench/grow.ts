@@ -124,9 +124,7 @@ function growChargingOrders(db: Db, need: number, now: number, nextId: { chargin
   const none: ShareRow = { top_bp: 0, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 0 }
   const sharesOf = db.prepare('SELECT top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? AND device_kind = ?')
   const split = { 1: (sharesOf.get(CHARGING_MERCHANT, 1) as ShareRow | undefined) ?? none, 2: (sharesOf.get(CHARGING_MERCHANT, 2) as ShareRow | undefined) ?? none }
-  const order = db.prepare(
-    'INSERT INTO cdq_orders (id, order_no, merchant_code, device_kind, device_no, amount_fen, status, created_at, returned_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const order = db.prepare('INSERT INTO cdq_orders (id, order_no, merchant_code, device_kind, device_no, amount_fen, status, created_at, returned_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   // the share rows carry their order's time, status and amount, as the server's triggers would fill them
   const share = db.prepare('INSERT INTO cdq_order_shares (order_id, merchant_code, amount_fen, created_at, status, order_fen) VALUES (?, ?, ?, ?, ?, ?)')
   const rnd = random(20261226)
@@ -156,7 +154,11 @@ function growChargingOrders(db: Db, need: number, now: number, nextId: { chargin
   return added
 }
 
-export interface Grown { cabinet: number; charging: number; ms: number }
+export interface Grown {
+  cabinet: number
+  charging: number
+  ms: number
+}
 
 /** Grows the database at `file` to `orders` orders of each kind; returns how many were added. */
 export function grow(file: string, orders: number): Grown {

@@ -24,7 +24,14 @@ const COLD_ROUNDS = 3
 const TARGET = { warm: 100, cold: 200, chartCold: 250 }
 
 /** `rows`: what a row of the screen's list is. */
-interface Screen { console: 'cabinet' | 'charging'; tile: string; route: string; rows: string; chart?: boolean; label?: string }
+interface Screen {
+  console: 'cabinet' | 'charging'
+  tile: string
+  route: string
+  rows: string
+  chart?: boolean
+  label?: string
+}
 
 const SCREENS: Screen[] = [
   { console: 'cabinet', tile: '订单管理', route: 'orderAdmin', rows: '.zkt-record' },
@@ -99,7 +106,11 @@ async function tapToRows(page: Page, screen: Screen): Promise<number> {
   return ms
 }
 
-interface Figures { screen: Screen; cold: number; warm: number[] }
+interface Figures {
+  screen: Screen
+  cold: number
+  warm: number[]
+}
 
 async function measure(baseUrl: string, cpu: number, only: string[]): Promise<Figures[]> {
   const out: Figures[] = []
@@ -153,7 +164,9 @@ export async function run(orders = ORDERS, cpus: number[] = [1, 4], only: string
           const coldTarget = screen.chart ? TARGET.chartCold : TARGET.cold
           const within = cold <= coldTarget && (screen.chart || worst(warm) <= TARGET.warm)
           const target = screen.chart ? `first ≤ ${coldTarget}` : `first ≤ ${coldTarget}, again ≤ ${TARGET.warm}`
-          rows.push(`| ${screen.label ?? screen.tile} (\`${screen.route}\`) | ${cpu === 1 ? 'none' : `${cpu}×`} | ${cold.toFixed(1)} | ${median(warm).toFixed(1)} / ${worst(warm).toFixed(1)} | ${target} (${within ? 'within' : 'OVER'}) |`)
+          rows.push(
+            `| ${screen.label ?? screen.tile} (\`${screen.route}\`) | ${cpu === 1 ? 'none' : `${cpu}×`} | ${cold.toFixed(1)} | ${median(warm).toFixed(1)} / ${worst(warm).toFixed(1)} | ${target} (${within ? 'within' : 'OVER'}) |`,
+          )
         }
       }
     } finally {

@@ -38,9 +38,6 @@ const ACCOUNTS = ['hotel', 'cabinet', 'resort', 'agent', 'agent23', 'operator', 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-
-
-
 /** The server's resident memory in MB, sampled every 100 ms; `max` is the highest seen. */
 function watchMemory(pid: number) {
   let max = 0
@@ -56,9 +53,14 @@ function watchMemory(pid: number) {
       clearInterval(timer)
     }
   }, 100)
-  return { get max() { read(); return max }, stop: () => clearInterval(timer) }
+  return {
+    get max() {
+      read()
+      return max
+    },
+    stop: () => clearInterval(timer),
+  }
 }
-
 
 type Body = { code: number; msg?: string; result?: { totalPage?: number; data?: unknown } }
 
@@ -68,19 +70,30 @@ type Body = { code: number; msg?: string; result?: { totalPage?: number; data?: 
  * `connections` means that many kept-alive connections (fetch's pool may queue a burst of requests
  * on one connection it is still opening, and they wait for each other).
  */
-function request(base: string, agent: Agent, method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+function request(
+  base: string,
+  agent: Agent,
+  method: 'GET' | 'POST',
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}${path}`, { method, agent, headers: { 'accept-encoding': 'br, gzip', ...headers, ...(body ? { 'content-length': String(Buffer.byteLength(body)) } : {}) } }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('error', reject)
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks)
-        const coding = res.headers['content-encoding']
-        const text = (coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw).toString()
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text })
-      })
-    })
+    const req = httpRequest(
+      `${base}${path}`,
+      { method, agent, headers: { 'accept-encoding': 'br, gzip', ...headers, ...(body ? { 'content-length': String(Buffer.byteLength(body)) } : {}) } },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('error', reject)
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks)
+          const coding = res.headers['content-encoding']
+          const text = (coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw).toString()
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text })
+        })
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -101,7 +114,14 @@ async function send(base: string, who: Caller, path: string, fields: Record<stri
 
 /** A demo account's sign-in through `agent`, as the app sends it. */
 async function signInOver(base: string, agent: Agent, account: string): Promise<void> {
-  const res = await request(base, agent, 'POST', '/api/blg/userLogin', { 'content-type': 'application/json' }, JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD }))
+  const res = await request(
+    base,
+    agent,
+    'POST',
+    '/api/blg/userLogin',
+    { 'content-type': 'application/json' },
+    JSON.stringify({ merchant_code: '', sys_merchant_code: '', user_account: account, type: 1, phone_code: '', user_password: DEMO_PASSWORD }),
+  )
   const body = JSON.parse(res.text) as Body
   if (body.code !== 0) throw new Error(`login of ${account} refused: ${res.text.slice(0, 200)}`)
 }
@@ -129,7 +149,14 @@ function salesWriter(file: string): { write: () => Promise<void>; stop: () => vo
   }
 }
 
-interface CaseFigures { c: ReadCase; pageNo: number; totalPage: number; first: number; warm: number[]; afterWrite: number[] }
+interface CaseFigures {
+  c: ReadCase
+  pageNo: number
+  totalPage: number
+  first: number
+  warm: number[]
+  afterWrite: number[]
+}
 
 async function measureCases(base: string, callers: Record<string, Caller>, cases: ReadCase[], write: () => Promise<void>): Promise<CaseFigures[]> {
   const out: CaseFigures[] = []
@@ -158,19 +185,38 @@ async function measureCases(base: string, callers: Record<string, Caller>, cases
       afterWrite.push(await ask())
     }
     out.push({ c, pageNo, totalPage, first, warm: warm.sort((a, b) => a - b), afterWrite: afterWrite.sort((a, b) => a - b) })
-    if (process.env.PROGRESS) process.stderr.write(`${c.account} ${c.label} p${pageNo}/${totalPage}: first ${fmt(first)}, warm ${fmt(quantile(warm, 0.95))}, after a write ${fmt(quantile(afterWrite, 0.95))}\n`)
+    if (process.env.PROGRESS)
+      process.stderr.write(`${c.account} ${c.label} p${pageNo}/${totalPage}: first ${fmt(first)}, warm ${fmt(quantile(warm, 0.95))}, after a write ${fmt(quantile(afterWrite, 0.95))}\n`)
   }
   return out
 }
 
-interface Mix { connections: number; requests: number; rps: number; p50: number; p975: number; max: number; reads: number[]; writes: number[]; errors: number; slowest: string }
+interface Mix {
+  connections: number
+  requests: number
+  rps: number
+  p50: number
+  p975: number
+  max: number
+  reads: number[]
+  writes: number[]
+  errors: number
+  slowest: string
+}
 
 /**
  * `connections` loops for MIX_SECONDS, each request in turn a read case (8 in 10) or a write (2 in
  * 10: a refund through the console, one write in 10 a sign-in), while sales arrive beside the
  * server at a steady pace.
  */
-async function mix(base: string, callers: Record<string, Caller>, reads: { account: string; path: string; fields: Record<string, string | number> }[], refundIds: number[], write: () => Promise<void>, connections: number): Promise<Mix> {
+async function mix(
+  base: string,
+  callers: Record<string, Caller>,
+  reads: { account: string; path: string; fields: Record<string, string | number> }[],
+  refundIds: number[],
+  write: () => Promise<void>,
+  connections: number,
+): Promise<Mix> {
   const times: number[] = []
   const readTimes: number[] = []
   const writeTimes: number[] = []
@@ -231,7 +277,18 @@ async function mix(base: string, callers: Record<string, Caller>, reads: { accou
   await sales
   const seconds = (performance.now() - began) / 1000
   for (const list of [times, readTimes, writeTimes]) list.sort((a, b) => a - b)
-  return { connections, requests: times.length, rps: times.length / seconds, p50: quantile(times, 0.5), p975: quantile(times, 0.975), max: times[times.length - 1], reads: readTimes, writes: writeTimes, errors, slowest: slowest.what }
+  return {
+    connections,
+    requests: times.length,
+    rps: times.length / seconds,
+    p50: quantile(times, 0.5),
+    p975: quantile(times, 0.975),
+    max: times[times.length - 1],
+    reads: readTimes,
+    writes: writeTimes,
+    errors,
+    slowest: slowest.what,
+  }
 }
 
 /** The hotel's list from its first page on, ten rows a page, as the export asks it. */
@@ -251,7 +308,16 @@ async function exportList(base: string, hotel: Caller, rows: number): Promise<{ 
   return { rows: got, pages, seconds: (performance.now() - began) / 1000, worst }
 }
 
-interface Figures { orders: number; growS: number; startMs: number; cases: CaseFigures[]; mixes: Mix[]; exported: Awaited<ReturnType<typeof exportList>>; rssStart: number; rssMax: number }
+interface Figures {
+  orders: number
+  growS: number
+  startMs: number
+  cases: CaseFigures[]
+  mixes: Mix[]
+  exported: Awaited<ReturnType<typeof exportList>>
+  rssStart: number
+  rssMax: number
+}
 
 async function measure(dir: string, orders: number, growS: number, useTsx: boolean): Promise<Figures> {
   const file = join(dir, 'zkt.sqlite')
@@ -272,7 +338,8 @@ async function measure(dir: string, orders: number, growS: number, useTsx: boole
     const list = readCases(Math.floor(Date.now() / 1000), { orderNo: newest.order_no, phone: newest.phone_number }).filter((c) => !only || only.test(`${c.account} ${c.label}`))
     const cases = await measureCases(server.base, callers, list, write)
     const reads = cases.map((f) => ({ account: f.c.account, path: f.c.path, fields: { ...f.c.fields, pageNo: f.pageNo } }))
-    const mixes = process.env.CASES && !process.env.MIX ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
+    const mixes =
+      process.env.CASES && !process.env.MIX ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
     const exported = process.env.CASES ? { rows: 0, pages: 0, seconds: 0, worst: 0 } : await exportList(server.base, callers.hotel, EXPORT_ROWS)
     writer.stop()
     return { orders, growS, startMs: server.startMs, cases, mixes, exported, rssStart, rssMax: memory.max }
@@ -297,7 +364,8 @@ function report(f: Figures): string {
     '| case | caller | page (of) | first ms | warm p50 / p95 ms | after a write p50 / p95 ms | target |',
     '|---|---|---:|---:|---:|---:|---|',
     ...f.cases.map(
-      (c) => `| ${c.c.label} | ${c.c.account} | ${c.pageNo} (${c.totalPage}) | ${fmt(c.first)} | ${fmt(quantile(c.warm, 0.5))} / ${fmt(p95(c.warm))} | ${fmt(quantile(c.afterWrite, 0.5))} / ${fmt(p95(c.afterWrite))} | ${within(c) ? 'within' : 'OVER'} |`,
+      (c) =>
+        `| ${c.c.label} | ${c.c.account} | ${c.pageNo} (${c.totalPage}) | ${fmt(c.first)} | ${fmt(quantile(c.warm, 0.5))} / ${fmt(p95(c.warm))} | ${fmt(quantile(c.afterWrite, 0.5))} / ${fmt(p95(c.afterWrite))} | ${within(c) ? 'within' : 'OVER'} |`,
     ),
     '',
     `80 % reads (the cases above, in turn) and 20 % writes through the console (refunds, one write in ten a sign-in), while ${SALES_PER_SECOND} cabinet and ${SALES_PER_SECOND} charging sales a second arrive beside the server, ${MIX_SECONDS} s. Targets: at least ${TARGET.mixRps} requests/s with p97.5 under ${TARGET.mixP975} ms at 20 connections; no request over ${TARGET.maxAt100} ms at 100.`,

@@ -132,7 +132,9 @@ async function variant(browser: Browser, baseUrl: string, setting: Setting, cpu:
     if (setting === 'content-visibility' || setting === 'shipped+cv') {
       const css = `:is(${CARDS}) { content-visibility: auto; contain-intrinsic-size: auto 180px; }`
       // a constructed sheet, which the content policy allows where it refuses an inline <style>
-      await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => { const s = new CSSStyleSheet(); s.replaceSync(${JSON.stringify(css)}); document.adoptedStyleSheets = [...document.adoptedStyleSheets, s] })`)
+      await page.addInitScript(
+        `document.addEventListener('DOMContentLoaded', () => { const s = new CSSStyleSheet(); s.replaceSync(${JSON.stringify(css)}); document.adoptedStyleSheets = [...document.adoptedStyleSheets, s] })`,
+      )
     }
     const count = await growCabinetList(page, baseUrl, PAGES)
     const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
@@ -191,7 +193,10 @@ export async function run(): Promise<string> {
     line('JavaScript heap after a collection (MB)', (v) => v.heapMb.toFixed(1))
     line('cards holding their content at most, at any scroll position', (v) => `${v.holding}`)
     line('cards styled and laid out at most, at any scroll position', (v) => `${v.laidOut}`)
-    for (const [of, cpu] of [[r, 'unthrottled'], [slow, `CPU ${CPU_SLOWDOWN}× slower`]] as const) {
+    for (const [of, cpu] of [
+      [r, 'unthrottled'],
+      [slow, `CPU ${CPU_SLOWDOWN}× slower`],
+    ] as const) {
       line(`${cpu}: style + layout to scroll top to bottom, summed (ms)`, (v) => v.scroll.toFixed(1), of)
       line(`${cpu}: script to scroll top to bottom, summed (ms)`, (v) => v.script.toFixed(1), of)
       line(`${cpu}: style + layout of the worst scroll step (ms)`, (v) => v.worst.toFixed(1), of)

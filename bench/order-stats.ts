@@ -34,7 +34,11 @@ async function signedInPhone(context: BrowserContext, baseUrl: string, account: 
   return page
 }
 
-interface Loaded { screen: string; files: { path: string; kb: number }[]; idle: { path: string; kb: number }[] }
+interface Loaded {
+  screen: string
+  files: { path: string; kb: number }[]
+  idle: { path: string; kb: number }[]
+}
 
 /** What a screen fetches when it opens from the console home on a fresh phone (JS and CSS, gzip). */
 async function screenLoads(baseUrl: string, account: string, screen: string, steps: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<Loaded> {
@@ -159,23 +163,11 @@ export async function run(): Promise<string> {
     }
     const loads = [
       await screenLoads(server.url, 'charging', '提现管理 (withdrawalAdmin)', tile('提现管理')),
-      await screenLoads(
-        server.url,
-        'charging',
-        '提现 (withdrawalPage), from the overview',
-        (page) => top(page).locator('.withdrawal-admin__go').click(),
-        tile('提现管理'),
-      ),
+      await screenLoads(server.url, 'charging', '提现 (withdrawalPage), from the overview', (page) => top(page).locator('.withdrawal-admin__go').click(), tile('提现管理')),
       await screenLoads(server.url, 'charging', '交易明细 (transactionAdmin)', tile('交易明细')),
       await screenLoads(server.url, 'charging', '收益明细 (profitAdmin)', tile('收益明细')),
       await screenLoads(server.url, 'charging', '订单统计 (orderAdmin)', tile('订单统计')),
-      await screenLoads(
-        server.url,
-        'agent',
-        '设置计费规则 (billingRules), from the merchant list',
-        (page) => top(page).getByText('计费规则', { exact: true }).first().click(),
-        tile('商户管理'),
-      ),
+      await screenLoads(server.url, 'agent', '设置计费规则 (billingRules), from the merchant list', (page) => top(page).getByText('计费规则', { exact: true }).first().click(), tile('商户管理')),
       await screenLoads(
         server.url,
         'agent',

@@ -59,9 +59,7 @@ async function round(page: Page, row: Locator): Promise<Round> {
             const since = () => performance.now() - t0
             const tick = () => new Promise((r) => setTimeout(r, 0))
             const rooms = () =>
-              performance.getEntriesByType('resource').find((r) => r.name.includes('/api/blg/getZKTRoomList') && r.name.includes('pageSize=99999')) as
-                | PerformanceResourceTiming
-                | undefined
+              performance.getEntriesByType('resource').find((r) => r.name.includes('/api/blg/getZKTRoomList') && r.name.includes('pageSize=99999')) as PerformanceResourceTiming | undefined
             const visibleList = () => [...document.querySelectorAll('[role="listbox"]')].find((el) => (el as HTMLElement).offsetParent !== null)
             let field: HTMLElement | null = null
             while (!(field = document.querySelector<HTMLElement>('.zkt-form-popup .zkt-choice-field'))) await tick()

@@ -96,7 +96,10 @@ async function listRequests(dataDir: string): Promise<{ times: number[]; bytes: 
 function ordersSeedTime(dataDir: string): { ms: number; orders: number } {
   const db = openDatabase(join(dataDir, 'zkt.sqlite'))
   try {
-    seedDatabase(db, demoSeeds.filter((step) => step !== ordersSeed))
+    seedDatabase(
+      db,
+      demoSeeds.filter((step) => step !== ordersSeed),
+    )
     const started = performance.now()
     seedDatabase(db, [ordersSeed])
     const ms = performance.now() - started

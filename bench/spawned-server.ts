@@ -8,7 +8,11 @@ import { DEMO_PASSWORD } from '../server/db/seeds/accounts'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SERVER = join(ROOT, 'dist-server/main.js')
 
-export interface Running { child: ChildProcess; base: string; startMs: number }
+export interface Running {
+  child: ChildProcess
+  base: string
+  startMs: number
+}
 
 /**
  * Spawns the compiled server (`useTsx`: the TypeScript sources through tsx) on `dataDir`;
@@ -43,7 +47,10 @@ export const stopServer = (r: Running) =>
     r.child.kill('SIGTERM')
   })
 
-export interface Caller { code: string; cookie: string }
+export interface Caller {
+  code: string
+  cookie: string
+}
 
 /** Signs a demo account in over HTTP: its merchant code and session cookie. */
 export async function signIn(base: string, account: string): Promise<Caller> {

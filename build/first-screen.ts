@@ -150,7 +150,8 @@ export function firstScreenPreload(screens: readonly FirstScreen[], pick: string
           visit(chunk)
           files[screen.name] = { js, css }
         }
-        const script = `(function(){try{var f=${JSON.stringify(files)},k=(${pick})(function(n){var v=JSON.parse(localStorage.getItem(n));return v!==''&&v!==null&&v!==undefined}),s=f[k];if(!s)return;` +
+        const script =
+          `(function(){try{var f=${JSON.stringify(files)},k=(${pick})(function(n){var v=JSON.parse(localStorage.getItem(n));return v!==''&&v!==null&&v!==undefined}),s=f[k];if(!s)return;` +
           `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='./'+h;document.head.appendChild(l)}` +
           `s.css.forEach(function(h){a('stylesheet',h)});s.js.forEach(function(h){a('modulepreload',h)})}catch(e){}})()`
         // ahead of the page's own scripts and styles: an inline script after a stylesheet would

@@ -40,7 +40,10 @@ function vantFolders(appFiles: string[], vantDir: string): string[] {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) todo.add(m[1])
     for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
-      for (const name of m[1].split(',').map((n) => n.trim().split(/\s+/)[0]).filter(Boolean)) {
+      for (const name of m[1]
+        .split(',')
+        .map((n) => n.trim().split(/\s+/)[0])
+        .filter(Boolean)) {
         // showToast, closeToast, showConfirmDialog ... are the toast and dialog components
         todo.add(kebab(name.replace(/^(show|close)(Success|Fail|Loading|Confirm)?/, '')))
       }

@@ -105,10 +105,11 @@ export async function swipeLeft(page: Page) {
 /** Until the browser has drawn `frames` more frames: what a scroll, a resize or a tap set off is laid out and painted. */
 export async function framesDrawn(page: Page, frames = 2) {
   await page.evaluate(
-    (n) => new Promise<void>((done) => {
-      const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done())
-      next(n)
-    }),
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done())
+        next(n)
+      }),
     frames,
   )
 }

@@ -7,7 +7,10 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export interface AppBuild { outDir: string; env: Record<string, string> }
+export interface AppBuild {
+  outDir: string
+  env: Record<string, string>
+}
 
 export const APP_BUILD: AppBuild = { outDir: 'dist', env: {} }
 /** The fault run's build: a request without an answer gives up after this many milliseconds. */

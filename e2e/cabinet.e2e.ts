@@ -38,7 +38,7 @@ async function choose(page: Page, field: Locator, line: string) {
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').click()
 
 describe('the cabinet console as the demo hotel', () => {
-  it('shows the merchant\'s figures and draws the workbench icons', async () => {
+  it("shows the merchant's figures and draws the workbench icons", async () => {
     const { page, baseUrl } = await phone()
     await signIn(page, baseUrl, 'hotel')
     await page.getByText('便利柜管理', { exact: true }).first().click()
@@ -65,12 +65,16 @@ describe('the cabinet console as the demo hotel', () => {
     await expect(row.textContent()).resolves.toMatch(/房间号:\s*305/)
   })
 
-  it('opens a cabinet\'s detail and takes it off the shelf', async () => {
+  it("opens a cabinet's detail and takes it off the shelf", async () => {
     const page = await openConsole('hotel', '设备管理')
     await search(page, '请输入设备编号、商户编号、商户名称', 'ZK20240301001')
     await card(page, 'ZK20240301001').getByRole('button', { name: '货道详情' }).click()
     await page.waitForURL(/deviceDetails/)
-    await expect(top(page).locator('img[alt="设备二维码"]').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).resolves.toBe(300)
+    await expect(
+      top(page)
+        .locator('img[alt="设备二维码"]')
+        .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).resolves.toBe(300)
     await expect.poll(() => top(page).locator('tbody tr').count()).toBe(6)
     await top(page).getByRole('button', { name: '下架' }).click()
     await confirmDialog(page)
@@ -118,7 +122,13 @@ describe('the cabinet console as the operator', () => {
     const page = await openConsole('operator', '生成设备')
     await top(page).getByRole('button', { name: '新增设备' }).click()
     await page.waitForURL(/addDevice/)
-    for (const [placeholder, value] of [['请输入年份', '2026'], ['请输入月份', '1'], ['请输入货道数', '8'], ['请输入批次', '5'], ['请输入生产数量', '12']]) {
+    for (const [placeholder, value] of [
+      ['请输入年份', '2026'],
+      ['请输入月份', '1'],
+      ['请输入货道数', '8'],
+      ['请输入批次', '5'],
+      ['请输入生产数量', '12'],
+    ]) {
       await top(page).getByPlaceholder(placeholder).fill(value)
     }
     await top(page).getByRole('button', { name: '确认提交' }).click()

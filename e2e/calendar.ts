@@ -12,5 +12,9 @@ export const iso = ([y, m, d]: [number, number, number]) => `${y}-${String(m).pa
 /** Taps a day in the open calendar. */
 export async function tapDay(page: Page, [y, m, d]: [number, number, number]) {
   const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${d}$`) }).first().click()
+  await month
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^${d}$`) })
+    .first()
+    .click()
 }

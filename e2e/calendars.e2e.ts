@@ -23,7 +23,11 @@ const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 const month = (page: Page) => page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: MONTH }) })
 // a chosen day carries "开始" or "结束" under its number
-const day = (page: Page, n: number) => month(page).locator('.van-calendar__day').filter({ hasText: new RegExp(`^\\s*${n}(?!\\d)`) }).first()
+const day = (page: Page, n: number) =>
+  month(page)
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^\\s*${n}(?!\\d)`) })
+    .first()
 const marked = async (page: Page, kind: 'start' | 'end') => /^\s*(\d+)/.exec((await month(page).locator(`.van-calendar__day--${kind}`).first().textContent()) ?? '')?.[1]
 
 /** A finger's tap at the middle of day `n`, wherever the page lets it land. */

@@ -30,20 +30,26 @@ describe('charging money as the demo charging merchant', () => {
   it('withdraws an amount, and the balance, the records and the sums show it', async () => {
     const page = await openTile('charging', '提现管理')
     await page.waitForURL(/withdrawalAdmin/)
-    await top(page).getByText(/累计提现:\d/).waitFor()
+    await top(page)
+      .getByText(/累计提现:\d/)
+      .waitFor()
     const applied = await yuanOf(page, /当期提现:([\d.]+)元/)
     const total = await yuanOf(page, /累计提现:([\d.]+)元/)
     const records = await top(page).locator('.withdrawal-admin__record').count()
 
     await top(page).locator('.withdrawal-admin__go').click()
     await page.waitForURL(/withdrawalPage/)
-    await top(page).getByText(/可提现金额 \d/).waitFor()
+    await top(page)
+      .getByText(/可提现金额 \d/)
+      .waitFor()
     const balance = await yuanOf(page, /可提现金额 ([\d.]+)/)
     await top(page).locator('input').fill('10')
     await expect(top(page).getByText('到账金额7.90').isVisible()).resolves.toBe(true)
     await top(page).locator('.withdrawal-page__card .van-button').click()
     await toast(page, '提现申请已提交').waitFor()
-    await top(page).getByText(`可提现金额 ${(balance - 1000) / 100}`).waitFor()
+    await top(page)
+      .getByText(`可提现金额 ${(balance - 1000) / 100}`)
+      .waitFor()
 
     await page.goBack()
     await page.waitForURL(/withdrawalAdmin/)
@@ -80,14 +86,15 @@ describe('charging money as the demo charging merchant', () => {
       if (r.url().includes('/getTradeList')) asked.push(new URL(r.url()).searchParams.get('pageNo') ?? '')
     })
     // a finger pulls down 200 px from the top of the list and lets go
-    await top(page).locator('.van-pull-refresh__track').evaluate((track) => {
-      const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
-      const fire = (type: string, y: number, down = true) =>
-        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [at(y)] : [], changedTouches: [at(y)] }))
-      fire('touchstart', 150)
-      for (let y = 160; y <= 350; y += 10) fire('touchmove', y)
-      fire('touchend', 350, false)
-    })
+    await top(page)
+      .locator('.van-pull-refresh__track')
+      .evaluate((track) => {
+        const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
+        const fire = (type: string, y: number, down = true) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [at(y)] : [], changedTouches: [at(y)] }))
+        fire('touchstart', 150)
+        for (let y = 160; y <= 350; y += 10) fire('touchmove', y)
+        fire('touchend', 350, false)
+      })
     await expect.poll(() => asked).toEqual(['1'])
     await top(page).locator('.zkt-record').first().waitFor()
     await expect.poll(() => top(page).locator('.van-pull-refresh__head').textContent()).toBe('')
@@ -115,13 +122,16 @@ describe('charging money as the demo charging merchant', () => {
   })
 })
 
-describe('billing rules from the agent\'s merchant card', () => {
+describe("billing rules from the agent's merchant card", () => {
   it('adds a package for the charging merchant and deletes it', async () => {
     const page = await openTile('agent', '商户管理')
     await page.waitForURL(/agentAdmin/)
     await top(page).locator('article, .zkt-record').filter({ hasText: 'MC0002' }).first().getByText('计费规则', { exact: true }).click()
     await page.waitForURL(/billingRules/)
-    await top(page).getByText(/计费模式：/).first().waitFor()
+    await top(page)
+      .getByText(/计费模式：/)
+      .first()
+      .waitFor()
     const before = await top(page).getByText('删除', { exact: true }).count()
 
     await top(page).getByRole('button', { name: '新增计费模式' }).click()

@@ -51,7 +51,7 @@ describe('the charging console', () => {
     await expect(top(merchant.page).locator('.zkt-device').first().textContent()).resolves.toContain('畅充快捷宾馆')
   })
 
-  it('ejects a power bank of a cabinet\'s slot, and the slot shows empty on reopening', async () => {
+  it("ejects a power bank of a cabinet's slot, and the slot shows empty on reopening", async () => {
     const { page, baseUrl } = await phone()
     await openConsole(page, baseUrl, 'hotel')
     await top(page).getByText('充电宝管理', { exact: true }).click()
@@ -69,7 +69,9 @@ describe('the charging console', () => {
     await page.waitForURL(/cdbDeviceAdmin/)
     await top(page).locator('.zkt-device').filter({ hasText: '设备编号:5102' }).getByText('槽位详情', { exact: true }).click()
     await page.waitForURL(/cdbDetails/)
-    const again = top(page).locator('.slot-screen__slot').filter({ has: page.locator('.slot-screen__number', { hasText: new RegExp(`^${slot}$`) }) })
+    const again = top(page)
+      .locator('.slot-screen__slot')
+      .filter({ has: page.locator('.slot-screen__number', { hasText: new RegExp(`^${slot}$`) }) })
     await expect(again.textContent()).resolves.toMatch(/状态：\s*空槽\s*电量：\s*无/)
   })
 })
@@ -88,7 +90,7 @@ describe('scanning with a camera', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('reads a charger\'s QR code into the start field', async () => {
+  it("reads a charger's QR code into the start field", async () => {
     const baseUrl = fileServer()
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
     const page = await context.newPage()

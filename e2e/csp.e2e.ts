@@ -10,7 +10,7 @@ import { signIn } from './session'
 const { phone } = useBrowser()
 
 describe('the content policy', () => {
-  it('refuses a script put into the page, while the app\'s own inline start-up code ran', async () => {
+  it("refuses a script put into the page, while the app's own inline start-up code ran", async () => {
     const { page, baseUrl, policyRefusals } = await phone()
     const res = await page.goto(baseUrl + '/')
     expect(res?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/)

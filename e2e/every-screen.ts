@@ -19,15 +19,10 @@ export type SignedInState = Awaited<ReturnType<BrowserContext['storageState']>>
 export const screens: RouteDef[] = RouteTable.filter((def) => existsSync(join('src', `${def.route}.vue`)))
 
 // The console screens' access guard, read from its table, so a screen is opened as a role it lets in.
-const guarded = new Map(
-  [...readFileSync('src/common/access.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map(
-    (m) => [m[1], m[2] ?? m[3]] as const,
-  ),
-)
+const guarded = new Map([...readFileSync('src/common/access.ts', 'utf8').matchAll(/'(\/pages\/[^']+)': \{ (?:status: Role\.(\w+)|istatus: '(\w+)') \}/g)].map((m) => [m[1], m[2] ?? m[3]] as const))
 
 /** A screen outside the table that turns merchants away itself (opened only from a guarded list). */
-const turnsMerchantsAway = (def: RouteDef) =>
-  readFileSync(join('src', `${def.route}.vue`), 'utf8').includes('routerInter.istatus(roleTypeIsMerchant())')
+const turnsMerchantsAway = (def: RouteDef) => readFileSync(join('src', `${def.route}.vue`), 'utf8').includes('routerInter.istatus(roleTypeIsMerchant())')
 
 /** The roles each screen is opened as. */
 export function rolesOf(def: RouteDef): string[] {
@@ -43,7 +38,10 @@ export function rolesOf(def: RouteDef): string[] {
   return ['hotel']
 }
 
-export interface ScreenRun { def: RouteDef; role: string }
+export interface ScreenRun {
+  def: RouteDef
+  role: string
+}
 
 /** Every screen once for each role it is opened as. */
 export const runs: ScreenRun[] = screens.flatMap((def) => rolesOf(def).map((role) => ({ def, role })))

@@ -13,7 +13,7 @@ const { phone } = useBrowser()
 const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 describe('exporting the orders of the demo hotel', () => {
-  it('downloads a spreadsheet of every order the list covers, in the list\'s order, with the totals it shows', async () => {
+  it("downloads a spreadsheet of every order the list covers, in the list's order, with the totals it shows", async () => {
     const { page, baseUrl } = await phone()
     await signIn(page, baseUrl, 'hotel')
     await page.getByText('便利柜管理', { exact: true }).first().click()
@@ -85,9 +85,13 @@ describe('exporting the orders of the demo hotel', () => {
         expect(['已支付', '已退款', '配送中']).toContain(r[5])
         expect(typeof r[8]).toBe('number')
       }
-      expect(all.slice(blank + 1)).toEqual([['合计', null, null, null, null, null, null, null, amount], ['订单量', count], ['退款金额', refunded]])
+      expect(all.slice(blank + 1)).toEqual([
+        ['合计', null, null, null, null, null, null, null, amount],
+        ['订单量', count],
+        ['退款金额', refunded],
+      ])
       expect(pagesAsked).toEqual(Array.from({ length: Math.ceil(count / 10) }, (_, i) => i + 1))
-    expect(pagesAsked.length).toBeGreaterThan(1)
+      expect(pagesAsked.length).toBeGreaterThan(1)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

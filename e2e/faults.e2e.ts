@@ -79,7 +79,10 @@ async function tryScreen(worker: ScreenWorker, def: RouteDef, role: string, kind
     // (after the tap Playwright waits for the page to answer) and still ends on a trap
     await back.click({ timeout: 10000 }).catch(async (err: unknown) => {
       // what stood in the way, from the tap's own log, and the screen at that moment
-      const log = String(err).split('\n').map((l) => l.trim()).filter(Boolean)
+      const log = String(err)
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
       const why = log.filter((l) => /intercepts pointer events|not stable|not visible|not enabled/.test(l)).pop() ?? log.pop()
       faults.push(`the back arrow could not be tapped${why ? ` (${why})` : ''}`)
       mkdirSync(join('e2e', 'artifacts'), { recursive: true })
@@ -111,9 +114,7 @@ describe('every screen under bad answers', () => {
     const asked = { n: 0 }
     const outcomes = await workers.run(runs.map(({ def, role }) => async (worker) => ({ def, role, faults: await tryScreen(worker, def, role, kind, asked) })))
     const failed = outcomes.filter((o) => o.faults.length).map((o) => `${o.def.route} as ${o.role}: ${o.faults.join('; ')}`)
-    console.log(
-      `${kind}: ${runs.length} screen runs (${screens.length} screens), ${asked.n} requests answered badly, ${failed.length} runs with faults${failed.map((f) => '\n  ' + f).join('')}`,
-    )
+    console.log(`${kind}: ${runs.length} screen runs (${screens.length} screens), ${asked.n} requests answered badly, ${failed.length} runs with faults${failed.map((f) => '\n  ' + f).join('')}`)
     expect(failed).toEqual([])
     // the screens did ask the backends, and got the bad answers
     expect(asked.n).toBeGreaterThan(10)

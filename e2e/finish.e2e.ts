@@ -26,7 +26,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  */
 const DESIGN_COLOURS = new Set(['#64bbe6', '#ee0a24', '#dc474e', '#00a65a', '#888888'])
 
-interface Finding { width: number; what: string }
+interface Finding {
+  width: number
+  what: string
+}
 
 /** A tap on the screen: a text shown, a field's hint, a control's name or a selector. */
 type Tap = { text: string } | { hint: string } | { name: string } | { css: string }
@@ -43,9 +46,22 @@ const POPUPS: { route: string; query?: string; role: string; taps: Tap[] }[] = [
     route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin',
     query: 'roleType=1',
     role: 'operator',
-    taps: [{ text: '操作' }, { text: '绑定商家' }, { hint: '请选择商家等级' }, { text: '商户' }, { css: '.zkt-choice__confirm' }, { hint: '请选择商家' }, { css: '.zkt-choice-column__row:visible' }, { css: '.zkt-choice__confirm' }],
+    taps: [
+      { text: '操作' },
+      { text: '绑定商家' },
+      { hint: '请选择商家等级' },
+      { text: '商户' },
+      { css: '.zkt-choice__confirm' },
+      { hint: '请选择商家' },
+      { css: '.zkt-choice-column__row:visible' },
+      { css: '.zkt-choice__confirm' },
+    ],
   },
-  { route: '/pages/BlgAdmin/roomAdmin/roomAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '绑定服务账号' }, { hint: '请选择服务账号' }, { css: '.zkt-choice-column__row >> nth=0' }, { css: '.zkt-choice__confirm' }] },
+  {
+    route: '/pages/BlgAdmin/roomAdmin/roomAdmin',
+    role: 'hotel',
+    taps: [{ text: '操作' }, { text: '绑定服务账号' }, { hint: '请选择服务账号' }, { css: '.zkt-choice-column__row >> nth=0' }, { css: '.zkt-choice__confirm' }],
+  },
   { route: '/pages/BlgAdmin/personnelAdmin/personnelAdmin', role: 'hotel', taps: [{ text: '操作' }, { text: '设置补货收益' }] },
   { route: '/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin', role: 'charging', taps: [{ text: '槽位详情' }] },
   // a cabinet's lanes, long goods names and all
@@ -171,7 +187,8 @@ function drawingFaults(page: Page) {
  */
 function smallTargets(page: Page) {
   return page.evaluate(() => {
-    const SELECTOR = 'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"])'
+    const SELECTOR =
+      'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"])'
     const W = window.innerWidth
     const H = window.innerHeight
     const out: string[] = []
@@ -217,7 +234,12 @@ function smallTargets(page: Page) {
       const input = el instanceof HTMLInputElement && ['checkbox', 'radio'].includes(el.type)
       const target = input ? (el.closest('label, [role=checkbox], [role=radio], .van-checkbox, .van-radio') ?? el) : el
       if (!reaches(target, cx, cy)) continue
-      const missed = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].filter(([x, y]) => !reaches(target, x, y))
+      const missed = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].filter(([x, y]) => !reaches(target, x, y))
       // a bar fixed over the list covers it for now: a scroll brings it out
       if (missed.some(([x, y]) => coveredByBar(target, x, y))) continue
       if (missed.length) {
@@ -255,14 +277,26 @@ async function axeFindings(page: Page): Promise<string[]> {
   // evaluated by the test's own channel: the page's content policy refuses an inline script tag
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[] }[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[] }[] }> }
+      }
+    ).axe
     const r = await axe.run(document, { resultTypes: ['violations'] })
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), colours: n.any.map((a) => [a.data?.fgColor, a.data?.bgColor]) })) }))
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), colours: n.any.map((a) => [a.data?.fgColor, a.data?.bgColor]) })) }))
   })
   const out: string[] = []
   for (const v of results) {
     const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !n.colours.some((pair) => pair.some((c) => c && DESIGN_COLOURS.has(c.toLowerCase())))) : v.nodes
-    if (nodes.length) out.push(`axe ${v.id}: ${nodes.slice(0, 4).map((n) => n.target + (v.id === 'color-contrast' ? ` ${n.colours[0]?.join(' on ')}` : '')).join(', ')}${nodes.length > 4 ? ` (+${nodes.length - 4})` : ''}`)
+    if (nodes.length)
+      out.push(
+        `axe ${v.id}: ${nodes
+          .slice(0, 4)
+          .map((n) => n.target + (v.id === 'color-contrast' ? ` ${n.colours[0]?.join(' on ')}` : ''))
+          .join(', ')}${nodes.length > 4 ? ` (+${nodes.length - 4})` : ''}`,
+      )
   }
   return out
 }
@@ -304,7 +338,10 @@ async function open(page: Page, { def, role }: ScreenRun, query = '') {
   }
   await page.locator('section.zkt-page:visible:not([data-loading])').waitFor({ timeout: 10000 })
   await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
-  await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+  await page
+    .locator('[data-testid="zkloading"]')
+    .waitFor({ state: 'hidden', timeout: 8000 })
+    .catch(() => undefined)
   await framesDrawn(page)
 }
 
@@ -327,7 +364,10 @@ async function tap(page: Page, step: Tap) {
   // what the tap opens has slid in, and what it asked is answered and drawn
   await framesDrawn(page)
   await settled(page)
-  await page.locator('[data-testid="zkloading"]').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+  await page
+    .locator('[data-testid="zkloading"]')
+    .waitFor({ state: 'hidden', timeout: 8000 })
+    .catch(() => undefined)
   await framesDrawn(page)
 }
 
@@ -345,7 +385,11 @@ async function checkScreen(run: ScreenRun, taps: Tap[] = [], query = '', state?:
       )
     }
     await open(page, run, query)
-    if (state) await page.locator(state.answer === 'refused' ? '.zkt-list-state__failed' : '.zkt-list-state__skeleton').first().waitFor({ timeout: 10000 })
+    if (state)
+      await page
+        .locator(state.answer === 'refused' ? '.zkt-list-state__failed' : '.zkt-list-state__skeleton')
+        .first()
+        .waitFor({ timeout: 10000 })
     for (const step of taps) await tap(page, step)
     for (const width of PICTURED) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
@@ -395,7 +439,8 @@ describe('every screen, finished', () => {
     )
     const failed = outcomes.filter((o) => o.findings.length)
     const report = failed.map(
-      (o) => `${o.run.def.route} as ${o.run.role}${o.taps.length ? ` after ${o.taps.map((t) => Object.values(t)[0]).join(' › ')}` : ''}${o.state ? ` with its list ${o.state.answer}` : ''}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`,
+      (o) =>
+        `${o.run.def.route} as ${o.run.role}${o.taps.length ? ` after ${o.taps.map((t) => Object.values(t)[0]).join(' › ')}` : ''}${o.state ? ` with its list ${o.state.answer}` : ''}:${o.findings.map((f) => `\n    [${f.width}] ${f.what}`).join('')}`,
     )
     console.log(`${runs.length} screen runs, ${failed.length} with findings${report.map((r) => '\n  ' + r).join('')}`)
     expect(report).toEqual([])

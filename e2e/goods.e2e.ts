@@ -28,7 +28,11 @@ const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').click
 const search = searchList
 
 // a chosen line carries its tick icon in its name, so lines are found by their text
-const option = (page: Page, list: Locator, text: string) => list.getByRole('option').filter({ has: page.getByText(text, { exact: true }) }).first()
+const option = (page: Page, list: Locator, text: string) =>
+  list
+    .getByRole('option')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .first()
 
 async function choose(page: Page, field: Locator, line: string) {
   await field.click()
@@ -87,7 +91,11 @@ describe('templates and purchases as the demo hotel', () => {
     await top(page).locator('.add-template__lane').first().waitFor()
     await choose(page, top(page).getByText('货道数:'), '3')
     await expect.poll(() => top(page).locator('.add-template__lane').count()).toBe(3)
-    const goods: [string, string][] = [['饮料酒水', '可口可乐'], ['休闲零食', '乐事薯片'], ['方便速食', '康师傅红烧牛肉面']]
+    const goods: [string, string][] = [
+      ['饮料酒水', '可口可乐'],
+      ['休闲零食', '乐事薯片'],
+      ['方便速食', '康师傅红烧牛肉面'],
+    ]
     for (const [n, [type, good]] of goods.entries()) await chooseGoods(page, top(page).getByText(`货道${n + 1}:`), type, good)
     await top(page).getByRole('button', { name: '确认提交' }).click()
     await toast(page, '新增模板成功').waitFor()
@@ -96,11 +104,13 @@ describe('templates and purchases as the demo hotel', () => {
     await expect(added.textContent()).resolves.toContain('货道数3')
     await added.getByText('货道详情').click()
     await expect(added.locator('tbody tr').allTextContents()).resolves.toEqual([
-      expect.stringMatching(/^1可口可乐4编辑$/), expect.stringMatching(/^2乐事薯片8编辑$/), expect.stringMatching(/^3康师傅红烧牛肉面6编辑$/),
+      expect.stringMatching(/^1可口可乐4编辑$/),
+      expect.stringMatching(/^2乐事薯片8编辑$/),
+      expect.stringMatching(/^3康师傅红烧牛肉面6编辑$/),
     ])
   })
 
-  it('adds a purchase of the manager\'s pick and deletes it', async () => {
+  it("adds a purchase of the manager's pick and deletes it", async () => {
     const page = await openConsole('hotel', '进货管理')
     await top(page).locator('.zkt-record').first().waitFor()
     await top(page).getByRole('button', { name: '新增进货' }).click()

@@ -18,7 +18,13 @@ export async function growCabinetList(page: Page, baseUrl: string, pages: number
     const data = Array.from({ length: 10 }, (_, i) => cabinet((pageNo - 1) * 10 + i))
     await route.fulfill({ json: { code: 0, msg: 'ok', result: { data, totalPage: pages } } })
   })
-  await page.addInitScript(`for (const [k, v] of ${JSON.stringify([['fristOpen', 'true'], ['sysMerchantCode', '"MC0001"'], ['roleType', '1']])}) localStorage.setItem(k, v)`)
+  await page.addInitScript(
+    `for (const [k, v] of ${JSON.stringify([
+      ['fristOpen', 'true'],
+      ['sysMerchantCode', '"MC0001"'],
+      ['roleType', '1'],
+    ])}) localStorage.setItem(k, v)`,
+  )
   await page.goto(baseUrl + '/')
   await page.waitForURL(/#\/pages\/index\/index/)
   await page.evaluate((url) => {
@@ -53,7 +59,14 @@ export async function growWithdrawalList(page: Page, baseUrl: string, pages: num
   })
   // the figures over the list too: the browser holds no session, which the backend would refuse
   await page.route('**/api/getOfficialHome**', (route) => route.fulfill({ json: { code: 0, msg: 'ok', homeData: { canuse: '150.50', yestoday: '12.30', total: '999.00' } } }))
-  await page.addInitScript(`for (const [k, v] of ${JSON.stringify([['fristOpen', 'true'], ['sysMerchantCode', '"MC0002"'], ['roleType', '0'], ['merchantType', '0']])}) localStorage.setItem(k, v)`)
+  await page.addInitScript(
+    `for (const [k, v] of ${JSON.stringify([
+      ['fristOpen', 'true'],
+      ['sysMerchantCode', '"MC0002"'],
+      ['roleType', '0'],
+      ['merchantType', '0'],
+    ])}) localStorage.setItem(k, v)`,
+  )
   await page.goto(baseUrl + '/')
   await page.waitForURL(/#\/pages\/index\/index/)
   await page.evaluate((url) => {

@@ -41,11 +41,18 @@ describe('the installable app', () => {
     await page.reload()
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
     await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true)
-    await expect(page.evaluate(() => fetch('./portal/api/front/getAreaCityList').then(() => 'answered', () => 'no answer'))).resolves.toBe('no answer')
+    await expect(
+      page.evaluate(() =>
+        fetch('./portal/api/front/getAreaCityList').then(
+          () => 'answered',
+          () => 'no answer',
+        ),
+      ),
+    ).resolves.toBe('no answer')
     await page.screenshot({ path: 'e2e/artifacts/offline-login.png' })
   })
 
-  it('sends the backends\' requests past the worker once it controls the page', async () => {
+  it("sends the backends' requests past the worker once it controls the page", async () => {
     const { page, context, baseUrl } = await phone()
     await context.addInitScript(() => localStorage.setItem('fristOpen', 'true'))
     await page.goto(baseUrl + '/')

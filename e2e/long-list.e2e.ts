@@ -17,45 +17,48 @@ const LISTS = {
  * row; a few frames later the offset and the first card in view must not have moved.
  */
 function sweep(page: Page, down: boolean, list: Grown = 'cabinets') {
-  return page.evaluate(async ({ down, list, selector }) => {
-    const cards = [...document.querySelectorAll<HTMLElement>(selector)]
-    const scroller = cards[0].closest<HTMLElement>('.zkt-page__body')!
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    const max = scroller.scrollHeight - scroller.clientHeight
-    const offsets: number[] = []
-    for (let y = 0; y < max; y += 400) offsets.push(y)
-    offsets.push(max)
-    if (!down) offsets.reverse()
-    const inView = () => {
-      const box = scroller.getBoundingClientRect()
-      return cards.flatMap((card, row) => {
-        const r = card.getBoundingClientRect()
-        return r.bottom > box.top && r.top < box.bottom ? [{ card, row }] : []
-      })
-    }
-    const problems: string[] = []
-    const height = scroller.scrollHeight
-    let whole = 0
-    for (const y of offsets) {
-      scroller.scrollTop = y
-      // the next frame's callbacks come after its scroll event, before it is drawn
-      await frame()
-      const seen = inView()
-      for (const { card, row } of seen) {
-        const code = list === 'cabinets' ? `ZK2024${String(row).padStart(6, '0')}` : `第${row}笔`
-        if (!card.textContent?.includes(code)) problems.push(`at ${y}: row ${row} shows "${card.textContent?.slice(0, 24) ?? ''}"`)
+  return page.evaluate(
+    async ({ down, list, selector }) => {
+      const cards = [...document.querySelectorAll<HTMLElement>(selector)]
+      const scroller = cards[0].closest<HTMLElement>('.zkt-page__body')!
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const max = scroller.scrollHeight - scroller.clientHeight
+      const offsets: number[] = []
+      for (let y = 0; y < max; y += 400) offsets.push(y)
+      offsets.push(max)
+      if (!down) offsets.reverse()
+      const inView = () => {
+        const box = scroller.getBoundingClientRect()
+        return cards.flatMap((card, row) => {
+          const r = card.getBoundingClientRect()
+          return r.bottom > box.top && r.top < box.bottom ? [{ card, row }] : []
+        })
       }
-      const first = seen[0]
-      const at = first.card.getBoundingClientRect().top
-      await frame()
-      await frame()
-      if (scroller.scrollTop !== y) problems.push(`at ${y}: the offset became ${scroller.scrollTop}`)
-      const now = first.card.getBoundingClientRect().top
-      if (now !== at) problems.push(`at ${y}: row ${first.row} moved from ${at} to ${now}`)
-      whole = Math.max(whole, cards.filter((c) => c.childElementCount > 0).length)
-    }
-    return { problems, heights: [height, scroller.scrollHeight], whole }
-  }, { down, list, selector: LISTS[list].cards })
+      const problems: string[] = []
+      const height = scroller.scrollHeight
+      let whole = 0
+      for (const y of offsets) {
+        scroller.scrollTop = y
+        // the next frame's callbacks come after its scroll event, before it is drawn
+        await frame()
+        const seen = inView()
+        for (const { card, row } of seen) {
+          const code = list === 'cabinets' ? `ZK2024${String(row).padStart(6, '0')}` : `第${row}笔`
+          if (!card.textContent?.includes(code)) problems.push(`at ${y}: row ${row} shows "${card.textContent?.slice(0, 24) ?? ''}"`)
+        }
+        const first = seen[0]
+        const at = first.card.getBoundingClientRect().top
+        await frame()
+        await frame()
+        if (scroller.scrollTop !== y) problems.push(`at ${y}: the offset became ${scroller.scrollTop}`)
+        const now = first.card.getBoundingClientRect().top
+        if (now !== at) problems.push(`at ${y}: row ${first.row} moved from ${at} to ${now}`)
+        whole = Math.max(whole, cards.filter((c) => c.childElementCount > 0).length)
+      }
+      return { problems, heights: [height, scroller.scrollHeight], whole }
+    },
+    { down, list, selector: LISTS[list].cards },
+  )
 }
 
 describe('a console list grown to 400 rows', () => {

@@ -12,7 +12,10 @@ const top = (page: Page) => page.locator('section.zkt-page:visible')
 const card = (page: Page, text: string) => top(page).locator('.zkt-record').filter({ hasText: text })
 const popup = (page: Page) => page.locator('.zkt-form-popup:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const field = (page: Page, label: string) => top(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) })
+const field = (page: Page, label: string) =>
+  top(page)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
 
 async function openConsole(account: string, tile: string): Promise<Page> {
   const { page } = await phone()
@@ -49,7 +52,9 @@ describe('merchants and profit shares as the operator', () => {
 
     await search(page, '输入代理商编号、代理商名称', '闽西浏览器代理')
     const row = card(page, '闽西浏览器代理')
-    await expect(row.textContent()).resolves.toMatch(/代理商编号:AG\d{4}.*代理商名称:闽西浏览器代理.*联系电话:13912340000.*联系人:林经理.*推荐代理商名称:泽坤运营中心.*推荐代理商编号:OP0001.*联系地址:龙岩市新罗区登高路1号/)
+    await expect(row.textContent()).resolves.toMatch(
+      /代理商编号:AG\d{4}.*代理商名称:闽西浏览器代理.*联系电话:13912340000.*联系人:林经理.*推荐代理商名称:泽坤运营中心.*推荐代理商编号:OP0001.*联系地址:龙岩市新罗区登高路1号/,
+    )
 
     await row.getByRole('button', { name: '分润设置' }).click()
     await page.waitForURL(/addProfit/)
@@ -69,7 +74,13 @@ describe('merchants and profit shares as the operator', () => {
     await search(page, '输入代理商编号、代理商名称', '闽西浏览器代理')
     await card(page, '闽西浏览器代理').getByRole('button', { name: '分润设置' }).click()
     await page.waitForURL(/addProfit/)
-    await expect.poll(() => top(page).locator('input').evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value))).toEqual(RATIOS)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('input')
+          .evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value)),
+      )
+      .toEqual(RATIOS)
   })
 })
 

@@ -10,7 +10,10 @@ const HOME = /#\/pages\/index\/index$/
 const top = (page: Page) => page.locator('section.zkt-page:visible')
 const rentalNames = (page: Page) => top(page).locator('.rent__name').allInnerTexts()
 /** The first page of a city's rentals on the shelf, as the reference backend lists them. */
-const firstPage = (city: string) => DEMO_RENTALS.filter((g) => g.goods_city === city && g.goods_state === 1).slice(0, 10).map((g) => g.goods_name)
+const firstPage = (city: string) =>
+  DEMO_RENTALS.filter((g) => g.goods_city === city && g.goods_state === 1)
+    .slice(0, 10)
+    .map((g) => g.goods_name)
 
 async function asTourist(page: Page, baseUrl: string) {
   await page.context().addInitScript(() => {
@@ -60,7 +63,9 @@ describe('a tourist on the job notices', () => {
     await expect.poll(() => state.innerText()).toBe('上拉加载更多')
     await expect.poll(() => cards.count()).toBe(10)
     for (const shown of [20, DEMO_RECRUITS.length]) {
-      await top(page).getByTestId('recruit-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await top(page)
+        .getByTestId('recruit-scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => cards.count()).toBe(shown)
     }
     await expect.poll(() => state.innerText()).toBe('没有更多了')

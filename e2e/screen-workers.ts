@@ -44,10 +44,12 @@ export async function startScreenWorkers(options: WorkerOptions = {}): Promise<S
   const pagesEach = options.pagesEach ?? 6
   const workers: ScreenWorker[] = []
   const stop = async () => {
-    await Promise.all(workers.map(async (w) => {
-      await w.browser.close().catch(() => undefined)
-      await w.server.stop()
-    }))
+    await Promise.all(
+      workers.map(async (w) => {
+        await w.browser.close().catch(() => undefined)
+        await w.server.stop()
+      }),
+    )
   }
   try {
     await Promise.all(
@@ -70,11 +72,12 @@ export async function startScreenWorkers(options: WorkerOptions = {}): Promise<S
   // so runs started together share the pages
   const free = workers.flatMap((worker) => Array.from({ length: pagesEach }, () => worker))
   const waiting: ((worker: ScreenWorker) => void)[] = []
-  const take = () => new Promise<ScreenWorker>((resolve) => {
-    const worker = free.shift()
-    if (worker) resolve(worker)
-    else waiting.push(resolve)
-  })
+  const take = () =>
+    new Promise<ScreenWorker>((resolve) => {
+      const worker = free.shift()
+      if (worker) resolve(worker)
+      else waiting.push(resolve)
+    })
   const give = (worker: ScreenWorker) => {
     const next = waiting.shift()
     if (next) next(worker)

@@ -11,7 +11,12 @@ import { startServer } from './server'
 const OUT = join('docs', 'screens')
 const VIEWPORT = { width: 390, height: 844 }
 
-interface Shot { file: string; role: string; route?: string; guide?: boolean }
+interface Shot {
+  file: string
+  role: string
+  route?: string
+  guide?: boolean
+}
 
 const SHOTS: Shot[] = [
   { file: 'guide.png', role: GUEST, guide: true },

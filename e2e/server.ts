@@ -19,7 +19,14 @@ export async function freePort(): Promise<number> {
   })
 }
 
-export interface RunningServer { url: string; port: number; uploadPort: number; dataDir: string; stop(options?: { keep?: boolean }): Promise<void>; log(): string }
+export interface RunningServer {
+  url: string
+  port: number
+  uploadPort: number
+  dataDir: string
+  stop(options?: { keep?: boolean }): Promise<void>
+  log(): string
+}
 
 /**
  * A data folder with the demo data seeded by this build of the server today, made once and kept

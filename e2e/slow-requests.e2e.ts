@@ -16,7 +16,7 @@ async function atLogin(page: Page, baseUrl: string) {
 }
 
 describe('a request without an answer', () => {
-  it('leaves the password reset\'s back arrow working above the overlay, which goes with the screen', async () => {
+  it("leaves the password reset's back arrow working above the overlay, which goes with the screen", async () => {
     const { page, baseUrl } = await phone()
     await page.route('**/userPhoneCodeCheck**', () => undefined)
     await atLogin(page, baseUrl)
@@ -34,7 +34,7 @@ describe('a request without an answer', () => {
     await expect.poll(() => page.locator('[data-testid="zkloading"]').count()).toBe(0)
   })
 
-  it('leaves the rental list\'s back arrow working under its loading toast, which goes with the screen', async () => {
+  it("leaves the rental list's back arrow working under its loading toast, which goes with the screen", async () => {
     const { page, baseUrl } = await phone()
     await page.context().addInitScript(() => {
       localStorage.setItem('fristOpen', 'true')
@@ -79,7 +79,7 @@ describe('"取消" after 10 s', () => {
     expect(asked).toBe(1)
   })
 
-  it('takes the place of the rental list\'s loading toast and closes it, the list usable again', async () => {
+  it("takes the place of the rental list's loading toast and closes it, the list usable again", async () => {
     const { page, baseUrl } = await phone()
     await page.context().addInitScript(() => {
       localStorage.setItem('fristOpen', 'true')

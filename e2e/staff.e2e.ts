@@ -29,7 +29,7 @@ async function signInOnScreen(account: string) {
 const EMPTY_LANES = [4, 8, 12, 16, 20].flatMap((n) => [1, 2].map((lane) => `ZK20240301${String(n).padStart(3, '0')} 货道 ${lane}`))
 
 describe('a replenisher', () => {
-  it('signs in and sees only its tiles, and its home with the empty lanes of the seed\'s cabinets', async () => {
+  it("signs in and sees only its tiles, and its home with the empty lanes of the seed's cabinets", async () => {
     const page = await signInOnScreen('zk_buhuo01')
     await top(page).getByText('便利柜管理').click()
     await page.waitForURL(/convenienceIndex/)

@@ -15,11 +15,17 @@ describe('a first start', () => {
     await page.goto(baseUrl + '/')
     await page.waitForURL(/#\/pages\/guidePage\/guidePage$/)
     const start = page.getByRole('button', { name: '立即体验' })
-    await expect(page.locator('.guide__image').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).resolves.toBeGreaterThan(0)
-    const onScreen = () => start.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      return r.left >= 0 && r.right <= window.innerWidth
-    })
+    await expect(
+      page
+        .locator('.guide__image')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).resolves.toBeGreaterThan(0)
+    const onScreen = () =>
+      start.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return r.left >= 0 && r.right <= window.innerWidth
+      })
     for (let i = 0; i < 3; i++) {
       await expect(onScreen()).resolves.toBe(false)
       await swipeLeft(page)
@@ -52,7 +58,7 @@ describe('a first start', () => {
   })
 })
 
-describe('a start at a screen\'s address', () => {
+describe("a start at a screen's address", () => {
   it('opens the addressed screen above its console home on a reload, and back leads there', async () => {
     const { page, baseUrl } = await phone()
     await signIn(page, baseUrl, 'hotel')

@@ -58,7 +58,7 @@ describe('files', () => {
     expect(JSON.parse((await app.inject({ url: '/api/nothing' })).body)).toEqual({ code: 404, msg: '接口不存在: /api/nothing' })
   })
 
-  it('states the upload host\'s port in the page at / and /index.html, from the page as it is now, never from a stale compressed copy', async () => {
+  it("states the upload host's port in the page at / and /index.html, from the page as it is now, never from a stale compressed copy", async () => {
     const dist = join(tmp.dir, 'dist')
     mkdirSync(dist, { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>泽坤通</title></head></html>')

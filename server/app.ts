@@ -212,8 +212,6 @@ async function serveFiles(app: FastifyInstance, dataDir: string, distDir: string
     // what a browser asks for on a page without an icon of its own (the privacy page, the dev tools)
     app.get('/favicon.ico', (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/png').sendFile('icons/icon-192.png', distDir))
   } else {
-    app.get('/', (_req, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('泽坤通: 前端尚未构建。请先运行 npm run build (或 npm start)，然后刷新本页。\n'),
-    )
+    app.get('/', (_req, reply) => reply.code(503).type('text/plain; charset=utf-8').send('泽坤通: 前端尚未构建。请先运行 npm run build (或 npm start)，然后刷新本页。\n'))
   }
 }

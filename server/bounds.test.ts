@@ -176,8 +176,7 @@ describe('search texts', () => {
 
 describe('nesting', () => {
   const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
-  const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
+  const post = (url: string, payload: string, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } })
 
   it.each([
     ['a public operation', '/api/blg/zktUserRegister', {}],
@@ -193,7 +192,7 @@ describe('nesting', () => {
     expect(logLines.filter((l) => l.level === 40)).toHaveLength(2)
   })
 
-  it('of a JSON field sent as text is refused as that field\'s fault, and nesting within the bound passes', async () => {
+  it("of a JSON field sent as text is refused as that field's fault, and nesting within the bound passes", async () => {
     const send = (data: string) =>
       app.inject({ method: 'POST', url: '/api/test/note', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ name: 'a', data }).toString() })
     expect(bodyOf(await send(deep(4000)))).toMatchObject({ code: 400, msg: expect.stringContaining('data') })

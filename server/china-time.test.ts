@@ -12,7 +12,7 @@ describe('the periods of the console homes', () => {
     ['2024-02-29T23:59:59', '2024-02-29', '2024-02-01', '2024-01-01'],
     ['2027-01-01T00:00:00', '2027-01-01', '2027-01-01', '2027-01-01'],
     ['2026-12-31T07:59:59', '2026-12-31', '2026-12-01', '2026-01-01'],
-  ])('start at China\'s midnights at %s', (now, day, month, year) => {
+  ])("start at China's midnights at %s", (now, day, month, year) => {
     expect(chinaPeriodStarts(at(now))).toEqual({ day: at(`${day}T00:00:00`), month: at(`${month}T00:00:00`), year: at(`${year}T00:00:00`) })
   })
 })

@@ -38,17 +38,27 @@ describe('fault mode', () => {
     ['text', 200, 'application/json', (b: string) => expect(() => JSON.parse(b) as unknown).toThrow()],
     ['empty', 200, 'application/json', (b: string) => expect(JSON.parse(b)).toEqual({})],
     ['null-result', 200, 'application/json', (b: string) => expect(JSON.parse(b)).toEqual({ code: 0, msg: 'ok', result: null, data: null })],
-    ['wrong-types', 200, 'application/json', (b: string) => {
-      const body = JSON.parse(b) as { code: number; msg: unknown; result: { data: unknown; totalPage: unknown } }
-      expect([body.code, typeof body.msg, Array.isArray(body.result.data), typeof body.result.totalPage]).toEqual([0, 'number', false, 'string'])
-    }],
-    ['bare-rows', 200, 'application/json', (b: string) => {
-      const body = JSON.parse(b) as { code: number; result: { data: unknown[]; totalPage: number } }
-      expect(body.code).toBe(0)
-      expect(body.result.data.length).toBeGreaterThan(0)
-      expect(body.result.data.every((row) => JSON.stringify(row) === '{}')).toBe(true)
-      expect(typeof body.result.totalPage).toBe('number')
-    }],
+    [
+      'wrong-types',
+      200,
+      'application/json',
+      (b: string) => {
+        const body = JSON.parse(b) as { code: number; msg: unknown; result: { data: unknown; totalPage: unknown } }
+        expect([body.code, typeof body.msg, Array.isArray(body.result.data), typeof body.result.totalPage]).toEqual([0, 'number', false, 'string'])
+      },
+    ],
+    [
+      'bare-rows',
+      200,
+      'application/json',
+      (b: string) => {
+        const body = JSON.parse(b) as { code: number; result: { data: unknown[]; totalPage: number } }
+        expect(body.code).toBe(0)
+        expect(body.result.data.length).toBeGreaterThan(0)
+        expect(body.result.data.every((row) => JSON.stringify(row) === '{}')).toBe(true)
+        expect(typeof body.result.totalPage).toBe('number')
+      },
+    ],
   ] as const)('answers %s as asked by the request', async (kind, status, type, check) => {
     const res = await rooms(kind)
     expect(res.statusCode).toBe(status)

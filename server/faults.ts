@@ -23,7 +23,10 @@ export function parseFaults(mode: string | undefined, kinds: string | undefined)
   if (mode === undefined || mode.trim() === '') return null
   const share = Number(mode)
   if (!Number.isFinite(share) || share < 0 || share > 1) throw new Error(`FAULT_MODE must be a share from 0 to 1, not "${mode}"`)
-  const chosen = (kinds ?? '').split(',').map((k) => k.trim()).filter(Boolean)
+  const chosen = (kinds ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean)
   for (const k of chosen) if (!(FAULT_KINDS as readonly string[]).includes(k)) throw new Error(`FAULT_KINDS: unknown kind "${k}" (kinds: ${FAULT_KINDS.join(', ')})`)
   return { share, kinds: chosen.length ? (chosen as FaultKind[]) : FAULT_KINDS }
 }
@@ -88,7 +91,10 @@ function answerBadly(kind: FaultKind, request: FastifyRequest, reply: FastifyRep
       void reply.code(200).type('application/json; charset=utf-8').send('{}')
       return true
     case 'null-result':
-      void reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code: 0, msg: 'ok', result: null, data: null }))
+      void reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code: 0, msg: 'ok', result: null, data: null }))
       return true
     case 'hang': {
       // never answered; the connection is dropped after a long while so nothing leaks

@@ -7,7 +7,10 @@ import { nestedTooDeep } from './json-text'
 
 export type FieldKind = 'text' | 'int' | 'number' | 'bool' | 'json-text'
 
-export interface Range { min?: number; max?: number }
+export interface Range {
+  min?: number
+  max?: number
+}
 
 export interface Field<T> {
   readonly kind: FieldKind
@@ -133,9 +136,7 @@ function isAbsent(raw: unknown): boolean {
   return raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')
 }
 
-export type ReadResult<S extends FieldSpecs> =
-  | { ok: true; values: FieldValues<S> }
-  | { ok: false; field: string; msg: string }
+export type ReadResult<S extends FieldSpecs> = { ok: true; values: FieldValues<S> } | { ok: false; field: string; msg: string }
 
 /** Checks every declared field in declaration order and stops at the first fault. */
 export function readFields<S extends FieldSpecs>(specs: S, raw: Record<string, unknown>): ReadResult<S> {

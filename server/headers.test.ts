@@ -17,7 +17,10 @@ const sha = (text: string) => `'sha256-${createHash('sha256').update(text).diges
 beforeAll(async () => {
   const dist = join(tmp.dir, 'dist')
   mkdirSync(dist, { recursive: true })
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${INLINE_SCRIPT}</script><style>${INLINE_STYLE}</style><script type="module" src="./assets/index.js"></script></head><body></body></html>`)
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><html><head><script>${INLINE_SCRIPT}</script><style>${INLINE_STYLE}</style><script type="module" src="./assets/index.js"></script></head><body></body></html>`,
+  )
   app = await testServer(tmp.dir, { distDir: dist, devWeixin: true, uploadPort: () => 18080, publicOrigin: 'http://127.0.0.1:8787' })
 })
 afterAll(async () => {
@@ -27,7 +30,12 @@ afterAll(async () => {
 
 /** The policy's directives by name. */
 function policy(header: unknown): Record<string, string[]> {
-  return Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  )
 }
 
 describe('security headers', () => {
@@ -35,7 +43,7 @@ describe('security headers', () => {
     ['the app page', '/', "'none'"],
     ['an operation', '/api/blg/noSuchThing', "'none'"],
     ['a fixed image', '/zkt/upload/image/default_avatar.png', "'none'"],
-    ['the privacy page, shown in the app\'s web view', '/privacy.html', "'self'"],
+    ["the privacy page, shown in the app's web view", '/privacy.html', "'self'"],
     ['the development WeChat sign-in, shown in a frame of the app', '/dev/oauth/weixin', "'self'"],
   ])('on %s: nosniff, a referrer policy and frame-ancestors %s', async (_what, url, ancestors) => {
     const res = await app.inject({ url })

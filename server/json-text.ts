@@ -29,7 +29,8 @@ export function nestedTooDeep(text: string, max = JSON_MAX_DEPTH): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (inString) {
-      if (c === 0x5c) i++ // a backslash: skip what it escapes
+      if (c === 0x5c)
+        i++ // a backslash: skip what it escapes
       else if (c === 0x22) inString = false
     } else if (c === 0x22) inString = true
     else if (c === 0x5b || c === 0x7b) {

@@ -46,7 +46,10 @@ export const TOO_MANY = { code: 1, msg: '尝试次数过多，请稍后再试' }
 /** Reads "password.account=10/900,sms.address=50/3600" (hits/seconds) over the defaults. */
 export function parseLimits(text: string | undefined): Limits {
   const limits: Limits = { ...DEFAULT_LIMITS }
-  for (const item of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const item of (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const match = /^([\w.]+)=(\d+)\/(\d+)$/.exec(item)
     if (!match || !Object.hasOwn(DEFAULT_LIMITS, match[1])) throw new Error(`RATE_LIMITS: "${item}" is not name=hits/seconds with a known name`)
     const seconds = Number(match[3])
@@ -70,7 +73,10 @@ export function addressKey(ip: string): string {
   const front = head ? head.split(':') : []
   const back = tail === undefined ? [] : tail ? tail.split(':') : []
   const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
-  return `${groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`
 }
 
 export class Limiter {
@@ -89,9 +95,7 @@ export class Limiter {
 
   /** Hits the key has in its current window. */
   hits(name: LimitName, key: string): number {
-    const row = this.db.prepare('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND key = ?').get(name, key) as
-      | { window_start: number; hits: number }
-      | undefined
+    const row = this.db.prepare('SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND key = ?').get(name, key) as { window_start: number; hits: number } | undefined
     return row !== undefined && row.window_start + this.limits[name].seconds > nowSeconds() ? row.hits : 0
   }
 
@@ -120,11 +124,13 @@ export class Limiter {
    * arrive together (in this process or another on the same file) never pass on one count.
    */
   reserve(...checks: [LimitName, string][]): boolean {
-    return this.db.transaction(() => {
-      if (this.anyBlocked(...checks)) return false
-      this.hit(...checks)
-      return true
-    }).immediate()
+    return this.db
+      .transaction(() => {
+        if (this.anyBlocked(...checks)) return false
+        this.hit(...checks)
+        return true
+      })
+      .immediate()
   }
 
   /** Takes back the one try a `reserve` counted (the try turned out right), and forgets the tries of `forget`. */

@@ -49,19 +49,42 @@ const proxyHops = countSetting('PROXY_HOPS', 1)
 const limits = parseLimits(process.env.RATE_LIMITS)
 const faults = parseFaults(process.env.FAULT_MODE, process.env.FAULT_KINDS)
 const cashoutFees = { percent: amountSetting('CASHOUT_FEE_PERCENT', DEFAULT_CASHOUT_FEES.percent), yuan: amountSetting('CASHOUT_FEE_YUAN', DEFAULT_CASHOUT_FEES.yuan) }
-const cspOrigins = (process.env.CSP_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+const cspOrigins = (process.env.CSP_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().replace(/\/+$/, ''))
+  .filter(Boolean)
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 // The app's own origins (the server itself, or the Vite dev server): the upload host takes files
 // from them, and both hosts refuse data-changing requests from any other page.
 const listedOrigins = process.env.APP_ORIGINS
-  ? process.env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+  ? process.env.APP_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean)
   : defaultAppOrigins(host, port)
 const appOrigins = [...new Set([publicOrigin.replace(/\/+$/, ''), ...listedOrigins])]
 
 // the upload host's port as it listens (UPLOAD_PORT=0 takes any free one)
 const listening: { port?: number } = {}
-const app = await buildServer({ dbPath: join(dataDir, 'zkt.sqlite'), dataDir, devWeixin, devSms, host, devToolsPublic, publicOrigin, appOrigins, trustProxy, proxyHops, limits, faults, cashoutFees, cspOrigins, distDir, uploadPort: () => listening.port, logger: true })
+const app = await buildServer({
+  dbPath: join(dataDir, 'zkt.sqlite'),
+  dataDir,
+  devWeixin,
+  devSms,
+  host,
+  devToolsPublic,
+  publicOrigin,
+  appOrigins,
+  trustProxy,
+  proxyHops,
+  limits,
+  faults,
+  cashoutFees,
+  cspOrigins,
+  distDir,
+  uploadPort: () => listening.port,
+  logger: true,
+})
 const uploads = await buildUploadHost({ dataDir, db: app.db, appOrigins, publicOrigin, limits, trustProxy, proxyHops, logger: true })
 const uploadUrl = await uploads.listen({ port: uploadPort, host })
 const address = uploads.server.address()

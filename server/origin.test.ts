@@ -87,8 +87,7 @@ describe('the session cookie', () => {
 
 describe('data-changing requests', () => {
   const APP = 'http://127.0.0.1:8787'
-  const vipOf = (app: FastifyInstance) =>
-    (app.db.prepare("SELECT merchant_vip_status AS s FROM merchants WHERE merchant_code = 'MC0001'").get() as { s: number }).s
+  const vipOf = (app: FastifyInstance) => (app.db.prepare("SELECT merchant_vip_status AS s FROM merchants WHERE merchant_code = 'MC0001'").get() as { s: number }).s
   async function signedIn(app: FastifyInstance): Promise<string> {
     const res = await app.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { type: 1, user_account: 'hotel', user_password: DEMO_PASSWORD } })
     return res.cookies.find((c) => c.name === SESSION_COOKIE)?.value ?? ''

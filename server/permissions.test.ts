@@ -18,9 +18,7 @@ const CALLERS: Record<Party, string> = {
 
 const server = consoleServer([])
 
-const signedInOperations = (Object.keys(PERMISSIONS) as OperationName[]).filter(
-  (name) => PERMISSIONS[name] !== 'public' && name !== 'getZKTServiceUserList' && name !== 'getRoomList',
-)
+const signedInOperations = (Object.keys(PERMISSIONS) as OperationName[]).filter((name) => PERMISSIONS[name] !== 'public' && name !== 'getZKTServiceUserList' && name !== 'getRoomList')
 
 async function ask(who: SignedIn, name: OperationName) {
   // no fields: the permission check comes before the fields are read, so nothing is changed
@@ -34,9 +32,7 @@ async function caller(party: Party): Promise<SignedIn> {
 }
 
 describe('the permission table', () => {
-  const cases = signedInOperations.flatMap((name) =>
-    (Object.keys(CALLERS) as Party[]).map((party) => [name, party, (PERMISSIONS[name] as readonly Party[]).includes(party)] as const),
-  )
+  const cases = signedInOperations.flatMap((name) => (Object.keys(CALLERS) as Party[]).map((party) => [name, party, (PERMISSIONS[name] as readonly Party[]).includes(party)] as const))
 
   it.each(cases)('%s asked by the %s: allowed %s', async (name, party, allowed) => {
     const answer = await ask(await caller(party), name)
@@ -48,7 +44,18 @@ describe('the permission table', () => {
   it('gives console accounts no money, refunds, packages, devices, membership or staff work', () => {
     const staffMay = signedInOperations.filter((name) => (PERMISSIONS[name] as readonly Party[]).some((p) => p === 'replenisher' || p === 'deliverer'))
     expect(staffMay.every((name) => ApiTable[name].method === 'GET')).toBe(true)
-    for (const name of ['cashoutAskFor', 'orderZKTRefundAskForDetail', 'addMerchantPackage', 'delMerchantPackage', 'ejectBattary', 'rebootTerminal', 'merchantVipSet', 'getOfficialPersonal', 'getCashoutList', 'blgAccountList'] as const) {
+    for (const name of [
+      'cashoutAskFor',
+      'orderZKTRefundAskForDetail',
+      'addMerchantPackage',
+      'delMerchantPackage',
+      'ejectBattary',
+      'rebootTerminal',
+      'merchantVipSet',
+      'getOfficialPersonal',
+      'getCashoutList',
+      'blgAccountList',
+    ] as const) {
       expect(staffMay).not.toContain(name)
     }
   })

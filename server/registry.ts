@@ -3,10 +3,7 @@
 // lines all come from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyError } from 'fastify'
 import type BetterSqlite3 from 'better-sqlite3'
-import {
-  ApiTable, PortalOperations, operationPath,
-  type HttpMethod, type OperationName, type PortalOperationName,
-} from '../src/common/api-table'
+import { ApiTable, PortalOperations, operationPath, type HttpMethod, type OperationName, type PortalOperationName } from '../src/common/api-table'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { checkSession, type Session } from './session'
@@ -102,7 +99,11 @@ function capped(value: unknown): unknown {
 
 export function redact(fields: Record<string, unknown>): Record<string, unknown> {
   // a body with thousands of fields is logged by its first few
-  return Object.fromEntries(Object.entries(fields).slice(0, 50).map(([k, v]) => [k.slice(0, LOG_FIELD_MAX), SECRET.test(k) ? '[hidden]' : capped(v)]))
+  return Object.fromEntries(
+    Object.entries(fields)
+      .slice(0, 50)
+      .map(([k, v]) => [k.slice(0, LOG_FIELD_MAX), SECRET.test(k) ? '[hidden]' : capped(v)]),
+  )
 }
 
 function refuse(request: FastifyRequest, reply: FastifyReply, status: number, answer: ResponseEnvelope, fields?: Record<string, unknown>) {
@@ -202,41 +203,44 @@ function clientErrorText(err: FastifyError, request: FastifyRequest): string {
 export function mountOperations(app: FastifyInstance, registry: Registry): void {
   for (const backend of ['management', 'portal'] as const) {
     const ops = registry.of(backend)
-    app.register(async (scope) => {
-      scope.removeAllContentTypeParsers()
-      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-        const text = String(body)
-        if (text.trim() === '') return done(null, {})
-        if (nestedTooDeep(text)) return done(tooDeep(), undefined)
-        try {
-          done(null, JSON.parse(text))
-        } catch {
-          done(badJson(), undefined)
+    app.register(
+      async (scope) => {
+        scope.removeAllContentTypeParsers()
+        scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+          const text = String(body)
+          if (text.trim() === '') return done(null, {})
+          if (nestedTooDeep(text)) return done(tooDeep(), undefined)
+          try {
+            done(null, JSON.parse(text))
+          } catch {
+            done(badJson(), undefined)
+          }
+        })
+        scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+          const fields = parseForm(String(body))
+          if (!fields) return done(formTooLarge(), undefined)
+          done(null, fields)
+        })
+
+        for (const op of ops) {
+          scope.route({ method: op.method, url: `/${op.path}`, handler: (request, reply) => serve(op, request, reply) })
         }
-      })
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-        const fields = parseForm(String(body))
-        if (!fields) return done(formTooLarge(), undefined)
-        done(null, fields)
-      })
 
-      for (const op of ops) {
-        scope.route({ method: op.method, url: `/${op.path}`, handler: (request, reply) => serve(op, request, reply) })
-      }
+        scope.setNotFoundHandler((request, reply) => {
+          const path = request.url.split('?')[0]
+          const known = registry.find(path)
+          if (known) return refuse(request, reply, 405, { code: 405, msg: `请求方法错误: ${path} 应使用 ${known.method}` })
+          return refuse(request, reply, 404, { code: 404, msg: `接口不存在: ${path}` })
+        })
 
-      scope.setNotFoundHandler((request, reply) => {
-        const path = request.url.split('?')[0]
-        const known = registry.find(path)
-        if (known) return refuse(request, reply, 405, { code: 405, msg: `请求方法错误: ${path} 应使用 ${known.method}` })
-        return refuse(request, reply, 404, { code: 404, msg: `接口不存在: ${path}` })
-      })
-
-      scope.setErrorHandler((err: FastifyError, request, reply) => {
-        const status = err.statusCode ?? 500
-        if (status >= 400 && status < 500) return refuse(request, reply, status, { code: status, msg: clientErrorText(err, request) })
-        request.log.error({ err }, 'request failed')
-        return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
-      })
-    }, { prefix: PREFIX[backend] })
+        scope.setErrorHandler((err: FastifyError, request, reply) => {
+          const status = err.statusCode ?? 500
+          if (status >= 400 && status < 500) return refuse(request, reply, status, { code: status, msg: clientErrorText(err, request) })
+          request.log.error({ err }, 'request failed')
+          return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
+        })
+      },
+      { prefix: PREFIX[backend] },
+    )
   }
 }

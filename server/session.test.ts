@@ -15,8 +15,7 @@ const operations = [
     fields: { user_account: field.text() },
     handler: ({ user_account }, { db, reply }) => {
       const account = db.prepare('SELECT a.id, a.merchant_code, m.role_name FROM accounts a JOIN merchants m USING (merchant_code) WHERE a.account_name = ?').get(user_account) as
-        | SessionAccount
-        | undefined
+        SessionAccount | undefined
       if (!account) return { code: 1, msg: '账号不存在' }
       startSession(reply, account)
       return { code: 0, msg: '登录成功' }

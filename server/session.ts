@@ -19,8 +19,16 @@ export function roleOf(roleName: string): Role {
   return 'merchant'
 }
 
-export interface SessionAccount { id: number; merchant_code: string; role_name: string }
-export interface Session { accountId: number; merchantCode: string; role: Role }
+export interface SessionAccount {
+  id: number
+  merchant_code: string
+  role_name: string
+}
+export interface Session {
+  accountId: number
+  merchantCode: string
+  role: Role
+}
 
 export const NOT_SIGNED_IN: ResponseEnvelope = { code: 401, msg: '登录已失效，请重新登录' }
 export const NOT_ALLOWED: ResponseEnvelope = { code: 403, msg: '没有权限' }
@@ -87,13 +95,17 @@ function statement(db: Db, text: string): Statement {
   return found
 }
 
-interface SessionRow { account_id: number; merchant_code: string; role: Role; token_hash: string }
+interface SessionRow {
+  account_id: number
+  merchant_code: string
+  role: Role
+  token_hash: string
+}
 
 /** The live session a cookie's token names, or undefined. */
 export function liveSession(db: Db, token: string | undefined): SessionRow | undefined {
   if (!token) return undefined
-  return statement(db, 'SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashOf(token), now()) as SessionRow | undefined
+  return statement(db, 'SELECT account_id, merchant_code, role, token_hash FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashOf(token), now()) as SessionRow | undefined
 }
 
 export type SessionCheck = { ok: true; session: Session } | { ok: false; answer: ResponseEnvelope }
@@ -104,9 +116,7 @@ export type SessionCheck = { ok: true; session: Session } | { ok: false; answer:
  */
 export function partiesOf(db: Db, accountId: number, role: Role): Party[] {
   if (role !== 'merchant') return [role]
-  const staff = statement(db, 'SELECT is_replenisher, is_deliverer FROM service_accounts WHERE login_account_id = ?').get(accountId) as
-    | { is_replenisher: number; is_deliverer: number }
-    | undefined
+  const staff = statement(db, 'SELECT is_replenisher, is_deliverer FROM service_accounts WHERE login_account_id = ?').get(accountId) as { is_replenisher: number; is_deliverer: number } | undefined
   if (!staff) return ['owner']
   return [...(staff.is_replenisher ? (['replenisher'] as const) : []), ...(staff.is_deliverer ? (['deliverer'] as const) : [])]
 }

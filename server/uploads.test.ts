@@ -70,10 +70,32 @@ describe('licence upload host', () => {
   })
 
   it.each([
-    ['a text field before the file', (f: FormData) => { f.append('note', 'x'.repeat(5000)); f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png') }],
-    ['a text field after the file', (f: FormData) => { f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png'); f.append('note', 'x') }],
-    ['two files', (f: FormData) => { for (const n of ['a.png', 'b.png']) f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), n) }],
-    ['thousands of text fields', (f: FormData) => { for (let i = 0; i < 3000; i++) f.append(`f${i}`, 'x'.repeat(100)) }],
+    [
+      'a text field before the file',
+      (f: FormData) => {
+        f.append('note', 'x'.repeat(5000))
+        f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+      },
+    ],
+    [
+      'a text field after the file',
+      (f: FormData) => {
+        f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+        f.append('note', 'x')
+      },
+    ],
+    [
+      'two files',
+      (f: FormData) => {
+        for (const n of ['a.png', 'b.png']) f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), n)
+      },
+    ],
+    [
+      'thousands of text fields',
+      (f: FormData) => {
+        for (let i = 0; i < 3000; i++) f.append(`f${i}`, 'x'.repeat(100))
+      },
+    ],
   ])('takes one file part and nothing else: refuses %s and stores nothing', async (_case, fill) => {
     const before = stored()
     const form = new FormData()

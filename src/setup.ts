@@ -18,7 +18,10 @@ import { globalData, resetGlobalData } from '@/common/global-data'
 import { useAppStore } from '@/common/store'
 import { resetSessionState } from '@/common/session'
 
-export interface SetupOptions { apiBase?: string; portalBase?: string }
+export interface SetupOptions {
+  apiBase?: string
+  portalBase?: string
+}
 
 export function createZktApp(platform: Platform, options: SetupOptions = {}): VueApp {
   installPlatform(platform)
@@ -34,11 +37,23 @@ export function createZktApp(platform: Platform, options: SetupOptions = {}): Vu
   props.routerInter = routerInter
   // the four global widgets: the overlay comes with the home tab's chunk, or on the first
   // request of another screen
-  app.component('zkloading', defineAsyncComponent(() => import('@/components/zkloading/Zkloading.vue')))
+  app.component(
+    'zkloading',
+    defineAsyncComponent(() => import('@/components/zkloading/Zkloading.vue')),
+  )
   // the list widgets load with the first screen that uses them
-  app.component('more', defineAsyncComponent(() => import('@/components/more/More.vue')))
-  app.component('search', defineAsyncComponent(() => import('@/components/search/Search.vue')))
-  app.component('noData', defineAsyncComponent(() => import('@/components/no-data/NoData.vue')))
+  app.component(
+    'more',
+    defineAsyncComponent(() => import('@/components/more/More.vue')),
+  )
+  app.component(
+    'search',
+    defineAsyncComponent(() => import('@/components/search/Search.vue')),
+  )
+  app.component(
+    'noData',
+    defineAsyncComponent(() => import('@/components/no-data/NoData.vue')),
+  )
   // the hand-over slots
   resetGlobalData()
   props.globalData = globalData

@@ -55,7 +55,12 @@ const SCREENS: Record<string, { operation: OperationName; storage?: Record<strin
       await app.type('请输入代理商名称', '龙岩代理')
       await app.type('管理员账号', 'ly01')
       await app.type('请输入密码', 'abc123')
-      for (const [label, value] of [['联系人:', '陈先生'], ['联系电话:', '13700000001'], ['详情地址:', '龙岩大道1号']]) byLabel(app, label, value)
+      for (const [label, value] of [
+        ['联系人:', '陈先生'],
+        ['联系电话:', '13700000001'],
+        ['详情地址:', '龙岩大道1号'],
+      ])
+        byLabel(app, label, value)
       await app.settle()
       await submit(app)
     },

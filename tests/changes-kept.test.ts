@@ -70,7 +70,9 @@ describe('a change whose answer is slow', () => {
 
   it('is told on the screen the user went to when the user leaves before its answer', async () => {
     const held = heldAnswer({ code: 0, msg: '' })
-    const backend = createFakeBackend().api('getOrderDetailList', ROWS([ORDER])).api('orderZKTRefundAskForDetail', held.handler)
+    const backend = createFakeBackend()
+      .api('getOrderDetailList', ROWS([ORDER]))
+      .api('orderZKTRefundAskForDetail', held.handler)
     const app = await mountApp({ launch: false, storage: signedIn(0), start: '/pages/index/index', backend })
     await app.open('/pages/BlgAdmin/orderAdmin/orderAdmin?roleType=0')
     await app.tap('退款')
@@ -134,7 +136,12 @@ describe('a change or sign-in without a usable answer', () => {
   ]
   it.each(CASES)('%s says so once', async (_, operation, answer, act, said) => {
     const backend = createFakeBackend().api(operation, answer)
-    const app = await mountApp({ launch: false, start: '/pages/login/login', backend, storage: operation === 'userLogin' || operation === 'getPhoneCode' ? { fristOpen: true } : signedIn(operation === 'addAndEditZKTRoom' ? 0 : 1) })
+    const app = await mountApp({
+      launch: false,
+      start: '/pages/login/login',
+      backend,
+      storage: operation === 'userLogin' || operation === 'getPhoneCode' ? { fristOpen: true } : signedIn(operation === 'addAndEditZKTRoom' ? 0 : 1),
+    })
     await act(app)
     expect(backend.sent(operation)).toHaveLength(1)
     expect(app.toasts()).toEqual([said])

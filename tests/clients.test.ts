@@ -104,7 +104,15 @@ describe('the management client', () => {
       const quiet = api.getTradeList({ pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' }, { overlay: false })
       await app.settle()
       expect(useAppStore().zkLoading).toBe(false)
-      expect(app.backend.sent('getTradeList')[0].fields).toEqual({ merchant_code: 'M001', sys_merchant_code: 'M001', pageNo: 3, type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' })
+      expect(app.backend.sent('getTradeList')[0].fields).toEqual({
+        merchant_code: 'M001',
+        sys_merchant_code: 'M001',
+        pageNo: 3,
+        type: 0,
+        orderstatus: 0,
+        start: '2026-12-01',
+        end: '2026-12-24 23:59:59',
+      })
       const ordinary = api.getCabinetHome()
       await app.settle()
       release.get('quiet')!({ code: 0, msg: 'ok' })
@@ -232,7 +240,10 @@ describe('JSON text from outside', () => {
   })
 
   it.each([
-    [[{ a: 1 }, null, [2], 'x', 3, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [
+      [{ a: 1 }, null, [2], 'x', 3, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
     [{ a: 1 }, []],
     ['[{"a":1}]', []],
     [undefined, []],

@@ -10,7 +10,7 @@ const CLOCKS: { at: string; zone: string; why: string }[] = [
 ]
 
 if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
-  console.error('faketime is missing: install Debian\'s faketime package (.ci/run does)')
+  console.error("faketime is missing: install Debian's faketime package (.ci/run does)")
   process.exit(1)
 }
 for (const clock of CLOCKS) {

@@ -100,7 +100,11 @@ export async function mountApp(options: MountOptions = {}) {
   }
 
   function screenText(): string {
-    return visibleRoots().map((r) => r.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim()
+    return visibleRoots()
+      .map((r) => r.textContent ?? '')
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim()
   }
 
   return {
@@ -127,9 +131,7 @@ export async function mountApp(options: MountOptions = {}) {
       await settle()
     },
     async type(placeholder: string, value: string) {
-      const input = [...visibleRoots()]
-        .flatMap((r) => [...r.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')])
-        .find((i) => i.placeholder === placeholder)
+      const input = [...visibleRoots()].flatMap((r) => [...r.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]).find((i) => i.placeholder === placeholder)
       if (!input) throw new Error(`no field with placeholder "${placeholder}"`)
       input.value = value
       input.dispatchEvent(new Event('input', { bubbles: true }))

@@ -113,7 +113,12 @@ const CASES: Case[] = [
     open: async (app) => {
       await app.open('/pages/login/register?roleType=0')
       await type(app, { 请输入代理商名称: '龙岩代理', 管理员账号: 'ly01', 请输入密码: 'abc123' })
-      for (const [label, value] of [['联系人:', '陈先生'], ['联系电话:', '13700000001'], ['详情地址:', '龙岩大道1号']]) byLabel(app, label, value)
+      for (const [label, value] of [
+        ['联系人:', '陈先生'],
+        ['联系电话:', '13700000001'],
+        ['详情地址:', '龙岩大道1号'],
+      ])
+        byLabel(app, label, value)
       await app.settle()
       return app.activePage()!.querySelector<HTMLElement>('button[type="submit"]')!
     },

@@ -36,7 +36,14 @@ describe('requests on the wire', () => {
     await createHttp().get('http://h.test/api/list', { params: { pageNo: 1, search: '前台', merchant_code: null, gone: undefined } })
     expect(sent).toHaveLength(1)
     const url = new URL(sent[0].url)
-    expect([sent[0].method, url.pathname, [...url.searchParams]]).toEqual(['GET', '/api/list', [['pageNo', '1'], ['search', '前台']]])
+    expect([sent[0].method, url.pathname, [...url.searchParams]]).toEqual([
+      'GET',
+      '/api/list',
+      [
+        ['pageNo', '1'],
+        ['search', '前台'],
+      ],
+    ])
     expect(sent[0].bodyText).toBe('')
   })
 

@@ -3,7 +3,13 @@ import { useAppStore } from '@/common/store'
 import { mountApp } from './harness'
 import { createFakeBackend, NETWORK_DOWN } from './fake-backend'
 
-const index = { letter: ['A', 'B'], list: [{ letter: 'A', data: [{ name: '安庆市' }] }, { letter: 'B', data: [{ name: '北京市' }] }] }
+const index = {
+  letter: ['A', 'B'],
+  list: [
+    { letter: 'A', data: [{ name: '安庆市' }] },
+    { letter: 'B', data: [{ name: '北京市' }] },
+  ],
+}
 
 function backendWithPortal() {
   return createFakeBackend()

@@ -25,14 +25,21 @@ afterEach(() => {
 
 async function cabinetList(roleType = 0) {
   const backend = createFakeBackend()
-    .api('getDeviceList', pages(cabinets, (c, t) => c.terminal_code.includes(t)))
+    .api(
+      'getDeviceList',
+      pages(cabinets, (c, t) => c.terminal_code.includes(t)),
+    )
     .api('postDeviceStatusChange', { code: 0, msg: 'ok' })
   const app = await mountApp({ launch: false, storage: signedIn(roleType), backend })
   await app.open(`/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=${roleType}`)
   return app
 }
 
-const asked = (app: Harness, from = 0) => app.backend.sent('getDeviceList').slice(from).map((r) => [r.fields.pageNo, r.fields.query_param])
+const asked = (app: Harness, from = 0) =>
+  app.backend
+    .sent('getDeviceList')
+    .slice(from)
+    .map((r) => [r.fields.pageNo, r.fields.query_param])
 
 async function moreTo(app: Harness, page: number) {
   for (let p = 1; p < page; p++) await tapIn(app, app.activePage(), '-点击加载更多-')
@@ -70,7 +77,7 @@ describe('back to where the user was', () => {
   })
 
   it.each([
-    ['a search of the user\'s own', (app: Harness) => tapIn(app, app.activePage(), '搜索')],
+    ["a search of the user's own", (app: Harness) => tapIn(app, app.activePage(), '搜索')],
     ['coming back to the page by the more line', (app: Harness) => moreTo(app, 3)],
   ])('drops the chip on %s', async (_, then) => {
     const app = await cabinetList()
@@ -89,7 +96,12 @@ describe('back to where the user was', () => {
     const before = app.backend.sent('getDeviceList').length
     await openAndBack(app, 'ZK128')
     await app.tap(CHIP)
-    expect(asked(app, before)).toEqual([[1, ''], [1, 'ZK1'], [2, 'ZK1'], [3, 'ZK1']])
+    expect(asked(app, before)).toEqual([
+      [1, ''],
+      [1, 'ZK1'],
+      [2, 'ZK1'],
+      [3, 'ZK1'],
+    ])
     expect(scrolledTo).toEqual(['ZK128'])
   })
 
@@ -117,7 +129,14 @@ describe('back to where the user was', () => {
     failing = false
     const again = app.backend.sent('getDeviceList').length
     await app.tap(CHIP)
-    expect([asked(app, before).slice(0, 3), asked(app, again)]).toEqual([[[2, ''], [3, ''], [4, '']], [3, 4, 5].map((p) => [p, ''])])
+    expect([asked(app, before).slice(0, 3), asked(app, again)]).toEqual([
+      [
+        [2, ''],
+        [3, ''],
+        [4, ''],
+      ],
+      [3, 4, 5].map((p) => [p, '']),
+    ])
     expect([cards(app).length, scrolledTo, app.has(CHIP)]).toEqual([50, ['ZK141'], false])
   })
 })

@@ -137,7 +137,7 @@ describe.each([
   ['the room types', '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', 'getZKTRoomTypeList', { code: 0, result: { data: [{ id: 1, name: '大床房' }], totalPage: 1 } }, '大床房'],
   ['the sales ranking', '/pages/BlgAdmin/salesRanking/salesRanking', 'getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }], device: [] } }, '矿泉水'],
   [
-    'a cabinet\'s slots',
+    "a cabinet's slots",
     `/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: '5101' })}`,
     'getCdbDetail',
     { code: 0, result: { data: JSON.stringify([{ slot_id: 3, terminal_code: '5101', status: '有充电宝', power_desc: '80%' }]) } },
@@ -164,7 +164,7 @@ describe.each([
 
 it.each([
   ['the room types', '/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin', 'getZKTRoomTypeList', { code: 0, result: { data: [], totalPage: 0 } }, 1],
-  ['a cabinet\'s slots', `/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: '5101' })}`, 'getCdbDetail', { code: 0, result: { data: '[]' } }, 1],
+  ["a cabinet's slots", `/pages/CdqAdmin/cdbDetails/cdbDetails?item=${encodeJsonRecord({ terminal_code: '5101' })}`, 'getCdbDetail', { code: 0, result: { data: '[]' } }, 1],
   // an empty ranking is its table's header alone
   ['the sales ranking', '/pages/BlgAdmin/salesRanking/salesRanking', 'getSaleList', { code: 0, result: { goods: [], device: [] } }, 0],
 ] as const)('%s, asked in one answer, say "暂无数据" as often as their screen has it once the answer holds no rows', async (_, route, op, answer, notices) => {
@@ -180,7 +180,16 @@ const CHOICES = [
     '/pages/BlgAdmin/addRoom/addRoom',
     '房间类型:',
     'getZKTRoomTypeList',
-    { code: 0, result: { data: [{ id: 1, name: '标准间' }, { id: 2, name: '大床房' }], totalPage: 1 } },
+    {
+      code: 0,
+      result: {
+        data: [
+          { id: 1, name: '标准间' },
+          { id: 2, name: '大床房' },
+        ],
+        totalPage: 1,
+      },
+    },
     { code: 0, result: { data: [], totalPage: 0 } },
     ['标准间', '大床房'],
   ],
@@ -189,7 +198,19 @@ const CHOICES = [
     '/pages/BlgAdmin/addPurchase/addPurchase',
     '商品:',
     'getZKTTypeGoodsForSearch',
-    { code: 0, data: [{ label: '饮料酒水', value: 1, children: [{ label: '可口可乐', value: 11 }, { label: '青岛啤酒', value: 12 }] }] },
+    {
+      code: 0,
+      data: [
+        {
+          label: '饮料酒水',
+          value: 1,
+          children: [
+            { label: '可口可乐', value: 11 },
+            { label: '青岛啤酒', value: 12 },
+          ],
+        },
+      ],
+    },
     { code: 0, data: [] },
     ['饮料酒水', '可口可乐', '青岛啤酒'],
   ],

@@ -124,7 +124,10 @@ describe('the page stack', () => {
 
 // A browser tab's session history: the page the app was opened from, then the app's entries.
 function browserTab(opened = '#/') {
-  const entries: { state: unknown; url: string }[] = [{ state: 'before', url: 'elsewhere' }, { state: null, url: opened }]
+  const entries: { state: unknown; url: string }[] = [
+    { state: 'before', url: 'elsewhere' },
+    { state: null, url: opened },
+  ]
   let at = 1
   let onPop: (() => void) | undefined
   const history = {

@@ -7,7 +7,17 @@ import { mountApp, type Harness } from './harness'
 import { pages, signedIn, tapIn } from './cabinet/helpers'
 import { session } from './charging/helpers'
 
-beforeAll(() => Promise.all([import('@/pages/BlgAdmin/deviceAdmin/deviceAdmin.vue'), import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'), import('@/pages/rent/rent.vue'), import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'), import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue')]), 60_000)
+beforeAll(
+  () =>
+    Promise.all([
+      import('@/pages/BlgAdmin/deviceAdmin/deviceAdmin.vue'),
+      import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'),
+      import('@/pages/rent/rent.vue'),
+      import('@/pages/BlgAdmin/convenienceIndex/convenienceIndex.vue'),
+      import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue'),
+    ]),
+  60_000,
+)
 
 const cabinets = Array.from({ length: 25 }, (_, i) => ({ terminal_code: `ZK${100 + i}`, py_sh_mc: '泽坤大酒店', mode: 12 }))
 const trades = Array.from({ length: 3 }, (_, i) => ({ order_id: `CD${100 + i}`, py_sh_mc: '泽坤大酒店', order_amount: '3.00' }))
@@ -27,7 +37,10 @@ async function pull(app: Harness) {
 
 describe('a pull to refresh', () => {
   it('on the cabinet list asks page 1 again with the search in force, and the spinner goes with the answer', async () => {
-    const backend = createFakeBackend().api('getDeviceList', pages(cabinets, (c, t) => c.terminal_code.includes(t)))
+    const backend = createFakeBackend().api(
+      'getDeviceList',
+      pages(cabinets, (c, t) => c.terminal_code.includes(t)),
+    )
     const app = await mountApp({ launch: false, storage: signedIn(0), backend })
     await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0')
     await app.type('请输入设备编号、商户编号、商户名称', 'ZK1')
@@ -35,7 +48,10 @@ describe('a pull to refresh', () => {
     await tapIn(app, app.activePage(), '-点击加载更多-')
     const asked = backend.sent('getDeviceList').length
     await pull(app)
-    const sent = backend.sent('getDeviceList').slice(asked).map((r) => [r.fields.pageNo, r.fields.query_param])
+    const sent = backend
+      .sent('getDeviceList')
+      .slice(asked)
+      .map((r) => [r.fields.pageNo, r.fields.query_param])
     expect([sent, app.activePage()!.querySelectorAll('.zkt-record').length, app.has('加载中...')]).toEqual([[[1, 'ZK1']], 10, false])
   })
 

@@ -16,7 +16,18 @@ beforeAll(
   60_000,
 )
 
-const PARTY = { merchant_code: 'AG1', merchant_name: '一级代理', province: '福建省', city: '龙岩市', county: '新罗区', pcc: ['35', '3508', '350802'], address: '龙岩大道1号', contact_person: '陈', contact_number: '13700000001', merchant_type: [1] }
+const PARTY = {
+  merchant_code: 'AG1',
+  merchant_name: '一级代理',
+  province: '福建省',
+  city: '龙岩市',
+  county: '新罗区',
+  pcc: ['35', '3508', '350802'],
+  address: '龙岩大道1号',
+  contact_person: '陈',
+  contact_number: '13700000001',
+  merchant_type: [1],
+}
 
 interface Form {
   name: string
@@ -44,7 +55,13 @@ const FORMS: Form[] = [
     read: 'getProfitShare',
     save: 'postProfitShareSet',
     button: '确认提交',
-    record: { code: 0, result: { target_code: 'MC0003', shares: { ZKProfit: 10, topProfit: 20, oneProfit: 15, twoProfit: 5, threeProfit: 50, ZKProfitTy: 15, topProfitTy: 25, oneProfitTy: 10, twoProfitTy: 0, threeProfitTy: 50 } } },
+    record: {
+      code: 0,
+      result: {
+        target_code: 'MC0003',
+        shares: { ZKProfit: 10, topProfit: 20, oneProfit: 15, twoProfit: 5, threeProfit: 50, ZKProfitTy: 15, topProfitTy: 25, oneProfitTy: 10, twoProfitTy: 0, threeProfitTy: 50 },
+      },
+    },
   },
   {
     name: '编辑代理商',
@@ -71,20 +88,23 @@ const FAILURES: [string, Answer, string][] = [
 ]
 
 describe('a form whose record could not be read', () => {
-  it.each(FORMS.flatMap((f) => FAILURES.map(([what, answer, said]) => [f.name, what, f, answer, said] as const)))('%s after %s says so and cannot be saved until "重试" has read it', async (_, __, form, answer, said) => {
-    const backend = createFakeBackend().api(form.read, answer)
-    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'OP0001', ...form.storage }, backend })
-    await app.open(form.url)
-    const page = app.activePage()!
-    expect(page.querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, '')).toBe(said)
-    const save = () => [...page.querySelectorAll<HTMLButtonElement>('.zkt-foot-bar .van-button')].find((b) => b.textContent?.trim() === form.button)!
-    expect(save().disabled).toBe(true)
-    save().click()
-    await app.settle()
-    expect(backend.sent(form.save)).toEqual([])
+  it.each(FORMS.flatMap((f) => FAILURES.map(([what, answer, said]) => [f.name, what, f, answer, said] as const)))(
+    '%s after %s says so and cannot be saved until "重试" has read it',
+    async (_, __, form, answer, said) => {
+      const backend = createFakeBackend().api(form.read, answer)
+      const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'OP0001', ...form.storage }, backend })
+      await app.open(form.url)
+      const page = app.activePage()!
+      expect(page.querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, '')).toBe(said)
+      const save = () => [...page.querySelectorAll<HTMLButtonElement>('.zkt-foot-bar .van-button')].find((b) => b.textContent?.trim() === form.button)!
+      expect(save().disabled).toBe(true)
+      save().click()
+      await app.settle()
+      expect(backend.sent(form.save)).toEqual([])
 
-    backend.api(form.read, form.record)
-    await app.tap('重试')
-    expect([page.querySelector('[role="alert"]'), save().disabled]).toEqual([null, false])
-  })
+      backend.api(form.read, form.record)
+      await app.tap('重试')
+      expect([page.querySelector('[role="alert"]'), save().disabled]).toEqual([null, false])
+    },
+  )
 })

@@ -39,8 +39,8 @@ function inlineLists(code: string): string[][] {
   return [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].map((m) => m[1].split(',').map((i) => files[Number(i)]))
 }
 
-describe('the later screens\' preload lists', () => {
-  it('move to a table of their own with the screens\' imports, each screen still naming the files it needs', async () => {
+describe("the later screens' preload lists", () => {
+  it("move to a table of their own with the screens' imports, each screen still naming the files it needs", async () => {
     const { code, emitted } = run()
     expect(emitted).toHaveLength(1)
     const [table] = emitted
@@ -70,7 +70,10 @@ describe('the later screens\' preload lists', () => {
 
   it.each([
     ['the file list is written another way', HOST.replace('d=(m.f||(m.f=', 'd=(m.files||(m.files=')],
-    ['a screen\'s import is written another way', HOST.replace('Q(()=>import(`./rooms-d.js`),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)', 'Q(()=>import("./rooms-d.js"),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)')],
+    [
+      "a screen's import is written another way",
+      HOST.replace('Q(()=>import(`./rooms-d.js`),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)', 'Q(()=>import("./rooms-d.js"),__vite__mapDeps([3,0,1,2,4,5]),import.meta.url)'),
+    ],
     ['no import is preloaded', HOST.replace(/Q\(\(\)=>(import\(`[^`]+`\)(?:\.then\([^)]*\))?),__vite__mapDeps\(\[[\d,]*\]\),import\.meta\.url\)/g, '$1')],
   ])('fail the build when %s', (_, code) => {
     expect(() => run(code)).toThrow(/screen-deps/)
@@ -81,7 +84,7 @@ describe('the later screens\' preload lists', () => {
   })
 })
 
-describe('the page head\'s first screen', () => {
+describe("the page head's first screen", () => {
   // stored as the app stores it: JSON text, or nothing
   it.each([
     [{}],
@@ -103,7 +106,7 @@ describe('the page head\'s first screen', () => {
   })
 })
 
-describe('the first screens\' chunks', () => {
+describe("the first screens' chunks", () => {
   // a small module graph: each screen file, what it imports, and the entry's own modules
   const graph: Record<string, string[]> = {
     '/app/src/main.ts': ['/app/vue.js'],
@@ -111,7 +114,10 @@ describe('the first screens\' chunks', () => {
     '/app/login.vue': ['/app/field.js', '/app/button.js', '/app/vue.js'],
     '/app/home.vue': ['/app/swipe.js', '/app/button.js', '/app/tabbar.js'],
     '/app/guide.vue': ['/app/swipe.js', '/app/button.js'],
-    '/app/field.js': [], '/app/button.js': [], '/app/swipe.js': [], '/app/tabbar.js': [],
+    '/app/field.js': [],
+    '/app/button.js': [],
+    '/app/swipe.js': [],
+    '/app/tabbar.js': [],
   }
   const screens = [
     { name: 'first-login', files: ['login.vue'] },
@@ -130,15 +136,20 @@ describe('the first screens\' chunks', () => {
   })
 })
 
-describe('the page head\'s preload', () => {
+describe("the page head's preload", () => {
   const chunk = (name: string, fileName: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk', name, fileName, imports, isEntry, viteMetadata: { importedCss: new Set<string>() } })
   const head = (bundle: Record<string, unknown>) => {
     const hook = firstScreenPreload(firstScreens, pickFirstScreen).transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string }
     return hook.handler('<html><head><script type="module" src="./index.js"></script></head></html>', { bundle })
   }
-  const full = Object.fromEntries([chunk('index', 'index.js', [], true), chunk('first-login', 'login.js', ['shared.js']), chunk('x', 'shared.js'), chunk('first-home', 'home.js'), chunk('first-guide', 'guide.js')].map((c) => [c.fileName, c]))
+  const full = Object.fromEntries(
+    [chunk('index', 'index.js', [], true), chunk('first-login', 'login.js', ['shared.js']), chunk('x', 'shared.js'), chunk('first-home', 'home.js'), chunk('first-guide', 'guide.js')].map((c) => [
+      c.fileName,
+      c,
+    ]),
+  )
 
-  it('lists each first screen\'s files, its shared chunks too, ahead of the page\'s own script', () => {
+  it("lists each first screen's files, its shared chunks too, ahead of the page's own script", () => {
     const html = head(full)
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'))
     expect(JSON.parse(/var f=(\{.*?\}),k=/.exec(html)?.[1] ?? 'null')).toEqual({

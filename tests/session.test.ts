@@ -130,7 +130,10 @@ describe('a lapsed session', () => {
     expect([app.storage('sysMerchantCode'), app.storage('user')]).toEqual([null, null])
     expect(backend.sent('getDeviceList')).toHaveLength(1)
 
-    backend.api('getBuhuoList', { code: 0, result: { data: [], totalPage: 0 } }).api('getPeisongList', { code: 0, result: { data: [], totalPage: 0 } }).api('getDeviceList', { code: 0, result: { data: [], totalPage: 0 } })
+    backend
+      .api('getBuhuoList', { code: 0, result: { data: [], totalPage: 0 } })
+      .api('getPeisongList', { code: 0, result: { data: [], totalPage: 0 } })
+      .api('getDeviceList', { code: 0, result: { data: [], totalPage: 0 } })
     setSync(staff.userInfo)
     app.platform.nav.switchTab(HOME)
     await app.settle()

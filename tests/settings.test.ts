@@ -13,7 +13,7 @@ describe('the upload host', () => {
     ['8080x', 8080],
     ['70000', 8080],
     [null, 8080],
-  ])('of a page stating %j is on port %i of the page\'s host', async (content, port) => {
+  ])("of a page stating %j is on port %i of the page's host", async (content, port) => {
     if (content !== null) document.head.insertAdjacentHTML('beforeend', `<meta name="zkt-upload-port" content="${content}">`)
     const { Settings, setPageAddress } = await import('@/config/settings')
     const { pageAddress } = await import('@/platform/origin')

@@ -18,13 +18,23 @@ describe('the entry page', () => {
   })
 })
 
-describe('a start at a screen\'s address', () => {
+describe("a start at a screen's address", () => {
   const merchant = { fristOpen: true, sysMerchantCode: 'M001', roleType: 0, merchantType: 2 }
   const routes = (app: Awaited<ReturnType<typeof mountApp>>) => app.platform.nav.state.pages.map((p) => p.route)
 
   it.each([
-    ['a cabinet screen', merchant, '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0', ['/pages/index/index', '/pages/BlgAdmin/convenienceIndex/convenienceIndex', '/pages/BlgAdmin/deviceAdmin/deviceAdmin']],
-    ['a charging screen', merchant, '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', ['/pages/index/index', '/pages/CdqAdmin/chargerIndex/chargerIndex', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin']],
+    [
+      'a cabinet screen',
+      merchant,
+      '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0',
+      ['/pages/index/index', '/pages/BlgAdmin/convenienceIndex/convenienceIndex', '/pages/BlgAdmin/deviceAdmin/deviceAdmin'],
+    ],
+    [
+      'a charging screen',
+      merchant,
+      '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
+      ['/pages/index/index', '/pages/CdqAdmin/chargerIndex/chargerIndex', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin'],
+    ],
     ['a console home', merchant, '/pages/CdqAdmin/chargerIndex/chargerIndex', ['/pages/index/index', '/pages/CdqAdmin/chargerIndex/chargerIndex']],
     ['a listing', merchant, '/pages/rent/rent', ['/pages/index/index', '/pages/rent/rent']],
     ['a screen of the My tab', merchant, '/pages/my/input-info', ['/pages/my/my', '/pages/my/input-info']],
@@ -40,7 +50,7 @@ describe('a start at a screen\'s address', () => {
     expect(routes(app)).toEqual(expected)
   })
 
-  it('keeps the address\'s query, and back leads to the console home beneath', async () => {
+  it("keeps the address's query, and back leads to the console home beneath", async () => {
     const app = await mountApp({ storage: merchant, address: '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1', launch: false })
     await settle()
     expect(app.platform.nav.top()?.query).toEqual({ roleType: '1' })
@@ -56,7 +66,7 @@ describe('a start at a screen\'s address', () => {
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['你不是便利柜商户，无权查看'])
   })
 
-  it('is turned away by the screen\'s own guard as after a tap, landing on the home tab', async () => {
+  it("is turned away by the screen's own guard as after a tap, landing on the home tab", async () => {
     const app = await mountApp({ storage: { ...merchant, roleType: 1 }, address: '/pages/BlgAdmin/roomAdmin/roomAdmin', launch: false })
     await settle()
     expect(routes(app)).toEqual(['/pages/index/index'])
@@ -70,9 +80,7 @@ describe('the guide page', () => {
     const slides = app.el.querySelectorAll('.guide__item')
     expect(slides).toHaveLength(4)
     expect([...slides].map((s) => s.textContent?.includes('立即体验'))).toEqual([false, false, false, true])
-    expect([...app.el.querySelectorAll('.guide__image')].map((i) => i.getAttribute('src'))).toEqual(
-      [1, 2, 3, 4].map((n) => expect.stringMatching(new RegExp(`/zkt/guide/guide_${n}\\.jpg$`))),
-    )
+    expect([...app.el.querySelectorAll('.guide__image')].map((i) => i.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => expect.stringMatching(new RegExp(`/zkt/guide/guide_${n}\\.jpg$`))))
   })
 
   it('leads to the login screen with the privacy pop-up asked for', async () => {

@@ -43,7 +43,10 @@ const dashes = (app: Harness, root: Element = app.activePage()!) =>
 
 describe('missing values', () => {
   it('show "—" for the room of a cabinet card, and its number as sent', async () => {
-    const backend = createFakeBackend().api('getDeviceList', { code: 0, result: { data: [{ terminal_code: 'ZK1', py_sh_mc: '泽坤大酒店', terminal_goods_status: '有货', room_name: '', mode: 0 }], totalPage: 1 } })
+    const backend = createFakeBackend().api('getDeviceList', {
+      code: 0,
+      result: { data: [{ terminal_code: 'ZK1', py_sh_mc: '泽坤大酒店', terminal_goods_status: '有货', room_name: '', mode: 0 }], totalPage: 1 },
+    })
     const app = await mountApp({ launch: false, storage: signedIn(0), backend })
     await app.open('/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=0')
     expect(dashes(app)).toEqual([['房间号:', '—']])
@@ -51,7 +54,14 @@ describe('missing values', () => {
   })
 
   it('show "—" for the template, the room and a lane\'s goods in cabinet detail', async () => {
-    const record = { terminal_code: 'ZK1', mode: 2, py_sj_zt: '已上架', room_name: null, py_sh_mc: '泽坤大酒店', device_detail: [{ cabinet_id: 1, goods_name: '', goods_price: '3.00', goods_number: 0 }] }
+    const record = {
+      terminal_code: 'ZK1',
+      mode: 2,
+      py_sj_zt: '已上架',
+      room_name: null,
+      py_sh_mc: '泽坤大酒店',
+      device_detail: [{ cabinet_id: 1, goods_name: '', goods_price: '3.00', goods_number: 0 }],
+    }
     const app = await mountApp({ launch: false, storage: signedIn(0) })
     await app.open(`/pages/BlgAdmin/deviceDetails/deviceDetails?detailsList=${encodeJsonRecord(record)}`)
     expect(app.text()).toMatch(/便利柜模板:—房间号:—商户编号:—商户名称:泽坤大酒店/)
@@ -72,7 +82,10 @@ describe('missing values', () => {
   })
 
   it('show "—" for a charger\'s merchant that came as no text', async () => {
-    const backend = createFakeBackend().api('getMerchantDeviceList', { code: 0, result: { data: JSON.stringify([{ terminal_code: '7', merchant_name: '杭州泽坤代理', py_sh_mc: { name: 'x' } }]), totalPage: 1 } })
+    const backend = createFakeBackend().api('getMerchantDeviceList', {
+      code: 0,
+      result: { data: JSON.stringify([{ terminal_code: '7', merchant_name: '杭州泽坤代理', py_sh_mc: { name: 'x' } }]), totalPage: 1 },
+    })
     const app = await mountApp({ launch: false, storage: session(1), backend })
     await app.open('/pages/CdqAdmin/deviceAdmin/deviceAdmin')
     expect(app.activePage()!.querySelector('.zkt-device')?.textContent).toMatch(/代理商杭州泽坤代理商户—/)

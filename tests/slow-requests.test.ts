@@ -101,23 +101,24 @@ describe('a request without an answer', () => {
 
 describe('a screen of several requests', () => {
   const CHARGING = { fristOpen: true, sysMerchantCode: 'AG0001', roleType: 2, merchantType: 2 }
-  it.each([['提现管理, its records held', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', 'getCashoutList']] as const)('on %s says the network is slow while its list is out after the others answered', async (_, route, op) => {
-    clock = fakeClock()
-    const { backend, held, release } = heldBackend()
-    backend
-      .api('getOfficialHome', { code: 0, msg: 'ok', homeData: { canuse: '1.00', yestoday: '0.00', total: '1.00' } })
-      .api(op, held({ code: 0, result: { data: [] } }))
-    const app = await mountApp({ launch: false, storage: CHARGING, backend })
-    await app.open(route)
-    await clock.jump(10_500)
-    await app.settle()
-    expect([overlay()?.textContent, cancel() !== null]).toEqual([expect.stringContaining('网络较慢，请稍候'), true])
-    // "取消" drops the page, and the list says so
-    cancel()!.click()
-    await app.settle()
-    expect([overlay(), app.has('加载失败'), app.has('重试')]).toEqual([null, true, true])
-    release()
-  })
+  it.each([['提现管理, its records held', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin', 'getCashoutList']] as const)(
+    'on %s says the network is slow while its list is out after the others answered',
+    async (_, route, op) => {
+      clock = fakeClock()
+      const { backend, held, release } = heldBackend()
+      backend.api('getOfficialHome', { code: 0, msg: 'ok', homeData: { canuse: '1.00', yestoday: '0.00', total: '1.00' } }).api(op, held({ code: 0, result: { data: [] } }))
+      const app = await mountApp({ launch: false, storage: CHARGING, backend })
+      await app.open(route)
+      await clock.jump(10_500)
+      await app.settle()
+      expect([overlay()?.textContent, cancel() !== null]).toEqual([expect.stringContaining('网络较慢，请稍候'), true])
+      // "取消" drops the page, and the list says so
+      cancel()!.click()
+      await app.settle()
+      expect([overlay(), app.has('加载失败'), app.has('重试')]).toEqual([null, true, true])
+      release()
+    },
+  )
 })
 
 describe('a loading toast', () => {
@@ -179,7 +180,7 @@ describe('"取消" on a slow wait', () => {
     expect(app.has('李经理的店')).toBe(false)
   })
 
-  it('takes the place of a portal list\'s loading toast after 10 s, and closes both at once', async () => {
+  it("takes the place of a portal list's loading toast after 10 s, and closes both at once", async () => {
     clock = fakeClock()
     const { backend, held, release } = heldBackend()
     backend.portal('goods/list', held({ code: 0, result: { data: [{ id: 1, goods_name: '充电宝A', goods_price: '9.9' }], pageNo: 1, totalPage: 1, more: '' } }))

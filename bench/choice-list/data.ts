@@ -6,8 +6,7 @@ export interface Room {
 }
 
 /** 100,000 rooms as the backend lists them: "37栋-0815". */
-export const makeRooms = (n: number): Room[] =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, room_no: `${Math.floor(i / 1000) + 1}栋-${String((i % 1000) + 1).padStart(4, '0')}` }))
+export const makeRooms = (n: number): Room[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, room_no: `${Math.floor(i / 1000) + 1}栋-${String((i % 1000) + 1).padStart(4, '0')}` }))
 
 export const makeBuildings = (buildings: number, rooms: number): ChoiceOption[] =>
   Array.from({ length: buildings }, (_, b) => ({

@@ -69,7 +69,14 @@ const towelArt = `
   <path d="M150 30 C 160 30, 160 50, 150 50" fill="#eee"/>
 </svg>`
 
-interface Banner { file: string; from: string; to: string; title: string; line: string; art: string }
+interface Banner {
+  file: string
+  from: string
+  to: string
+  title: string
+  line: string
+  art: string
+}
 
 const banners: Banner[] = [
   { file: 'banner_home_1.jpg', from: '#8fd0f0', to: '#3f9fd0', title: '客房便利柜', line: '住客随手购 · 酒店多一份收入', art: cabinetArt },
@@ -97,7 +104,12 @@ function bannerHtml(b: Banner): string {
   </body></html>`
 }
 
-interface Goods { file: string; bg: string; label: string; art: string }
+interface Goods {
+  file: string
+  bg: string
+  label: string
+  art: string
+}
 
 const goods: Goods[] = [
   { file: 'goods_powerbank_1.jpg', bg: '#e8f5fc', label: '共享充电宝', art: chargerArt },

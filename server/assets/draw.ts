@@ -11,10 +11,18 @@ const cabinet = `
 <svg viewBox="0 0 400 440" width="440">
   <rect x="70" y="20" width="260" height="400" rx="22" fill="#fff" stroke="#2f8fc2" stroke-width="8"/>
   <rect x="96" y="48" width="208" height="290" rx="10" fill="#e8f5fc"/>
-  ${[0, 1, 2, 3].map((r) => [0, 1, 2].map((c) => `
+  ${[0, 1, 2, 3]
+    .map((r) =>
+      [0, 1, 2]
+        .map(
+          (c) => `
     <rect x="${108 + c * 66}" y="${60 + r * 70}" width="54" height="58" rx="8" fill="#fff" stroke="#9fd3ee" stroke-width="3"/>
     <circle cx="${135 + c * 66}" cy="${84 + r * 70}" r="14" fill="${['#ff9f43', '#64BBE6', '#2ecc71'][(r + c) % 3]}"/>
-    <rect x="${118 + c * 66}" y="${104 + r * 70}" width="34" height="6" rx="3" fill="#cfe8f5"/>`).join('')).join('')}
+    <rect x="${118 + c * 66}" y="${104 + r * 70}" width="34" height="6" rx="3" fill="#cfe8f5"/>`,
+        )
+        .join(''),
+    )
+    .join('')}
   <rect x="120" y="356" width="160" height="36" rx="18" fill="${BLUE}"/>
   <text x="200" y="381" text-anchor="middle" font-size="20" fill="#fff" font-family='${FONT}'>扫码购买</text>
 </svg>`

@@ -24,7 +24,9 @@ describe('migrations', () => {
     // 2 is FULL: every commit is on disk before it is acknowledged
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    const files = readdirSync(fileURLToPath(new URL('./migrations', import.meta.url))).filter((f) => f.endsWith('.sql')).sort()
+    const files = readdirSync(fileURLToPath(new URL('./migrations', import.meta.url)))
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
     const recorded = (db.prepare('SELECT name FROM schema_migrations ORDER BY version').all() as { name: string }[]).map((r) => r.name)
     expect(recorded[0]).toBe('001_base.sql')
     expect(recorded).toEqual(files)
@@ -82,7 +84,9 @@ describe('upgrading a database made before', () => {
         { merchant_code: 'M4', pcc: null },
       ])
       expect(db.prepare("SELECT created_at, staff_removed_at, deregistered_at FROM service_accounts WHERE account = 'night'").get()).toEqual({
-        created_at: '2025-01-01 00:00:00', staff_removed_at: '2025-01-02 01:30:00', deregistered_at: null,
+        created_at: '2025-01-01 00:00:00',
+        staff_removed_at: '2025-01-02 01:30:00',
+        deregistered_at: null,
       })
       expect(db.prepare("SELECT * FROM official_personal WHERE merchant_code = 'M2'").get()).toEqual(expect.objectContaining({ cast_tax: 0.6, cast_fee: 2 }))
       expect((db.pragma('table_info(official_personal)') as { name: string }[]).map((c) => c.name)).not.toContain('balance')

@@ -25,8 +25,7 @@ afterAll(async () => {
 })
 
 type Body = { code: number; msg: string; result: Record<string, unknown>; homeData: Record<string, string> }
-const call = (account: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs<Body>(app, who[account], path, fields, method)
+const call = (account: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs<Body>(app, who[account], path, fields, method)
 
 describe('the kept day totals', () => {
   it('equal their rows on the seeded data', () => {
@@ -71,7 +70,21 @@ describe('the kept day totals', () => {
         const back = Math.floor(rnd() * 40) * 86400 * (rnd() < 0.5 ? 1 : 0)
         const merchant = pick(['MC0001', 'MC0003', 'MC0005'])
         const status = pick([0, 0, 0, 1, 2])
-        sale.run(`B${i}`, merchant, pick(['ZK1', 'ZK2', 'ZK3']), pick(['水', '可乐', '薯片']), `138${String(i).padStart(8, '0')}`, qty, price, cost, price * qty, (price - cost) * qty, status, pick([1, 2, 3]), now - back - 10)
+        sale.run(
+          `B${i}`,
+          merchant,
+          pick(['ZK1', 'ZK2', 'ZK3']),
+          pick(['水', '可乐', '薯片']),
+          `138${String(i).padStart(8, '0')}`,
+          qty,
+          price,
+          cost,
+          price * qty,
+          (price - cost) * qty,
+          status,
+          pick([1, 2, 3]),
+          now - back - 10,
+        )
       } else if (step < 0.5) {
         const res = await call('hotel', 'blg/orderZKTRefundAskForDetail', { id: pick(paidOrders()) }, 'POST')
         expect(res.code).toBe(0)
@@ -79,9 +92,17 @@ describe('the kept day totals', () => {
         const amount = 100 + Math.floor(rnd() * 700)
         const at = now - Math.floor(rnd() * 30 * 86400)
         const id = Number(charge.run(`C${i}`, 'MC0002', pick([1, 2]), pick(['30101', '30102', '5201']), amount, pick([1, 1, 2, 0]), at, rnd() < 0.5 ? at + 3600 : null).lastInsertRowid)
-        for (const [code, part] of [['MC0002', 0.3], ['AG0001', 0.2], ['OP0001', 0.5]] as const) share.run(id, code, Math.floor(amount * part))
+        for (const [code, part] of [
+          ['MC0002', 0.3],
+          ['AG0001', 0.2],
+          ['OP0001', 0.5],
+        ] as const)
+          share.run(id, code, Math.floor(amount * part))
       } else if (step < 0.85) {
-        const order = db.prepare("SELECT id, returned_at FROM cdq_orders WHERE merchant_code = 'MC0002' ORDER BY id DESC LIMIT 1 OFFSET ?").get(Math.floor(rnd() * 20)) as { id: number; returned_at: number | null }
+        const order = db.prepare("SELECT id, returned_at FROM cdq_orders WHERE merchant_code = 'MC0002' ORDER BY id DESC LIMIT 1 OFFSET ?").get(Math.floor(rnd() * 20)) as {
+          id: number
+          returned_at: number | null
+        }
         if (rnd() < 0.5) db.prepare('UPDATE cdq_orders SET status = ? WHERE id = ?').run(pick([1, 2]), order.id)
         else db.prepare('UPDATE cdq_orders SET returned_at = ? WHERE id = ?').run(order.returned_at ? null : now, order.id)
       } else if (step < 0.95) {
@@ -109,10 +130,12 @@ describe('the kept day totals', () => {
     )
     expect(periods).toEqual([day, month, year].map((p) => ({ order_number: p.n, order_amount: yuan(p.amount), order_profit: yuan(p.margin) })))
     const home = await call('charging', 'getOfficialHome')
-    const ledger = db.prepare(
-      `SELECT (SELECT COALESCE(SUM(s.amount_fen), 0) FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id WHERE s.merchant_code = 'MC0002' AND o.status = 1)
+    const ledger = db
+      .prepare(
+        `SELECT (SELECT COALESCE(SUM(s.amount_fen), 0) FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id WHERE s.merchant_code = 'MC0002' AND o.status = 1)
         - (SELECT COALESCE(SUM(amount_fen), 0) FROM cdq_withdrawals WHERE merchant_code = 'MC0002' AND status <> 2) AS n`,
-    ).get() as { n: number }
+      )
+      .get() as { n: number }
     expect(Math.round(Number(home.homeData.canuse) * 100)).toBe(ledger.n)
     const list = await call('hotel', 'blg/getZKTAllOrderDetailList', { pageNo: 1 })
     const rows = db.prepare("SELECT count(*) AS n, sum(amount) AS amount, sum(CASE WHEN payment_status = 1 THEN amount END) AS refunded FROM orders WHERE merchant_code = 'MC0001'").get() as {
@@ -130,7 +153,8 @@ describe('the order text search', () => {
   // what the search has always meant: the text anywhere in the order number or the phone number
   // (and, for operators and agents, the merchant's name), compared without regard to ASCII case
   function byScan(s: Session, text: string): number[] {
-    const scope = s.role === 'operator' ? '1 = 1' : s.role === 'agent' ? "(o.merchant_code = @me OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = @me))" : 'o.merchant_code = @me'
+    const scope =
+      s.role === 'operator' ? '1 = 1' : s.role === 'agent' ? '(o.merchant_code = @me OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = @me))' : 'o.merchant_code = @me'
     const byName = s.role === 'merchant' ? '' : " OR o.merchant_code IN (SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\')"
     return (
       app.db
@@ -139,25 +163,16 @@ describe('the order text search', () => {
     ).map((r) => r.id)
   }
 
-  it.each([
-    ['1388'],
-    ['zkt2026'],
-    ['ZKT'],
-    ['13'],
-    ['00000'],
-    ['%'],
-    ['8_1'],
-    ['"13'],
-    [' 1399 '],
-    ['大酒店'],
-    ['无此订单'],
-  ])('finds the same orders for %j as a scan of every row', (text) => {
-    const seededNo = (app.db.prepare("SELECT order_no, phone_number FROM orders WHERE merchant_code = 'MC0001' ORDER BY id LIMIT 1 OFFSET 777").get() as { order_no: string; phone_number: string })
+  it.each([['1388'], ['zkt2026'], ['ZKT'], ['13'], ['00000'], ['%'], ['8_1'], ['"13'], [' 1399 '], ['大酒店'], ['无此订单']])('finds the same orders for %j as a scan of every row', (text) => {
+    const seededNo = app.db.prepare("SELECT order_no, phone_number FROM orders WHERE merchant_code = 'MC0001' ORDER BY id LIMIT 1 OFFSET 777").get() as { order_no: string; phone_number: string }
     for (const t of [text, seededNo.order_no.slice(5, 16), seededNo.phone_number.slice(2)]) {
       for (const s of [session('merchant', 'MC0001'), session('agent', 'AG0001'), session('operator', 'OP0001')]) {
         const found = orderList(app.db, s, { pageNo: 1, pageSize: 1_000_000, query_param: t })
         const expected = byScan(s, t)
-        expect(found.data.map((r) => r.id), `${t} as ${s.role}`).toEqual(expected)
+        expect(
+          found.data.map((r) => r.id),
+          `${t} as ${s.role}`,
+        ).toEqual(expected)
         expect(found.order.order_number).toBe(expected.length)
       }
     }

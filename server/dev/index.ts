@@ -33,7 +33,10 @@ const TOOL_PATH = /^\/(dev\/|sns\/userinfo(\?|$))/
 export const TOOL_THROUGH_PROXY = { code: 403, msg: '开发工具只对本机提供，不经代理' }
 
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
 }
 

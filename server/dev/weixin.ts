@@ -77,7 +77,8 @@ function userInfo(identity: DevWechatIdentity, origin: string): WechatUserInfo {
 // (its parent, on the same origin) with a postMessage.
 function page(): string {
   const rows = DEV_WECHAT_IDENTITIES.map(
-    (i) => `<button type="button" class="who" data-openid="${i.openid}"><img src="/dev/oauth/weixin/avatar/${i.openid}.svg" alt=""><span><b>${i.nickname}</b><small>${i.province} ${i.city}</small></span></button>`,
+    (i) =>
+      `<button type="button" class="who" data-openid="${i.openid}"><img src="/dev/oauth/weixin/avatar/${i.openid}.svg" alt=""><span><b>${i.nickname}</b><small>${i.province} ${i.city}</small></span></button>`,
   ).join('\n')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -84,7 +84,7 @@ describe('wrong passwords', () => {
     expect(await a.login('hotel', DEMO_PASSWORD)).toMatchObject({ code: 0 })
   })
 
-  it('from many addresses cap the account\'s checks together, so a fresh address is refused too', async () => {
+  it("from many addresses cap the account's checks together, so a fresh address is refused too", async () => {
     const guessers = ['10.0.3.1', '10.0.3.2', '10.0.3.3'].map((address) => client(address))
     for (const g of guessers) for (let i = 0; i < 2; i++) expect(await g.login('charging', 'wrong')).toEqual({ code: 1, msg: '账号或密码错误' })
     // the account's limit of 6 is used up, for every address
@@ -168,7 +168,7 @@ describe('SMS code requests', () => {
     expect(await client('10.2.0.3').askCode('13800000005', 1)).toEqual(TOO_MANY)
   })
 
-  it('of one client do not hold back another client\'s request for the same phone', async () => {
+  it("of one client do not hold back another client's request for the same phone", async () => {
     const stranger = client('10.2.2.1')
     const owner = client('10.2.2.2')
     expect(await stranger.askCode('13800000001', 1)).toMatchObject({ code: 0 })
@@ -208,8 +208,7 @@ describe('an SMS code', () => {
     await owner.askCode('13800000006', 2)
     const code = await outboxCode('13800000006')
     expect(await other.check('13800000006', code)).toEqual({ code: 1, msg: '验证码错误或已失效' })
-    const reset = (c: typeof owner) =>
-      c.post('blg/userPasswordResetByPhone', { phone_number: '13800000006', phone_code: code, user_password_1: 'newpass1', user_password_2: 'newpass1' }).then(bodyOf)
+    const reset = (c: typeof owner) => c.post('blg/userPasswordResetByPhone', { phone_number: '13800000006', phone_code: code, user_password_1: 'newpass1', user_password_2: 'newpass1' }).then(bodyOf)
     expect(await reset(other)).toEqual({ code: 1, msg: '验证码错误或已失效' })
     expect(await owner.check('13800000006', code)).toEqual({ code: 0, msg: '验证成功' })
     expect(await reset(owner)).toEqual({ code: 0, msg: '密码重置成功' })
@@ -231,7 +230,7 @@ describe('an SMS code', () => {
     expect(await b.check('13800000002', '123456')).toEqual(TOO_MANY)
   })
 
-  it('guessed at by other clients up to their limits leaves the owner\'s own code and checks alone', async () => {
+  it("guessed at by other clients up to their limits leaves the owner's own code and checks alone", async () => {
     const dir = tempDir()
     const server = await testServer(dir.dir, { devSms: true })
     try {
@@ -259,7 +258,9 @@ describe('sessions', () => {
     return tokenOf(res)
   }
   const alive = async (token: string, code: string) =>
-    bodyOf(await app.inject({ method: 'POST', url: '/api/officiaMerchantVipSet', cookies: { [SESSION_COOKIE]: token }, payload: { merchant_code: code, sys_merchant_code: code, merchant_vip_status: 0 } })).code !== 401
+    bodyOf(
+      await app.inject({ method: 'POST', url: '/api/officiaMerchantVipSet', cookies: { [SESSION_COOKIE]: token }, payload: { merchant_code: code, sys_merchant_code: code, merchant_vip_status: 0 } }),
+    ).code !== 401
 
   it('of an account all end when its password is reset', async () => {
     const phone = client('10.4.0.1')
@@ -280,7 +281,7 @@ describe('sessions', () => {
     expect(await alive(token, 'MC0001')).toBe(true)
     app.db.prepare("DELETE FROM accounts WHERE account_name = 'gone'").run()
     expect(await alive(token, 'MC0001')).toBe(false)
-    expect(app.db.prepare("SELECT count(*) AS n FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id WHERE a.id IS NULL").get()).toEqual({ n: 0 })
+    expect(app.db.prepare('SELECT count(*) AS n FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id WHERE a.id IS NULL').get()).toEqual({ n: 0 })
   })
 
   it('that expired are removed', async () => {
@@ -301,8 +302,7 @@ describe('the default limits', () => {
     const dir = tempDir()
     const server = await testServer(dir.dir)
     try {
-      const login = (user_account: string, user_password: string) =>
-        server.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { type: 1, user_account, user_password } }).then(bodyOf)
+      const login = (user_account: string, user_password: string) => server.inject({ method: 'POST', url: '/api/blg/userLogin', payload: { type: 1, user_account, user_password } }).then(bodyOf)
       for (let i = 0; i < 60; i++) expect((await login(['hotel', 'operator', 'charging', 'agent'][i % 4], DEMO_PASSWORD)).code).toBe(0)
       for (let i = 0; i < DEFAULT_LIMITS['password.account_address'].max - 1; i++) await login('hotel', 'wrong')
       for (let i = 0; i < 20; i++) await login(`nobody-${i}`, 'wrong')

@@ -30,11 +30,8 @@ function keepSmsClient(res: LightMyRequestResponse): LightMyRequestResponse {
   return res
 }
 const post = (path: string, fields: Fields, token?: string) =>
-  app
-    .inject({ method: 'POST', url: `/api/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...fields }, cookies: cookiesOf(token) })
-    .then(keepSmsClient)
-const get = (path: string, query: Record<string, string>, token?: string) =>
-  app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: cookiesOf(token) })
+  app.inject({ method: 'POST', url: `/api/${path}`, payload: { merchant_code: '', sys_merchant_code: '', ...fields }, cookies: cookiesOf(token) }).then(keepSmsClient)
+const get = (path: string, query: Record<string, string>, token?: string) => app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, cookies: cookiesOf(token) })
 const tokenOf = (res: LightMyRequestResponse) => res.cookies.find((c) => c.name === SESSION_COOKIE && c.value)?.value
 
 const login = (fields: Fields) => post('blg/userLogin', { phone_code: '', ...fields })
@@ -245,10 +242,13 @@ describe('zktUserRegister', () => {
     expect(app.db.prepare('SELECT count(*) AS n FROM registrations WHERE admin_name = ?').get('twice')).toEqual({ n: 1 })
   })
 
-  it('keeps a supplier\'s products and introduction but no region', async () => {
+  it("keeps a supplier's products and introduction but no region", async () => {
     expect(bodyOf(await register({ type: '2', admin_name: 'supply1', contact_number: '13700000021', merchant_product: '毛巾', merchant_intro: '十年老厂' })).code).toBe(0)
     expect(app.db.prepare('SELECT type, region, merchant_product, merchant_intro FROM registrations WHERE admin_name = ?').get('supply1')).toEqual({
-      type: 2, region: null, merchant_product: '毛巾', merchant_intro: '十年老厂',
+      type: 2,
+      region: null,
+      merchant_product: '毛巾',
+      merchant_intro: '十年老厂',
     })
   })
 })
@@ -319,7 +319,7 @@ describe('WeChat sign-in and binding', () => {
 })
 
 describe('a first WeChat binding', () => {
-  it('creates the record with the backend\'s fee settings, and no console account may bind', async () => {
+  it("creates the record with the backend's fee settings, and no console account may bind", async () => {
     const dir = tempDir()
     const server = await testServer(dir.dir, { devWeixin: true, cashoutFees: { percent: 1.5, yuan: 3 } })
     try {
@@ -332,7 +332,10 @@ describe('a first WeChat binding', () => {
       const record = (code: string) => server.db.prepare('SELECT cast_tax, cast_fee FROM official_personal WHERE merchant_code = ?').get(code)
       await vouch(li.openid)
       for (const staff of ['zk_buhuo01', 'zk_peisong01']) {
-        expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: li.unionid, admin_name: staff, admin_password: DEMO_PASSWORD }))).toEqual({ code: 1, msg: '服务人员账号不能绑定微信，请使用商户账号' })
+        expect(bodyOf(await send('wechatBindAccountByUnionid', { unionid: li.unionid, admin_name: staff, admin_password: DEMO_PASSWORD }))).toEqual({
+          code: 1,
+          msg: '服务人员账号不能绑定微信，请使用商户账号',
+        })
       }
       expect(server.db.prepare('SELECT count(*) AS n FROM accounts WHERE unionid = ?').get(li.unionid)).toEqual({ n: 0 })
       await vouch(wang.openid)
@@ -345,7 +348,7 @@ describe('a first WeChat binding', () => {
   })
 })
 
-describe('the merchant\'s own record and membership', () => {
+describe("the merchant's own record and membership", () => {
   it('gives the bound hotel its record and withdrawal rules, and an unbound account "商户信息不存在"', async () => {
     const hotel = tokenOf(await passwordLogin('hotel'))
     const res = bodyOf(await get('getOfficialPersonal', { merchant_code: 'MC0001', sys_merchant_code: 'MC0001' }, hotel))
@@ -414,7 +417,7 @@ describe('logout from another site', () => {
 })
 
 describe('the default avatar', () => {
-  it('is served under the object store\'s name for it, 暂无头像.jpg percent-encoded', async () => {
+  it("is served under the object store's name for it, 暂无头像.jpg percent-encoded", async () => {
     const res = await app.inject({ url: '/zkt/upload/image/%E6%9A%82%E6%97%A0%E5%A4%B4%E5%83%8F.jpg' })
     expect([res.statusCode, res.headers['content-type'], res.rawPayload.length > 100]).toEqual([200, 'image/png', true])
   })

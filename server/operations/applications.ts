@@ -39,7 +39,12 @@ function applicationFault(a: Application): string | null {
     ['admin_name', '请填写管理员账号'],
     ['admin_password', '请填写管理员密码'],
     ['address', '请填写联系地址'],
-    ...(supplier ? ([['merchant_product', '请填写目前销售产品'], ['merchant_intro', '请填写公司情况基本介绍']] as [keyof Application, string][]) : []),
+    ...(supplier
+      ? ([
+          ['merchant_product', '请填写目前销售产品'],
+          ['merchant_intro', '请填写公司情况基本介绍'],
+        ] as [keyof Application, string][])
+      : []),
   ]
   for (const [name, msg] of required) {
     const value = a[name]
@@ -57,9 +62,7 @@ function duplicateFault(db: Db, adminName: string, phone: string): string | null
     db.prepare('SELECT 1 FROM accounts WHERE account_name = ? OR phone = ?').get(adminName, adminName) ??
     db.prepare("SELECT 1 FROM registrations WHERE admin_name = ? AND status = 'pending'").get(adminName)
   if (nameTaken) return '该管理员账号已被使用，请换一个'
-  const phoneTaken =
-    db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone) ??
-    db.prepare("SELECT 1 FROM registrations WHERE contact_number = ? AND status = 'pending'").get(phone)
+  const phoneTaken = db.prepare('SELECT 1 FROM accounts WHERE phone = ?').get(phone) ?? db.prepare("SELECT 1 FROM registrations WHERE contact_number = ? AND status = 'pending'").get(phone)
   if (phoneTaken) return '该联系电话已注册或已提交入驻申请'
   return null
 }
@@ -96,19 +99,29 @@ export function registerApplications(registry: Registry): void {
         const hash = await hashPassword(a.admin_password ?? '')
         // asked again with the row written in one transaction: the same application sent twice
         // at once is hashed twice, but stored once
-        const stored = db.transaction(() => {
-          const taken = duplicateFault(db, adminName, phone)
-          if (taken) return taken
-          db.prepare(
-            `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
+        const stored = db
+          .transaction(() => {
+            const taken = duplicateFault(db, adminName, phone)
+            if (taken) return taken
+            db.prepare(
+              `INSERT INTO registrations (type, merchant_name, contact_person, contact_number, admin_name, password_hash, region, pcc, address, merchant_product, merchant_intro)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            a.type, text(a.merchant_name), text(a.contact_person), phone, adminName, hash,
-            supplier ? null : (a.region ?? null), a.pcc === undefined ? null : JSON.stringify(a.pcc), text(a.address),
-            supplier ? text(a.merchant_product) : null, supplier ? text(a.merchant_intro) : null,
-          )
-          return null
-        }).immediate()
+            ).run(
+              a.type,
+              text(a.merchant_name),
+              text(a.contact_person),
+              phone,
+              adminName,
+              hash,
+              supplier ? null : (a.region ?? null),
+              a.pcc === undefined ? null : JSON.stringify(a.pcc),
+              text(a.address),
+              supplier ? text(a.merchant_product) : null,
+              supplier ? text(a.merchant_intro) : null,
+            )
+            return null
+          })
+          .immediate()
         if (stored) return { code: 1, msg: stored }
         return { code: 0, msg: '入驻申请已提交，请耐心等待审核' }
       },

@@ -33,9 +33,13 @@ const TIER_NAMES = ['一', '二', '三'] as const
 /** The package in words, as the list shows it. */
 export function describePackage(p: PackageRow): string {
   if (p.package_type === 1) {
-    const tiers = ([[p.tier1_fen, p.tier1_hours], [p.tier2_fen, p.tier2_hours], [p.tier3_fen, p.tier3_hours]] as const).map(
-      ([fen, hours], i) => `套餐${TIER_NAMES[i]}${y(fen)}/${hours ?? 0}小时`,
-    )
+    const tiers = (
+      [
+        [p.tier1_fen, p.tier1_hours],
+        [p.tier2_fen, p.tier2_hours],
+        [p.tier3_fen, p.tier3_hours],
+      ] as const
+    ).map(([fen, hours], i) => `套餐${TIER_NAMES[i]}${y(fen)}/${hours ?? 0}小时`)
     return [`预付金${y(p.prepay_fen)}`, ...tiers].join('；')
   }
   if (p.package_type === 2) {

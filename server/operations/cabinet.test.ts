@@ -12,15 +12,13 @@ const callers: Record<string, SignedIn> = {}
 type Body = { code: number; msg: string; result: { data: Record<string, unknown>[]; totalPage: number } & Record<string, unknown> }
 
 /** Calls as the app does: both merchant codes are the caller's unless the fields set their own. */
-const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
 const post = (who: string, path: string, fields: Record<string, unknown>) => call(who, path, fields, 'POST')
 const devices = (who: string, fields: Record<string, unknown> = {}) => call(who, 'deviceList', { pageNo: 1, query_param: '', ...fields })
 const change = (who: string, fields: Record<string, unknown>) => post(who, 'deviceStatusChange', fields)
 const cabinetRow = async (who: string, terminal: string) => (await devices(who, { query_param: terminal })).result.data[0]
 
-const roomId = (merchant: string, name: string) =>
-  (app.db.prepare('SELECT id FROM rooms WHERE merchant_code = ? AND name = ?').get(merchant, name) as { id: number }).id
+const roomId = (merchant: string, name: string) => (app.db.prepare('SELECT id FROM rooms WHERE merchant_code = ? AND name = ?').get(merchant, name) as { id: number }).id
 const templateId = (merchant: string) => (app.db.prepare('SELECT id FROM goods_templates WHERE merchant_code = ? ORDER BY id').get(merchant) as { id: number }).id
 
 beforeAll(async () => {
@@ -33,7 +31,7 @@ afterAll(async () => {
 })
 
 describe('the cabinet list', () => {
-  it('pages the demo hotel\'s own cabinets ten at a time, or fewer when asked', async () => {
+  it("pages the demo hotel's own cabinets ten at a time, or fewer when asked", async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => devices('hotel', { pageNo })))
     expect(pages.map((p) => p.result.data.length)).toEqual([10, 10, HOTEL_CABINETS - 20])
     expect(pages[0].result.totalPage).toBe(3)
@@ -85,7 +83,7 @@ describe('the cabinet list', () => {
 })
 
 describe('binding a cabinet', () => {
-  it('binds one of the merchant\'s own rooms and shows it on the row', async () => {
+  it("binds one of the merchant's own rooms and shows it on the row", async () => {
     const res = await change('hotel', { type: 4, terminal_code: 'ZK20240301021', room_id: roomId('MC0001', '305') })
     expect(res).toMatchObject({ code: 0, msg: '绑定成功' })
     expect((await cabinetRow('hotel', 'ZK20240301021')).room_name).toBe('305')
@@ -122,7 +120,7 @@ describe('binding a cabinet', () => {
 })
 
 describe('distributing cabinets to merchants', () => {
-  it('lets the agent give its stock to one of its merchants, and take it back with that merchant\'s code', async () => {
+  it("lets the agent give its stock to one of its merchants, and take it back with that merchant's code", async () => {
     const bind = await change('agent', { type: 6, terminal_code: 'ZK20240302001', merchant_code: 'MC0003', merchant_type: 2 })
     expect(bind).toMatchObject({ code: 0, msg: '绑定成功' })
     expect((await cabinetRow('cabinet', 'ZK20240302001')).py_sh_bh).toBe('MC0003')
@@ -147,7 +145,7 @@ describe('distributing cabinets to merchants', () => {
     expect(await change(who, { type: 6, terminal_code: terminal, ...fields })).toEqual({ code: 1, msg })
   })
 
-  it('lists an agent\'s own merchants only, and no agents, and refuses merchants', async () => {
+  it("lists an agent's own merchants only, and no agents, and refuses merchants", async () => {
     const shops = await call('agent', 'merchantList', { merchant_type: 2, pageNo: 1, pageSize: 999 })
     expect(shops.result.data.map((m) => m.merchant_code)).toEqual(['MC0001', 'MC0002', 'MC0003', 'MC0004', RESORT.code])
     expect((await call('agent', 'merchantList', { merchant_type: 1, pageNo: 1 })).result.totalPage).toBe(0)
@@ -159,7 +157,7 @@ describe('distributing cabinets to merchants', () => {
 describe('producing and deleting cabinets', () => {
   const batch = { year: '2025', month: '6', box_slot_num: '8', pre_batch: '3', num_of_batch: '12' }
 
-  it('creates the batch\'s cabinets with device numbers of the batch, once', async () => {
+  it("creates the batch's cabinets with device numbers of the batch, once", async () => {
     expect(await post('operator', 'deviceAdd', batch)).toMatchObject({ code: 0, msg: expect.stringContaining('ZK20250603') })
     const { result } = await allPages((pageNo) => devices('operator', { query_param: 'ZK20250603', pageNo }))
     expect(result.data.map((r) => r.terminal_code)).toEqual(Array.from({ length: 12 }, (_, i) => `ZK20250603${String(12 - i).padStart(3, '0')}`))
@@ -191,7 +189,7 @@ describe('rooms', () => {
   const rooms = (who: string, fields: Record<string, unknown> = {}) => call(who, 'getZKTRoomList', { pageNo: 1, query_param: '', ...fields })
   const typeId = (merchant: string) => (app.db.prepare('SELECT id FROM room_types WHERE merchant_code = ? ORDER BY id').get(merchant) as { id: number }).id
 
-  it('lists the merchant\'s own rooms in room-number order, searchable by number', async () => {
+  it("lists the merchant's own rooms in room-number order, searchable by number", async () => {
     const first = await rooms('hotel')
     expect(first.result.totalPage).toBe(3)
     expect(first.result.data.map((r) => r.name)).toEqual(['101', '102', '103', '104', '105', '106', '107', '108', '109', '110'])
@@ -205,7 +203,7 @@ describe('rooms', () => {
     expect(result.totalPage).toBe(1)
   })
 
-  it('names each room\'s hotel, so the operator can tell the rooms of its hotels apart', async () => {
+  it("names each room's hotel, so the operator can tell the rooms of its hotels apart", async () => {
     const { result } = await rooms('operator', { pageSize: 99999 })
     const hotels = new Map<string, number>()
     for (const room of result.data) hotels.set(String(room.hotel_name), (hotels.get(String(room.hotel_name)) ?? 0) + 1)
@@ -235,7 +233,7 @@ describe('rooms', () => {
     expect(await post('hotel', 'addAndEditZKTRoom', fields())).toEqual({ code: 1, msg })
   })
 
-  it('lets the agent see its merchants\' rooms, and the other merchant none of the hotel\'s', async () => {
+  it("lets the agent see its merchants' rooms, and the other merchant none of the hotel's", async () => {
     const id = roomId('MC0001', '110')
     expect(await post('cabinet', 'delZKTRoom', { id })).toEqual({ code: 1, msg: '房间不存在' })
     expect((await rooms('agent', { pageSize: 1 })).result.totalPage).toBe(30 + RESORT_ROOMS)
@@ -262,9 +260,13 @@ describe('rooms', () => {
     })
   })
 
-  it('lists the merchant\'s service accounts, searchable by account and phone', async () => {
+  it("lists the merchant's service accounts, searchable by account and phone", async () => {
     const all = await call('hotel', 'blgAccountList', { pageNo: 1, pageSize: 9999 })
-    expect(all.result.data.map((a) => [a.account, a.type_name])).toEqual([['zk_buhuo01', '补货员'], ['zk_peisong01', '配送员'], ['zk_fuwu01', '补货员,配送员']])
+    expect(all.result.data.map((a) => [a.account, a.type_name])).toEqual([
+      ['zk_buhuo01', '补货员'],
+      ['zk_peisong01', '配送员'],
+      ['zk_fuwu01', '补货员,配送员'],
+    ])
     expect((await call('hotel', 'blgAccountList', { pageNo: 1, query_param: '13900000003' })).result.data.map((a) => a.account)).toEqual(['zk_fuwu01'])
     expect((await call(RESORT.account, 'blgAccountList', { pageNo: 1 })).result.totalPage).toBe(0)
   })
@@ -273,7 +275,7 @@ describe('rooms', () => {
 describe('room types', () => {
   const types = (who: string) => call(who, 'getZKTRoomTypeList', { pageNo: 1, pageSize: 9999 })
 
-  it('adds and renames the merchant\'s own types, refusing an empty or taken name', async () => {
+  it("adds and renames the merchant's own types, refusing an empty or taken name", async () => {
     expect(await post('hotel', 'addAndEditZKTRoomType', { id: '', name: '电竞房' })).toMatchObject({ code: 0, msg: '新增房间类型成功' })
     const added = (await types('hotel')).result.data.find((t) => t.name === '电竞房')
     expect(await post('hotel', 'addAndEditZKTRoomType', { id: added?.id, name: '电竞大床房' })).toMatchObject({ code: 0, msg: '编辑房间类型成功' })
@@ -285,7 +287,7 @@ describe('room types', () => {
 })
 
 describe('the console home', () => {
-  it('gives the role name as title and counts only the caller\'s cabinets', async () => {
+  it("gives the role name as title and counts only the caller's cabinets", async () => {
     const { result } = await call('cabinet', 'cabinetHome')
     expect(result).toMatchObject({ merchant_role: '商户', device_number: 4, device_online_number: 4, device_stockout_number: 4 })
     expect(result.orderInfo).toHaveLength(3)

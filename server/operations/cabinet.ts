@@ -166,7 +166,13 @@ const BATCH_RULES: [keyof BatchFields, RegExp, number, number, string][] = [
   ['pre_batch', /^\d{1,2}$/, 1, 99, '批次应为1到99的整数'],
   ['num_of_batch', /^\d{1,3}$/, 1, 999, '生产数量应为1到999的整数'],
 ]
-interface BatchFields { year: string; month: string; box_slot_num: string; pre_batch: string; num_of_batch: string }
+interface BatchFields {
+  year: string
+  month: string
+  box_slot_num: string
+  pre_batch: string
+  num_of_batch: string
+}
 
 /** Device numbers of a batch: "ZK", year, month, batch, then a three-digit sequence. */
 export function batchNumber(year: number, month: number, batch: number): string {
@@ -194,7 +200,6 @@ function produce(db: Db, fields: BatchFields): ResponseEnvelope {
   })()
   return ok(`生产成功，批号${batchNo}，共${count}台`)
 }
-
 
 export function registerCabinet(registry: Registry): void {
   registry.add(

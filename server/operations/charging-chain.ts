@@ -8,7 +8,12 @@ export type ShareLevel = 'top' | 'first' | 'second' | 'third' | 'merchant'
 /** Hundredths of a percent in a whole. */
 export const WHOLE_BP = 10000
 
-export interface ChainParty { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
+export interface ChainParty {
+  merchant_code: string
+  merchant_name: string
+  role_name: string
+  parent_code: string | null
+}
 
 /** The party and every party above it, the party first. */
 export function chainOf(db: Db, code: string): ChainParty[] {
@@ -35,7 +40,10 @@ export function isWithin(db: Db, me: string, code: string): boolean {
 
 /** The agents above a party by level, top first: index 0 the top agent, 1 the first level, ... */
 export function agentsAbove(chain: ChainParty[]): ChainParty[] {
-  return chain.slice(1).filter((p) => p.role_name === '代理商').reverse()
+  return chain
+    .slice(1)
+    .filter((p) => p.role_name === '代理商')
+    .reverse()
 }
 
 /** The level word of an agent (by the agents above it), or '' for anyone else. */
@@ -44,7 +52,13 @@ export function levelOf(chain: ChainParty[]): string {
   return LEVELS[agentsAbove(chain).length] ?? ''
 }
 
-export interface ShareRow { top_bp: number; first_bp: number; second_bp: number; third_bp: number; merchant_bp: number }
+export interface ShareRow {
+  top_bp: number
+  first_bp: number
+  second_bp: number
+  third_bp: number
+  merchant_bp: number
+}
 
 /** What each party of a merchant's chain earns of an order of `amountFen`; the operator takes what is left. */
 export function splitOrder(chain: ChainParty[], shares: ShareRow, amountFen: number): Map<string, number> {

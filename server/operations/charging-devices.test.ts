@@ -18,7 +18,8 @@ const allDevices = async (who: string, type: 1 | 2) => {
 
 describe('who sees which devices', () => {
   it('shows a party the devices it holds and those of every party below it, and nothing of a party beside it', async () => {
-    const held = (codes: string[]) => (server.app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
+    const held = (codes: string[]) =>
+      (server.app.db.prepare(`SELECT count(*) AS n FROM cdq_devices WHERE device_kind = 1 AND owner_code IN (${codes.map(() => '?').join(',')})`).get(...codes) as { n: number }).n
     const cases: [string, string[]][] = [
       ['operator', ['OP0001', 'AG0001', 'AG0023', 'AG0101', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005', 'MC0101']],
       ['agent', ['AG0001', 'MC0001', 'MC0002', 'MC0003', 'MC0004', 'MC0005']],
@@ -75,16 +76,17 @@ describe('slots', () => {
 })
 
 describe('the console home', () => {
-  it('computes each period\'s earnings from the party\'s shares of paid orders, in yuan, and counts its devices', async () => {
+  it("computes each period's earnings from the party's shares of paid orders, in yuan, and counts its devices", async () => {
     const { day: today, month, year } = chinaPeriodStarts(Math.floor(Date.now() / 1000))
     const res = await as.agent('chargingDeviceHome')
-    const sums = [today, month, year].map((from) =>
-      server.app.db
-        .prepare(
-          `SELECT coalesce(sum(s.amount_fen), 0) AS p, count(*) AS n, coalesce(sum(o.amount_fen), 0) AS a FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
+    const sums = [today, month, year].map(
+      (from) =>
+        server.app.db
+          .prepare(
+            `SELECT coalesce(sum(s.amount_fen), 0) AS p, count(*) AS n, coalesce(sum(o.amount_fen), 0) AS a FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id
            WHERE s.merchant_code = 'AG0001' AND o.status = 1 AND o.created_at >= ?`,
-        )
-        .get(from) as { p: number; n: number; a: number },
+          )
+          .get(from) as { p: number; n: number; a: number },
     )
     expect(res.result.orderInfo).toEqual(sums.map((s) => ({ order_profit: s.p / 100, order_number: s.n, order_amount: s.a / 100 })))
     expect(sums[2].n).toBeGreaterThan(0)

@@ -62,7 +62,11 @@ function findDevice(db: Db, session: Session, kind: 1 | 2, no: string): DeviceRo
   }) as DeviceRow | undefined
 }
 
-interface SlotRow { slot_id: number; battery_no: string | null; power: number | null }
+interface SlotRow {
+  slot_id: number
+  battery_no: string | null
+  power: number | null
+}
 
 function slotRecord(cabinet: string, row: SlotRow): SlotRecord {
   const full = row.battery_no !== null
@@ -86,10 +90,9 @@ function homeFigures(db: Db, session: Session): ChargingHomeResult {
        sum(d.share_fen) AS p2, sum(d.orders) AS n2, sum(d.order_fen) AS a2
      FROM cdq_party_days d WHERE d.merchant_code = @me AND d.day >= @year AND d.orders <> 0`,
   ).get({ me: session.merchantCode, today: chinaDayNumber(today), month: chinaDayNumber(Math.min(month, today)), year: chinaDayNumber(Math.min(year, month, today)) }) as Record<string, number | null>
-  const counts = sql(
-    db,
-    `${SUBTREE} SELECT device_kind, count(*) AS n, sum(on_shelf) AS shelf FROM cdq_devices WHERE owner_code IN (SELECT code FROM below) GROUP BY device_kind`,
-  ).all({ me: session.merchantCode }) as { device_kind: number; n: number; shelf: number }[]
+  const counts = sql(db, `${SUBTREE} SELECT device_kind, count(*) AS n, sum(on_shelf) AS shelf FROM cdq_devices WHERE owner_code IN (SELECT code FROM below) GROUP BY device_kind`).all({
+    me: session.merchantCode,
+  }) as { device_kind: number; n: number; shelf: number }[]
   const of = (kind: number) => counts.find((c) => c.device_kind === kind)
   const role = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(session.merchantCode) as { role_name: string } | undefined
   return {
@@ -114,9 +117,7 @@ function deviceList(db: Db, session: Session, kind: 1 | 2, pageNo: number, searc
   const filter = !parsed ? '1 = 1' : 'like' in parsed ? `(d.device_no LIKE @like ESCAPE '\\' OR o.merchant_name LIKE @like ESCAPE '\\')` : 'd.device_num BETWEEN @from AND @to'
   const params = { me, kind, ...(parsed ?? {}) }
   const where = `d.device_kind = @kind AND d.owner_code IN (SELECT code FROM below) AND ${filter}`
-  const matching = parsed
-    ? (sql(db, `${SUBTREE} SELECT count(*) AS n FROM ${DEVICE_FROM} WHERE ${where}`).get(params) as { n: number }).n
-    : totals.n
+  const matching = parsed ? (sql(db, `${SUBTREE} SELECT count(*) AS n FROM ${DEVICE_FROM} WHERE ${where}`).get(params) as { n: number }).n : totals.n
   const rows = sql(db, `${SUBTREE} SELECT ${DEVICE_SELECT} FROM ${DEVICE_FROM} WHERE ${where} ORDER BY d.device_num LIMIT @limit OFFSET @offset`).all({
     ...params,
     limit: DEFAULT_PAGE_SIZE,

@@ -7,7 +7,8 @@ import { chargingServer, rowsOf } from './charging-test-calls'
 const server = chargingServer(['operator', 'agent', 'hotel', 'charging'])
 const { as } = server
 
-const owners = () => new Map((server.app.db.prepare('SELECT device_no, owner_code FROM cdq_devices WHERE device_kind = 1').all() as { device_no: string; owner_code: string }[]).map((r) => [r.device_no, r.owner_code]))
+const owners = () =>
+  new Map((server.app.db.prepare('SELECT device_no, owner_code FROM cdq_devices WHERE device_kind = 1').all() as { device_no: string; owner_code: string }[]).map((r) => [r.device_no, r.owner_code]))
 
 describe('distribution', () => {
   const send = (who: string, to: string, type: 1 | 2, numbers: unknown[]) =>
@@ -22,7 +23,7 @@ describe('distribution', () => {
 
   it.each([
     ['a range past the chargers that exist, naming the first missing number', 'operator', 'MC0001', 1, ['10290', '20005'], '充电器 10301 不存在'],
-    ['a range reaching into an agent\'s chargers', 'agent', 'MC0001', 1, ['20035', '20045'], '充电器 20041 不存在'],
+    ["a range reaching into an agent's chargers", 'agent', 'MC0001', 1, ['20035', '20045'], '充电器 20041 不存在'],
     ['single numbers with one of another party', 'agent', 'MC0001', 2, ['20001', '30101', '20002'], '充电器 30101 不在你的名下，无法铺货'],
     ['a range of more than 10,000 numbers', 'operator', 'MC0001', 1, ['1', '10001'], '一次最多铺货10000个编号'],
     ['a party beside the distributor', 'agent', 'AG0023', 2, ['20001'], '只能铺货给你下级的代理商或商户'],

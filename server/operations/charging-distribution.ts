@@ -42,26 +42,28 @@ function distribute(db: Db, session: Session, to: string, numbers: number[]): { 
   const contiguous = sorted.length > 0 && sorted[sorted.length - 1] - sorted[0] + 1 === sorted.length
   const move = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num = @n AND owner_code = @me')
   const moveRange = sql(db, 'UPDATE cdq_devices SET owner_code = @to, on_shelf = @shelf WHERE device_kind = 1 AND device_num BETWEEN @from AND @end AND owner_code = @me')
-  return db.transaction((): { moved: number } | { refused: string } => {
-    const held = new Map<number, string>()
-    if (contiguous) {
-      for (const r of lookup.all(sorted[0], sorted[sorted.length - 1]) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
-    } else {
-      for (const n of sorted) for (const r of lookup.all(n, n) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
-    }
-    for (const n of numbers) {
-      const owner = held.get(n)
-      if (owner === undefined) return { refused: `充电器 ${n} 不存在` }
-      if (owner !== me) return { refused: `充电器 ${n} 不在你的名下，无法铺货` }
-    }
-    const receiver = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(to) as { role_name: string }
-    const onShelf = isShop(receiver) ? 1 : 0
-    const moved = contiguous
-      ? moveRange.run({ to, shelf: onShelf, me, from: sorted[0], end: sorted[sorted.length - 1] }).changes
-      : sorted.reduce((sum, n) => sum + move.run({ to, shelf: onShelf, me, n }).changes, 0)
-    if (moved !== numbers.length) throw new Error('distribution moved a different number of chargers than it checked')
-    return { moved }
-  }).immediate()
+  return db
+    .transaction((): { moved: number } | { refused: string } => {
+      const held = new Map<number, string>()
+      if (contiguous) {
+        for (const r of lookup.all(sorted[0], sorted[sorted.length - 1]) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
+      } else {
+        for (const n of sorted) for (const r of lookup.all(n, n) as { device_num: number; owner_code: string }[]) held.set(r.device_num, r.owner_code)
+      }
+      for (const n of numbers) {
+        const owner = held.get(n)
+        if (owner === undefined) return { refused: `充电器 ${n} 不存在` }
+        if (owner !== me) return { refused: `充电器 ${n} 不在你的名下，无法铺货` }
+      }
+      const receiver = sql(db, 'SELECT role_name FROM merchants WHERE merchant_code = ?').get(to) as { role_name: string }
+      const onShelf = isShop(receiver) ? 1 : 0
+      const moved = contiguous
+        ? moveRange.run({ to, shelf: onShelf, me, from: sorted[0], end: sorted[sorted.length - 1] }).changes
+        : sorted.reduce((sum, n) => sum + move.run({ to, shelf: onShelf, me, n }).changes, 0)
+      if (moved !== numbers.length) throw new Error('distribution moved a different number of chargers than it checked')
+      return { moved }
+    })
+    .immediate()
 }
 
 export function registerChargingDistribution(registry: Registry): void {

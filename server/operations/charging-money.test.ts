@@ -11,19 +11,22 @@ const tokens: Record<string, SignedIn> = {}
 
 type Body = { code: number; msg: string; result: Record<string, unknown>; data: unknown; homeData: Record<string, string> }
 
-const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs<Body>(app, tokens[who], path, fields, method)
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs<Body>(app, tokens[who], path, fields, method)
 
 const CHARGING = 'MC0002'
-const cashout = (who: string, amount: string, received = actualMoney(amount, 1, 2)) =>
-  call(who, 'cashoutAskFor', { insertamount: amount, reciveamount: received }, 'POST')
+const cashout = (who: string, amount: string, received = actualMoney(amount, 1, 2)) => call(who, 'cashoutAskFor', { insertamount: amount, reciveamount: received }, 'POST')
 const fenOf = (yuan: unknown) => Math.round(Number(yuan) * 100)
 
 /** The ledger's rule, from the tables themselves: earnings of paid orders less every withdrawal and its fees. */
 function expectedBalance(code: string): number {
   const db = app.db
-  const earned = (db.prepare('SELECT COALESCE(SUM(s.amount_fen),0) AS n FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id WHERE s.merchant_code = ? AND o.status = 1').get(code) as { n: number }).n
-  const out = db.prepare('SELECT COALESCE(SUM(received_fen),0) AS r, COALESCE(SUM(tax_fen + fee_fen),0) AS f FROM cdq_withdrawals WHERE merchant_code = ? AND status <> 2').get(code) as { r: number; f: number }
+  const earned = (
+    db.prepare('SELECT COALESCE(SUM(s.amount_fen),0) AS n FROM cdq_order_shares s JOIN cdq_orders o ON o.id = s.order_id WHERE s.merchant_code = ? AND o.status = 1').get(code) as { n: number }
+  ).n
+  const out = db.prepare('SELECT COALESCE(SUM(received_fen),0) AS r, COALESCE(SUM(tax_fen + fee_fen),0) AS f FROM cdq_withdrawals WHERE merchant_code = ? AND status <> 2').get(code) as {
+    r: number
+    f: number
+  }
   return earned - out.r - out.f
 }
 
@@ -44,7 +47,14 @@ describe('the ledger', () => {
     const addShare = db.prepare('INSERT INTO cdq_order_shares (order_id, merchant_code, amount_fen) VALUES (?, ?, ?)')
     const now = Math.floor(Date.now() / 1000)
     const steps: (['order', number, number] | ['withdraw', string] | ['turn down'])[] = [
-      ['order', 1234, 1], ['withdraw', '10.01'], ['order', 999, 2], ['withdraw', '3'], ['order', 50, 0], ['turn down'], ['withdraw', '0.35'], ['order', 77777, 1],
+      ['order', 1234, 1],
+      ['withdraw', '10.01'],
+      ['order', 999, 2],
+      ['withdraw', '3'],
+      ['order', 50, 0],
+      ['turn down'],
+      ['withdraw', '0.35'],
+      ['order', 77777, 1],
       ['withdraw', '120.5'],
     ]
     for (const [i, step] of steps.entries()) {
@@ -79,7 +89,7 @@ describe('asking for a withdrawal', () => {
   it.each([
     ['above the balance', () => cashout('hotel', '99999999', actualMoney('99999999', 0.6, 2)), '提现金额不能大于余额'],
     ['whose received amount is below 1 yuan', () => cashout('hotel', '2.5', actualMoney('2.5', 0.6, 2)), '实际到账金额不能小于1元'],
-    ['whose received amount is not the backend\'s own', () => cashout('hotel', '100', '97.00'), '到账金额与手续费计算不符，请重新输入提现金额'],
+    ["whose received amount is not the backend's own", () => cashout('hotel', '100', '97.00'), '到账金额与手续费计算不符，请重新输入提现金额'],
     ['with a third decimal', () => cashout('hotel', '10.005', '7.94'), '请输入正确的提现金额，最多两位小数'],
     ['from a merchant without a WeChat binding', () => cashout('agent23', '100'), '请先公众号绑定微信'],
   ])('refuses one %s with its reason and writes nothing', async (_, send, msg) => {
@@ -92,7 +102,11 @@ describe('asking for a withdrawal', () => {
     const before = balanceFen(app.db, 'MC0001')
     expect(await cashout('hotel', '100', actualMoney('100', 0.6, 2))).toEqual({ code: 0, msg: '提现申请已提交' })
     expect(app.db.prepare('SELECT amount_fen, tax_fen, fee_fen, received_fen, status FROM cdq_withdrawals ORDER BY id DESC LIMIT 1').get()).toEqual({
-      amount_fen: 10000, tax_fen: 60, fee_fen: 200, received_fen: 9740, status: 0,
+      amount_fen: 10000,
+      tax_fen: 60,
+      fee_fen: 200,
+      received_fen: 9740,
+      status: 0,
     })
     expect(balanceFen(app.db, 'MC0001')).toBe(before - 10000)
     const today = new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)
@@ -107,7 +121,7 @@ describe('asking for a withdrawal', () => {
 describe('transactions and earnings', () => {
   const range = { start: '2000-01-01', end: '2999-12-31 23:59:59' }
 
-  it('sums the merchant\'s earnings per day to the same total as its income orders and its earnings to date', async () => {
+  it("sums the merchant's earnings per day to the same total as its income orders and its earnings to date", async () => {
     const days = await call('charging', 'getIncomeList', { pageNo: 1, ...range })
     const orders = await call('charging', 'getIncomeDesc', { pageNo: 1, start: '2000-01-01 00:00:00', end: range.end })
     expect(fenOf(days.result.totalAmount)).toBe(earningsFen(app.db, CHARGING))
@@ -117,7 +131,7 @@ describe('transactions and earnings', () => {
     expect(home.homeData.total).toBe(days.result.totalAmount)
   })
 
-  it('lists the orders of the kind asked within the caller\'s parties, newest first', async () => {
+  it("lists the orders of the kind asked within the caller's parties, newest first", async () => {
     const kinds = await Promise.all([0, 1, 2].map((type) => call('agent', 'getTradeList', { pageNo: 1, type, orderstatus: 0, ...range })))
     const [all, chargers, banks] = kinds.map((k) => k.result.totalCount as number)
     expect(chargers + banks).toBe(all)
@@ -149,11 +163,14 @@ describe('order statistics', () => {
     expect((await call('charging', 'getOfficialOrderLine', { day: 7, itemname: '人数' })).code).toBe(1)
   })
 
-  it('ranks the agent\'s merchants, at any depth below it, by the chosen measure in the chosen order', async () => {
+  it("ranks the agent's merchants, at any depth below it, by the chosen measure in the chosen order", async () => {
     const rank = async (tradetype: number, selectorder: number, who = 'agent') =>
-      ((await call(who, 'getOfficialMerchantTrade', { devicetype: 1, stime: '2000-01-01', etime: '2999-12-31 23:59:59', tradetype, selectorder })).result.data as {
-        py_sh_mc: string; usedper: string; total_amount: string; order_number: number
-      }[])
+      (await call(who, 'getOfficialMerchantTrade', { devicetype: 1, stime: '2000-01-01', etime: '2999-12-31 23:59:59', tradetype, selectorder })).result.data as {
+        py_sh_mc: string
+        usedper: string
+        total_amount: string
+        order_number: number
+      }[]
     const byCount = await rank(3, 1)
     expect(byCount.map((r) => r.order_number)).toEqual([...byCount.map((r) => r.order_number)].sort((a, b) => b - a))
     expect(byCount.map((r) => r.py_sh_mc)).toEqual(expect.arrayContaining(['泽坤大酒店', '畅充快捷宾馆']))

@@ -26,20 +26,16 @@ export function balanceFen(db: Db, code: string): number {
 export function earningsFen(db: Db, code: string, from = 0, to = Number.MAX_SAFE_INTEGER): number {
   const days = to === Number.MAX_SAFE_INTEGER && from === 0 ? { first: -1e9, last: 1e9 } : wholeDays(from, to)
   if (days) {
-    return (
-      sql(db, 'SELECT COALESCE(SUM(share_fen), 0) AS n FROM cdq_party_days WHERE merchant_code = ? AND day BETWEEN ? AND ?').get(code, days.first, days.last) as { n: number }
-    ).n
+    return (sql(db, 'SELECT COALESCE(SUM(share_fen), 0) AS n FROM cdq_party_days WHERE merchant_code = ? AND day BETWEEN ? AND ?').get(code, days.first, days.last) as { n: number }).n
   }
-  return (
-    sql(db, 'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM cdq_order_shares WHERE merchant_code = ? AND status = 1 AND created_at >= ? AND created_at < ?').get(
-      code,
-      from,
-      to,
-    ) as { n: number }
-  ).n
+  return (sql(db, 'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM cdq_order_shares WHERE merchant_code = ? AND status = 1 AND created_at >= ? AND created_at < ?').get(code, from, to) as { n: number })
+    .n
 }
 
-interface CashoutSettings { cast_tax: number; cast_fee: number }
+interface CashoutSettings {
+  cast_tax: number
+  cast_fee: number
+}
 
 export type CashoutOutcome = { ok: true; id: number } | { ok: false; msg: string }
 
@@ -67,8 +63,7 @@ export function askForCashout(db: Db, code: string, amountText: string, received
         db,
         `INSERT INTO cdq_withdrawals (merchant_code, amount_fen, tax_fen, cast_tax_bp, fee_fen, received_fen, note, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(code, amountFen, amountFen - feeFen - expected, Math.round(settings.cast_tax * 100), feeFen, expected, '提现到微信零钱', Math.floor(now / 1000))
-        .lastInsertRowid
+      ).run(code, amountFen, amountFen - feeFen - expected, Math.round(settings.cast_tax * 100), feeFen, expected, '提现到微信零钱', Math.floor(now / 1000)).lastInsertRowid
       return { ok: true, id: Number(id) }
     })
     .immediate()
@@ -95,7 +90,9 @@ function tradeWindowIds(db: Db, session: Session, params: Params, days: { first:
     `SELECT d.day, d.merchant_code, SUM(d.orders) AS n FROM cdq_device_days d
      WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)
      GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
-  ).raw().all({ ...params, ...days }) as [number, string, number][]
+  )
+    .raw()
+    .all({ ...params, ...days }) as [number, string, number][]
   const counts: DayCount[] = []
   const codes = new Set<string>()
   for (const [day, code, n] of perDay) {
@@ -112,7 +109,9 @@ function tradeWindowIds(db: Db, session: Session, params: Params, days: { first:
        WHERE o.merchant_code IN (SELECT value FROM json_each(@codes)) AND o.created_at >= @windowFrom AND o.created_at < @windowUntil
          AND o.created_at BETWEEN @from AND @to AND (@kind = 0 OR o.device_kind = @kind) AND (@status = 0 OR o.status = @status)
        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
-    ).raw().all({ ...params, codes: JSON.stringify([...codes]), windowFrom: window.from, windowUntil: window.until, limit: DEFAULT_PAGE_SIZE, skip: window.skip }) as [number][]
+    )
+      .raw()
+      .all({ ...params, codes: JSON.stringify([...codes]), windowFrom: window.from, windowUntil: window.until, limit: DEFAULT_PAGE_SIZE, skip: window.skip }) as [number][]
   ).map((r) => r[0])
 }
 
@@ -128,8 +127,11 @@ function trades(db: Db, session: Session, r: Range, kind: number, status: number
         `SELECT COALESCE(SUM(d.orders), 0) AS n, COALESCE(SUM(d.amount_fen), 0) AS fen FROM cdq_device_days d
          WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day BETWEEN @first AND @last AND (@kind = 0 OR d.device_kind = @kind) AND (@status = 0 OR d.status = @status)`,
       ).get({ ...params, ...days }) as { n: number; fen: number })
-    : cachedFigure(db, `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`, chargingScope(db, session, 'cdq_orders'), () =>
-        sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number },
+    : cachedFigure(
+        db,
+        `trades ${session.role} ${session.merchantCode} ${r.from} ${r.to} ${kind} ${status}`,
+        chargingScope(db, session, 'cdq_orders'),
+        () => sql(db, `SELECT count(*) AS n, COALESCE(SUM(o.amount_fen), 0) AS fen FROM cdq_orders o WHERE ${where}`).get(params) as { n: number; fen: number },
       )
   // whole days: the page is found among the day or two of orders that hold it, by the day totals
   const ids = days ? tradeWindowIds(db, session, params, days, pageNo) : null
@@ -154,18 +156,23 @@ function incomeDays(db: Db, code: string, r: Range, pageNo: number) {
   if (days) {
     const where = 'd.merchant_code = @me AND d.day BETWEEN @first AND @last AND d.orders > 0'
     const sums = sql(db, `SELECT count(*) AS n, COALESCE(SUM(d.share_fen), 0) AS fen FROM cdq_party_days d WHERE ${where}`).get({ me: code, ...days }) as { n: number; fen: number }
-    const rows = sql(
-      db,
-      `SELECT ${DAY_TEXT_SQL('d.day')} AS date, d.share_fen AS fen FROM cdq_party_days d WHERE ${where} ORDER BY d.day DESC LIMIT @limit OFFSET @offset`,
-    ).all({ me: code, ...days, ...page(pageNo) }) as { date: string; fen: number }[]
+    const rows = sql(db, `SELECT ${DAY_TEXT_SQL('d.day')} AS date, d.share_fen AS fen FROM cdq_party_days d WHERE ${where} ORDER BY d.day DESC LIMIT @limit OFFSET @offset`).all({
+      me: code,
+      ...days,
+      ...page(pageNo),
+    }) as { date: string; fen: number }[]
     const data = rows.map((row) => ({ date: row.date, income: yuan(row.fen) }))
     return pageResult(data, Math.ceil(sums.n / DEFAULT_PAGE_SIZE), pageNo, { totalCount: sums.n, totalAmount: yuan(sums.fen) })
   }
-  const sums = cachedFigure(db, `income days ${code} ${r.from} ${r.to}`, shareScope(code), () =>
-    sql(
-      db,
-      `SELECT count(DISTINCT ${DAY_SQL('s.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
-    ).get(params) as { n: number; fen: number },
+  const sums = cachedFigure(
+    db,
+    `income days ${code} ${r.from} ${r.to}`,
+    shareScope(code),
+    () =>
+      sql(db, `SELECT count(DISTINCT ${DAY_SQL('s.created_at')}) AS n, COALESCE(SUM(s.amount_fen), 0) AS fen FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`).get(params) as {
+        n: number
+        fen: number
+      },
   )
   const rows = sql(
     db,
@@ -185,11 +192,16 @@ function incomeOrders(db: Db, code: string, r: Range, pageNo: number) {
         `SELECT COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(order_fen), 0) AS fen, COALESCE(SUM(share_fen), 0) AS income FROM cdq_party_days
          WHERE merchant_code = @me AND day BETWEEN @first AND @last`,
       ).get({ me: code, ...days }) as { n: number; fen: number; income: number })
-    : cachedFigure(db, `income orders ${code} ${r.from} ${r.to}`, shareScope(code), () =>
-        sql(
-          db,
-          `SELECT count(*) AS n, COALESCE(SUM(s.order_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`,
-        ).get(params) as { n: number; fen: number; income: number },
+    : cachedFigure(
+        db,
+        `income orders ${code} ${r.from} ${r.to}`,
+        shareScope(code),
+        () =>
+          sql(db, `SELECT count(*) AS n, COALESCE(SUM(s.order_fen), 0) AS fen, COALESCE(SUM(s.amount_fen), 0) AS income FROM cdq_order_shares s WHERE ${PAID_SHARE_WHERE}`).get(params) as {
+            n: number
+            fen: number
+            income: number
+          },
       )
   const rows = sql(
     db,
@@ -229,7 +241,6 @@ function cashouts(db: Db, code: string, r: Range, pageNo: number) {
   }))
   return pageResult(data, page.totalPage, pageNo, { applyAmount: yuan(inRange.fen), totalAmount: yuan(all.fen) })
 }
-
 
 export function registerChargingMoney(registry: Registry): void {
   registry.add(

@@ -21,11 +21,19 @@ describe('the parties below the caller', () => {
     expect(await codes(who, type)).toEqual(expected)
   })
 
-  it('gives a party\'s record with its chain only to itself and the parties above it', async () => {
+  it("gives a party's record with its chain only to itself and the parties above it", async () => {
     const info = await as.operator('getMerchantInfo', { merchantCode: 'MC0101' })
     expect(info.data).toMatchObject({
-      recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0023', first_recommend: 'AG0101', second_recommend: '',
-      hotel_top_split_ratio: 15, hotel_first_split_ratio: 10, hotel_merchant_split_ratio: 30, py_yys_hotel_fr: 45, merchant_type: ['茶饮', '其他'],
+      recommend_code: 'AG0101',
+      recommend_level: '一级',
+      top_recommend: 'AG0023',
+      first_recommend: 'AG0101',
+      second_recommend: '',
+      hotel_top_split_ratio: 15,
+      hotel_first_split_ratio: 10,
+      hotel_merchant_split_ratio: 30,
+      py_yys_hotel_fr: 45,
+      merchant_type: ['茶饮', '其他'],
     })
     expect((await as.agent('getMerchantInfo', { merchantCode: 'AG0001' })).data).toMatchObject({ recommend_code: 'OP0001', recommend_level: '运营商', top_recommend: '' })
     expect(await as.agent('getMerchantInfo', { merchantCode: 'MC0101' })).toEqual({ code: 1, msg: '该商户不存在' })
@@ -35,7 +43,8 @@ describe('the parties below the caller', () => {
 
 describe('profit shares', () => {
   const set = (who: string, code: string, fields: Record<string, unknown>) => as[who]('officialMerchantProfitSet', { sh_merchant_code: code, type: 2, ...fields })
-  const stored = (code: string) => server.app.db.prepare('SELECT device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? ORDER BY device_kind').all(code)
+  const stored = (code: string) =>
+    server.app.db.prepare('SELECT device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? ORDER BY device_kind').all(code)
   // MC0001: chargers top 20, merchant 30 (operator 50); power banks top 15, merchant 35 (operator 50)
   const mc0001 = { hotel_top_split_ratio: '20', hotel_merchant_split_ratio: '30', py_yys_hotel_fr: '50', cabinet_top_split_ratio: '15', cabinet_merchant_split_ratio: '35', py_yys_cabinet_fr: '50' }
 
@@ -53,20 +62,21 @@ describe('profit shares', () => {
   })
 
   it.each([
-    ['a share of a level that is not the caller\'s nor the party\'s', { ...mc0001, hotel_top_split_ratio: '15', hotel_first_split_ratio: '5' }],
-    ['the operator\'s share, which is not the caller\'s', { ...mc0001, hotel_top_split_ratio: '25', py_yys_hotel_fr: '45' }],
+    ["a share of a level that is not the caller's nor the party's", { ...mc0001, hotel_top_split_ratio: '15', hotel_first_split_ratio: '5' }],
+    ["the operator's share, which is not the caller's", { ...mc0001, hotel_top_split_ratio: '25', py_yys_hotel_fr: '45' }],
   ])('refuses a change of %s by the party directly above', async (_, fields) => {
     const before = stored('MC0001')
     expect(await set('agent', 'MC0001', fields)).toEqual({ code: 1, msg: '只能调整你与下级之间的分润比' })
     expect(stored('MC0001')).toEqual(before)
   })
 
-  it('lets the operator move points between its share and a top agent\'s', async () => {
+  it("lets the operator move points between its share and a top agent's", async () => {
     // AG0001: chargers top 40 (operator 60), power banks top 35 (operator 65)
     const fields = { hotel_top_split_ratio: '45', py_yys_hotel_fr: '55', cabinet_top_split_ratio: '35', py_yys_cabinet_fr: '65' }
     expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields })).toEqual({ code: 0, msg: '设置成功' })
     expect(await as.operator('officialMerchantProfitSet', { sh_merchant_code: 'AG0001', type: 1, ...fields, hotel_first_split_ratio: '5', py_yys_hotel_fr: '50' })).toEqual({
-      code: 1, msg: '只能调整你与下级之间的分润比',
+      code: 1,
+      msg: '只能调整你与下级之间的分润比',
     })
   })
 
@@ -84,7 +94,14 @@ describe('profit shares', () => {
 })
 
 describe('adding and editing parties', () => {
-  const form = { merchantRegion: '福建省-厦门市-思明区', pcc: ['35', '350200000000', '350203000000'], merchant_name: '思明充电站', address: '思明路1号', contact_person: '林经理', contact_number: '13900000001' }
+  const form = {
+    merchantRegion: '福建省-厦门市-思明区',
+    pcc: ['35', '350200000000', '350203000000'],
+    merchant_name: '思明充电站',
+    address: '思明路1号',
+    contact_person: '林经理',
+    contact_number: '13900000001',
+  }
 
   it('adds a merchant below the caller with a sign-in account, and the parties above see it', async () => {
     const res = await as.agent('officialMerchantAdd', { ...form, type: 2, merchant_type: ['车行', '酒店'], admin_name: 'siming', admin_password: 'secret1' })
@@ -97,9 +114,9 @@ describe('adding and editing parties', () => {
   })
 
   it.each([
-    ['another tenant\'s phone', '13800000006'],
-    ['another tenant\'s account name', 'cabinet'],
-    ['a console account\'s name', 'zk_buhuo01'],
+    ["another tenant's phone", '13800000006'],
+    ["another tenant's account name", 'cabinet'],
+    ["a console account's name", 'zk_buhuo01'],
   ])('refuses an admin name that is %s, and that sign-in keeps working', async (_case, admin_name) => {
     const accounts = () => server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()
     const before = accounts()
@@ -154,7 +171,10 @@ describe('region codes shared with the cabinet console', () => {
     const chosen = { pcc: ['35', '3502', '350206'], pcc_name: '福建省-厦门市-湖里区' }
     expect(await as.operator('postMerchantEdit', { ...row, ...chosen, merchant_type: 1 })).toMatchObject({ code: 0 })
     expect((await as.operator('getMerchantInfo', { merchantCode: 'AG0023' })).data).toMatchObject({
-      pcc: ['35', '350200000000', '350206000000'], province: '福建省', city: '厦门市', county: '湖里区',
+      pcc: ['35', '350200000000', '350206000000'],
+      province: '福建省',
+      city: '厦门市',
+      county: '湖里区',
     })
   })
 

@@ -45,9 +45,7 @@ function jsonList(text: string | null | undefined): string[] {
 
 const NO_SHARES: ShareRow = { top_bp: 0, first_bp: 0, second_bp: 0, third_bp: 0, merchant_bp: 0 }
 function sharesOf(db: Db, code: string, kind: 1 | 2): ShareRow {
-  return (sql(db, 'SELECT top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? AND device_kind = ?').get(code, kind) as
-    | ShareRow
-    | undefined) ?? NO_SHARES
+  return (sql(db, 'SELECT top_bp, first_bp, second_bp, third_bp, merchant_bp FROM cdq_profit_shares WHERE merchant_code = ? AND device_kind = ?').get(code, kind) as ShareRow | undefined) ?? NO_SHARES
 }
 
 const percent = (bp: number) => bp / 100
@@ -107,9 +105,7 @@ export function shareValue(raw: unknown): { bp: number } | { refused: string } {
 }
 
 const SHARE_TEXT = field.text().optional()
-const shareFields = Object.fromEntries(
-  (['hotel', 'cabinet'] as const).flatMap((s) => [...LEVEL_FIELDS.map((l) => shareField(s, l)), operatorField(s)]).map((name) => [name, SHARE_TEXT]),
-)
+const shareFields = Object.fromEntries((['hotel', 'cabinet'] as const).flatMap((s) => [...LEVEL_FIELDS.map((l) => shareField(s, l)), operatorField(s)]).map((name) => [name, SHARE_TEXT]))
 
 type Opened = (typeof LEVEL_FIELDS)[number] | 'operator'
 /** What the party directly above may move, by its level: its own share and that of the party below. */
@@ -186,18 +182,18 @@ interface SaveFields {
 }
 
 function nextCode(db: Db, prefix: 'AG' | 'MC'): string {
-  const { n } = sql(
-    db,
-    `SELECT coalesce(max(CAST(substr(merchant_code, 3) AS INTEGER)), 0) AS n FROM merchants WHERE merchant_code GLOB ? || '[0-9]*'`,
-  ).get(prefix) as { n: number }
+  const { n } = sql(db, `SELECT coalesce(max(CAST(substr(merchant_code, 3) AS INTEGER)), 0) AS n FROM merchants WHERE merchant_code GLOB ? || '[0-9]*'`).get(prefix) as { n: number }
   return prefix + String(n + 1).padStart(4, '0')
 }
 
 async function saveParty(db: Db, session: Session, f: SaveFields) {
   const kind = f.type as 1 | 2
   const required: [string | undefined, string][] = [
-    [f.merchantRegion, '请选择区域'], [f.merchant_name, '请填写名称'], [f.address, '请填写地址'],
-    [f.contact_person, '请填写联系人'], [f.contact_number, '请填写联系电话'],
+    [f.merchantRegion, '请选择区域'],
+    [f.merchant_name, '请填写名称'],
+    [f.address, '请填写地址'],
+    [f.contact_person, '请填写联系人'],
+    [f.contact_number, '请填写联系电话'],
   ]
   const editing = text(f.sh_merchant_code)
   const missing = required.find(([v]) => !text(v))
@@ -235,7 +231,10 @@ async function saveParty(db: Db, session: Session, f: SaveFields) {
     if (!party || editing === session.merchantCode || !isWithin(db, session.merchantCode, editing)) return refuse('该商户不存在')
     if ((party.role_name === '代理商') !== (kind === 1)) return refuse(kind === 1 ? '该编号不是代理商' : '该编号不是商户')
     db.transaction(() => {
-      sql(db, 'UPDATE merchants SET merchant_name = @name, contact = @contact, phone = @phone, address = @address, pcc = @pcc, blg_pcc_name = @regionName WHERE merchant_code = @code').run({ ...base, code: editing })
+      sql(db, 'UPDATE merchants SET merchant_name = @name, contact = @contact, phone = @phone, address = @address, pcc = @pcc, blg_pcc_name = @regionName WHERE merchant_code = @code').run({
+        ...base,
+        code: editing,
+      })
       saveProfile.run({ ...profile, code: editing, kind })
     })()
     return ok(kind === 1 ? '修改代理商成功' : '修改商户成功')
@@ -321,4 +320,3 @@ export function registerChargingParties(registry: Registry): void {
     }),
   )
 }
-

@@ -23,7 +23,10 @@ export function rangeSeconds(text: string, endOfDay = false): number | null {
   return day / 1000 + h * 3600 + mi * 60 + s
 }
 
-export interface Range { from: number; to: number }
+export interface Range {
+  from: number
+  to: number
+}
 
 /** The China days a range (both ends inclusive) covers whole, or null when an end falls inside a day. */
 export const rangeDays = (r: Range) => wholeDays(r.from, r.to + 1)

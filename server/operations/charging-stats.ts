@@ -12,7 +12,6 @@ import { cachedFigure, chinaDayNumber, ok, refuse, sql } from './shared'
 import { chargingScope, DAY_TEXT_SQL, rangeDays, readRange, withinScope, type Range } from './charging-range'
 import { yuan } from './money'
 
-
 /** The first second of China's day `offset` days from today. */
 function dayStart(offset: number, now: number): number {
   return (chinaDayStart(addDays(chinaDate(now), offset)) ?? 0) / 1000
@@ -33,7 +32,13 @@ export function periodOf(day: number, now = Date.now()): { from: number; to: num
   }
 }
 
-interface KindFigures { device_kind: number; lent: number; returned: number; paid: number; fen: number }
+interface KindFigures {
+  device_kind: number
+  lent: number
+  returned: number
+  paid: number
+  fen: number
+}
 
 /** Lent and returned orders, the paid amount and the average paid order, per device kind, over whole days. */
 function orderInfo(db: Db, session: Session, from: number, to: number) {
@@ -44,7 +49,10 @@ function orderInfo(db: Db, session: Session, from: number, to: number) {
      FROM cdq_device_days d WHERE ${withinScope(db, session, 'd.merchant_code')} AND d.day >= @from AND d.day < @to GROUP BY device_kind`,
   ).all({ me: session.merchantCode, from: chinaDayNumber(from), to: chinaDayNumber(to) }) as KindFigures[]
   const data: Record<string, string | number> = {}
-  for (const [prefix, kind] of [['cdq', 1], ['cdb', 2]] as const) {
+  for (const [prefix, kind] of [
+    ['cdq', 1],
+    ['cdb', 2],
+  ] as const) {
     const f = rows.find((r) => r.device_kind === kind) ?? { lent: 0, returned: 0, paid: 0, fen: 0 }
     data[`${prefix}_1`] = f.lent
     data[`${prefix}_2`] = f.returned
@@ -171,4 +179,3 @@ export function registerChargingStats(registry: Registry): void {
     }),
   )
 }
-

@@ -12,8 +12,7 @@ const callers: Record<string, SignedIn> = {}
 
 type Body = { code: number; msg: string; url?: string; data?: unknown; result: { data: Record<string, unknown>[]; totalPage: number } & Record<string, unknown> }
 
-const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
+const call = (who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs<Body>(app, callers[who], `blg/${path}`, fields, method)
 const post = (who: string, path: string, fields: Record<string, unknown>) => call(who, path, fields, 'POST')
 const one = <T>(text: string, ...args: unknown[]) => app.db.prepare(text).get(...args) as T
 
@@ -106,8 +105,8 @@ describe('the supply catalogue', () => {
 
   it('puts a good off sale and back, and the purchase goods tree then leaves it out', async () => {
     const id = goodsId('王老吉凉茶')
-    const inTree = async () => ((await call('hotel', 'getZKTTypeGoodsForSearch', { pageNo: 1, type: 1, pageSize: 99999 })).data as { children: { value: number }[] }[])
-      .some((t) => t.children.some((g) => g.value === id))
+    const inTree = async () =>
+      ((await call('hotel', 'getZKTTypeGoodsForSearch', { pageNo: 1, type: 1, pageSize: 99999 })).data as { children: { value: number }[] }[]).some((t) => t.children.some((g) => g.value === id))
     expect(await post('operator', 'supplyGoodsStatusChange', { type: 2, id })).toMatchObject({ code: 0, msg: '下架成功' })
     expect(await inTree()).toBe(false)
     expect(await post('operator', 'supplyGoodsStatusChange', { type: 1, id })).toMatchObject({ code: 0, msg: '上架成功' })
@@ -154,7 +153,7 @@ describe('shop goods', () => {
   const goodsOf = async (who: string, query_param = '') => (await allPages((pageNo) => call(who, 'getZKTMerchantGoodsList', { pageNo, query_param }))).result.data
   const hotelGoods = () => goodsOf('hotel')
 
-  it('lists only the merchant\'s own goods, searched by name or group, and an agent sees its merchants\'', async () => {
+  it("lists only the merchant's own goods, searched by name or group, and an agent sees its merchants'", async () => {
     const own = await hotelGoods()
     expect(own.length).toBeGreaterThan(10)
     expect((await call('cabinet', 'getZKTMerchantGoodsList', { pageNo: 1 })).result.data).toEqual([])
@@ -200,8 +199,13 @@ describe('templates', () => {
       ]).flat(),
     )
 
-  it('offers the cabinet kinds\' lane counts and stores a template with one row per lane', async () => {
-    expect((await call('hotel', 'getBlg')).result).toEqual([expect.objectContaining({ mode: 3 }), expect.objectContaining({ mode: 6 }), expect.objectContaining({ mode: 8 }), expect.objectContaining({ mode: 12 })])
+  it("offers the cabinet kinds' lane counts and stores a template with one row per lane", async () => {
+    expect((await call('hotel', 'getBlg')).result).toEqual([
+      expect.objectContaining({ mode: 3 }),
+      expect.objectContaining({ mode: 6 }),
+      expect.objectContaining({ mode: 8 }),
+      expect.objectContaining({ mode: 12 }),
+    ])
     const cola = goodsId('可口可乐')
     expect(await post('hotel', 'addAndEditZKTGoodsTemplate', { template_name: '测试模板', cabinet_type: 6, ...lanes(6, cola) })).toMatchObject({ code: 0 })
     const template = one<{ id: number; cabinet_number: number }>("SELECT id, cabinet_number FROM goods_templates WHERE template_name = '测试模板' AND merchant_code = 'MC0001'")
@@ -223,7 +227,7 @@ describe('templates', () => {
     expect(one("SELECT count(*) AS n FROM goods_templates WHERE template_name = '坏模板'")).toEqual({ n: 0 })
   })
 
-  it('changes a lane\'s flag and expiry for its owner only', async () => {
+  it("changes a lane's flag and expiry for its owner only", async () => {
     const lane = one<{ id: number }>("SELECT l.id FROM template_lanes l JOIN goods_templates t ON t.id = l.template_id WHERE t.merchant_code = 'MC0001' ORDER BY l.id")
     expect(await post('cabinet', 'modifyZKTTeyueAndExpireTime', { id: lane.id, expire_time: '7', is_special: 1 })).toMatchObject({ code: 1, msg: '模板货道不存在' })
     expect(await post('hotel', 'modifyZKTTeyueAndExpireTime', { id: lane.id, expire_time: '0', is_special: 1 })).toMatchObject({ code: 1, msg: '过期天数应为正整数' })
@@ -234,10 +238,18 @@ describe('templates', () => {
 
 describe('purchases', () => {
   const purchase = (fields: Record<string, unknown> = {}) => ({
-    num: '12', batch: '', goods_id: goodsId('雀巢速溶咖啡'), supplier_id: 1, deliver_type: 3, weeks: ['1', '2'], start_time: 9 * 3600, end_time: 18 * 3600, ...fields,
+    num: '12',
+    batch: '',
+    goods_id: goodsId('雀巢速溶咖啡'),
+    supplier_id: 1,
+    deliver_type: 3,
+    weeks: ['1', '2'],
+    start_time: 9 * 3600,
+    end_time: 18 * 3600,
+    ...fields,
   })
 
-  it('lists a page and more of the demo hotel\'s purchases, searched by goods number or name', async () => {
+  it("lists a page and more of the demo hotel's purchases, searched by goods number or name", async () => {
     const first = await call('hotel', 'getZKTBlgMerchantBuyGoodsList', { pageNo: 1, query_param: '' })
     expect(first.result.totalPage).toBeGreaterThanOrEqual(2)
     expect(first.result.data[0]).toEqual(expect.objectContaining({ goods_name: expect.any(String), num: expect.any(Number), hall_price: expect.stringMatching(/^\d+\.\d\d$/) }))
@@ -248,7 +260,8 @@ describe('purchases', () => {
   })
 
   it('stocks the shop good on a purchase and takes the stock back when it is deleted', async () => {
-    const stock = () => one<{ goods_stock: number } | undefined>("SELECT goods_stock FROM merchant_goods WHERE merchant_code = 'MC0001' AND goods_id = ? AND deliver_type = 3", goodsId('雀巢速溶咖啡'))?.goods_stock ?? 0
+    const stock = () =>
+      one<{ goods_stock: number } | undefined>("SELECT goods_stock FROM merchant_goods WHERE merchant_code = 'MC0001' AND goods_id = ? AND deliver_type = 3", goodsId('雀巢速溶咖啡'))?.goods_stock ?? 0
     const before = stock()
     expect(await post('hotel', 'addAndEditZKTBlgMerchantBuyGoods', purchase())).toMatchObject({ code: 0, msg: '新增进货成功' })
     expect(stock()).toBe(before + 12)
@@ -262,7 +275,7 @@ describe('purchases', () => {
     ['a quantity of 0', { num: '0' }, '商品数量应为正整数'],
     ['a quantity with decimals', { num: '1.5' }, '商品数量应为正整数'],
     ['no group', { deliver_type: '' }, '请选择商品分组'],
-    ['the manager\'s pick without days', { weeks: [] }, '请选择营业日期'],
+    ["the manager's pick without days", { weeks: [] }, '请选择营业日期'],
     ['an end before the start', { start_time: 18 * 3600, end_time: 9 * 3600 }, '结束时间应晚于开始时间'],
     ['another supplier', { supplier_id: 2 }, '供应商不存在'],
     ['a good off sale', { goods_id: -1 }, '商品不存在'],

@@ -21,8 +21,7 @@ afterAll(async () => {
 
 const session = (role: Session['role'], merchantCode: string) => ({ role, merchantCode }) as Session
 const fen = (text: string) => Math.round(Number(text) * 100)
-const orders = (who: string, fields: Record<string, unknown>) =>
-  callAs<{ code: number; result: OrderListResult }>(app, callers[who], 'blg/getZKTAllOrderDetailList', { pageNo: 1, ...fields })
+const orders = (who: string, fields: Record<string, unknown>) => callAs<{ code: number; result: OrderListResult }>(app, callers[who], 'blg/getZKTAllOrderDetailList', { pageNo: 1, ...fields })
 
 /** Sells one more of an existing order of `merchant`, now, with `phone`; returns its id. */
 function sell(merchant: string, phone: string): number {
@@ -36,18 +35,24 @@ describe('figures kept between requests', () => {
   const callersOfScope = [session('merchant', 'MC0001'), session('merchant', 'MC0003'), session('agent', 'AG0001'), session('agent', 'AG0023'), session('operator', 'OP0001')]
   /** Which callers' kept figure was worked out again by their next request. */
   function recomputed(): string[] {
-    return callersOfScope.filter((s) => {
-      let worked = false
-      cachedFigure(app.db, `test ${s.merchantCode}`, orderScope(s), () => (worked = true))
-      return worked
-    }).map((s) => s.merchantCode)
+    return callersOfScope
+      .filter((s) => {
+        let worked = false
+        cachedFigure(app.db, `test ${s.merchantCode}`, orderScope(s), () => (worked = true))
+        return worked
+      })
+      .map((s) => s.merchantCode)
   }
 
   it.each([
     ['a sale of one merchant', () => sell('MC0003', '13900000000'), ['MC0003', 'AG0001', 'OP0001']],
     ['a refund', () => app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT max(id) FROM orders WHERE merchant_code = 'MC0001')").run(), ['MC0001', 'AG0001', 'OP0001']],
     ['a sign-in', () => signInAs(app, 'cabinet'), []],
-    ['a merchant renamed', () => app.db.prepare("UPDATE merchants SET merchant_name = merchant_name || '' || 'x' WHERE merchant_code = 'MC0005'").run(), ['MC0001', 'MC0003', 'AG0001', 'AG0023', 'OP0001']],
+    [
+      'a merchant renamed',
+      () => app.db.prepare("UPDATE merchants SET merchant_name = merchant_name || '' || 'x' WHERE merchant_code = 'MC0005'").run(),
+      ['MC0001', 'MC0003', 'AG0001', 'AG0023', 'OP0001'],
+    ],
     ['nothing', () => undefined, []],
   ])('are worked out again after %s only for the callers whose rows it touched', async (_, write, expected) => {
     recomputed()
@@ -84,17 +89,30 @@ describe('a search whose days were counted before', () => {
   const text = '139'
   const search = async (who: string) => (await allPages((pageNo) => orders(who, { query_param: text, pageNo }))).result
   const scan = (where: string) =>
-    app.db.prepare(`SELECT count(*) AS n, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`).get() as { n: number; refunded: number }
+    app.db
+      .prepare(
+        `SELECT count(*) AS n, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`,
+      )
+      .get() as { n: number; refunded: number }
 
   it.each([
-    ['a refund of an order of weeks ago', "UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 AND phone_number LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 500)"],
-    ['a phone number changed on an old order so that it matches', "UPDATE orders SET phone_number = '13912345678' WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND order_no NOT LIKE '%139%' AND phone_number NOT LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 900)"],
+    [
+      'a refund of an order of weeks ago',
+      "UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 AND phone_number LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 500)",
+    ],
+    [
+      'a phone number changed on an old order so that it matches',
+      "UPDATE orders SET phone_number = '13912345678' WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND order_no NOT LIKE '%139%' AND phone_number NOT LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 900)",
+    ],
     ['an old order deleted', "DELETE FROM orders WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND phone_number LIKE '%139%' ORDER BY created_at LIMIT 1 OFFSET 700)"],
   ])('counts that day again after %s', async (_, write) => {
     await search('hotel')
     await search('agent')
     app.db.prepare(write).run()
-    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
+    for (const [who, where] of [
+      ['hotel', "merchant_code = 'MC0001'"],
+      ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"],
+    ] as const) {
       const found = await search(who)
       const expected = scan(where)
       expect(found.order.order_number, who).toBe(expected.n)
@@ -104,11 +122,14 @@ describe('a search whose days were counted before', () => {
   })
 })
 
-
 describe('a search kept while orders of today are added', () => {
   const text = '1396666'
   const scanOf = (where: string) =>
-    app.db.prepare(`SELECT count(*) AS n, coalesce(sum(amount), 0) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`).get() as { n: number; amount: number; refunded: number }
+    app.db
+      .prepare(
+        `SELECT count(*) AS n, coalesce(sum(amount), 0) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where} AND (order_no LIKE '%${text}%' OR phone_number LIKE '%${text}%')`,
+      )
+      .get() as { n: number; amount: number; refunded: number }
   // a matching and a non-matching order of today, counted before the write
   let matching = 0
   let other = 0
@@ -123,7 +144,10 @@ describe('a search kept while orders of today are added', () => {
     other = sell('MC0001', '13500009999')
     for (const who of ['hotel', 'agent']) await orders(who, { query_param: text })
     write()
-    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
+    for (const [who, where] of [
+      ['hotel', "merchant_code = 'MC0001'"],
+      ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"],
+    ] as const) {
       const found = (await orders(who, { query_param: text })).result.order
       const expected = scanOf(where)
       expect([found.order_number, fen(found.order_amount), fen(found.refund_amount)], who).toEqual([expected.n, expected.amount, expected.refunded])
@@ -134,15 +158,26 @@ describe('a search kept while orders of today are added', () => {
 describe('the whole list right after a write', () => {
   it.each([
     ['a sale', () => sell('MC0001', '13800001111')],
-    ['a refund of an order of weeks ago', () => app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 ORDER BY created_at LIMIT 1 OFFSET 300)").run()],
+    [
+      'a refund of an order of weeks ago',
+      () =>
+        app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND payment_status = 0 ORDER BY created_at LIMIT 1 OFFSET 300)").run(),
+    ],
     ['an old order deleted', () => app.db.prepare("DELETE FROM orders WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' ORDER BY created_at LIMIT 1 OFFSET 200)").run()],
   ])('counts it after %s', async (_, write) => {
     const list = async (who: string) => (await orders(who, { query_param: '' })).result.order
     await list('hotel')
     await list('agent')
     write()
-    for (const [who, where] of [['hotel', "merchant_code = 'MC0001'"], ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"]] as const) {
-      const expected = app.db.prepare(`SELECT count(*) AS n, sum(amount) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where}`).get() as { n: number; amount: number; refunded: number }
+    for (const [who, where] of [
+      ['hotel', "merchant_code = 'MC0001'"],
+      ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"],
+    ] as const) {
+      const expected = app.db.prepare(`SELECT count(*) AS n, sum(amount) AS amount, coalesce(sum(CASE WHEN payment_status = 1 THEN amount END), 0) AS refunded FROM orders WHERE ${where}`).get() as {
+        n: number
+        amount: number
+        refunded: number
+      }
       const found = await list(who)
       expect([found.order_number, fen(found.order_amount), fen(found.refund_amount)], who).toEqual([expected.n, expected.amount, expected.refunded])
     }

@@ -27,7 +27,14 @@ describe('adding a merchant or an agent', () => {
     const added = await as.agent.post('merchantEdit', newShop({ merchant_name: '龙岩新店', admin_name: 'longyan_admin' }))
     expect(added).toMatchObject({ code: 0, msg: '添加商户成功' })
     const row = await rowOf('agent', 2, '龙岩新店')
-    expect(row).toMatchObject({ dl_merchant_code: 'AG0001', dl_merchant_name: '杭州泽坤代理', level: '商户', pcc: ['35', '3508', '350802'], pcc_name: '福建省-龙岩市-新罗区', contact_person: '陈经理' })
+    expect(row).toMatchObject({
+      dl_merchant_code: 'AG0001',
+      dl_merchant_name: '杭州泽坤代理',
+      level: '商户',
+      pcc: ['35', '3508', '350802'],
+      pcc_name: '福建省-龙岩市-新罗区',
+      contact_person: '陈经理',
+    })
     expect(row?.merchant_code).toMatch(/^MC\d{4}$/)
     const stored = server.app.db.prepare('SELECT password_hash FROM accounts WHERE account_name = ?').get('longyan_admin') as { password_hash: string }
     expect(stored.password_hash).toMatch(/^scrypt\$/)
@@ -77,7 +84,15 @@ describe('adding a merchant or an agent', () => {
 describe('editing and deleting', () => {
   it('edits the fields of the form and keeps the recommending agent', async () => {
     const row = (await rowOf('agent', 2, '泽坤大酒店'))!
-    const saved = await as.agent.post('merchantEdit', { ...row, merchant_type: 2, merchant_name: '泽坤大酒店', address: '新地址9号', pcc: ['33', '3301', '330106'], pcc_name: '浙江省-杭州市-西湖区', dl_merchant_code: 'AG0023' })
+    const saved = await as.agent.post('merchantEdit', {
+      ...row,
+      merchant_type: 2,
+      merchant_name: '泽坤大酒店',
+      address: '新地址9号',
+      pcc: ['33', '3301', '330106'],
+      pcc_name: '浙江省-杭州市-西湖区',
+      dl_merchant_code: 'AG0023',
+    })
     expect(saved.code).toBe(0)
     expect(await rowOf('agent', 2, '泽坤大酒店')).toMatchObject({ address: '新地址9号', pcc: ['33', '3301', '330106'], pcc_name: '浙江省-杭州市-西湖区', dl_merchant_code: 'AG0001' })
   })

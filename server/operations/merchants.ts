@@ -106,8 +106,16 @@ async function addMerchant(db: Db, session: Session, level: Level, f: EditFields
         `INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, parent_code, contact, phone, address, pcc, blg_pcc_name)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        fresh, text(f.merchant_name), ROLE_NAME[level], ROLE_TYPE[level], session.merchantCode, text(f.contact_person),
-        text(f.contact_number), text(f.address), JSON.stringify(f.pcc), text(f.MerchantRegion),
+        fresh,
+        text(f.merchant_name),
+        ROLE_NAME[level],
+        ROLE_TYPE[level],
+        session.merchantCode,
+        text(f.contact_person),
+        text(f.contact_number),
+        text(f.address),
+        JSON.stringify(f.pcc),
+        text(f.MerchantRegion),
       )
       sql(db, 'INSERT INTO accounts (account_name, password_hash, merchant_code) VALUES (?, ?, ?)').run(adminName, hash, fresh)
       return fresh
@@ -126,7 +134,13 @@ function editMerchant(db: Db, session: Session, level: Level, f: EditFields) {
   const [province = '', city = '', ...county] = text(f.pcc_name).split('-')
   db.transaction(() => {
     sql(db, 'UPDATE merchants SET merchant_name = ?, contact = ?, phone = ?, address = ?, pcc = ?, blg_pcc_name = ? WHERE id = ?').run(
-      text(f.merchant_name), text(f.contact_person), text(f.contact_number), text(f.address), JSON.stringify(f.pcc), text(f.pcc_name), f.id,
+      text(f.merchant_name),
+      text(f.contact_person),
+      text(f.contact_number),
+      text(f.address),
+      JSON.stringify(f.pcc),
+      text(f.pcc_name),
+      f.id,
     )
     sql(db, 'UPDATE cdq_parties SET province = ?, city = ?, county = ? WHERE merchant_code = ?').run(province, city, county.join('-'), stored.merchant_code)
   })()

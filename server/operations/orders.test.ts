@@ -11,8 +11,7 @@ let app: FastifyInstance
 const callers: Record<string, SignedIn> = {}
 
 type Envelope<R> = { code: number; msg: string; result: R }
-const call = <R>(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs<Envelope<R>>(app, callers[who], `blg/${path}`, fields, method)
+const call = <R>(who: string, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs<Envelope<R>>(app, callers[who], `blg/${path}`, fields, method)
 const orders = (who: string, fields: Record<string, unknown> = {}) => call<OrderListResult>(who, 'getZKTAllOrderDetailList', { pageNo: 1, ...fields })
 const refund = (who: string, id: number) => call<unknown>(who, 'orderZKTRefundAskForDetail', { id }, 'POST')
 const fen = (text: string) => Math.round(Number(text) * 100)
@@ -50,14 +49,14 @@ describe('who sees which orders', () => {
     ['agent', "merchant_code IN (SELECT merchant_code FROM merchants WHERE parent_code = 'AG0001')"],
     ['agent23', '0'],
     ['operator', '1 = 1'],
-  ])('%s sees exactly the orders of its own cabinets or its merchants\'', async (who, where) => {
+  ])("%s sees exactly the orders of its own cabinets or its merchants'", async (who, where) => {
     const { result } = await orders(who)
     expect(result.order.order_number).toBe(count(where))
     expect(result.totalPage).toBe(Math.ceil(count(where) / 10))
     expect(result.data.length).toBe(Math.min(10, count(where)))
   })
 
-  it('refuses to refund another merchant\'s order and leaves it paid', async () => {
+  it("refuses to refund another merchant's order and leaves it paid", async () => {
     const theirs = app.db.prepare("SELECT id FROM orders WHERE merchant_code = 'MC0003' AND payment_status = 0 LIMIT 1").get() as { id: number }
     expect(await refund('hotel', theirs.id)).toMatchObject({ code: 1, msg: '订单不存在' })
     expect(await refund('agent23', theirs.id)).toMatchObject({ code: 1, msg: '订单不存在' })
@@ -111,7 +110,10 @@ describe('a refund', () => {
     const order = paidOrder()
     const before = (await orders('hotel')).result.order
     const answers = await Promise.all([refund('hotel', order.id), refund('hotel', order.id)])
-    expect(answers.map((a) => [a.code, a.msg]).sort()).toEqual([[0, '退款成功'], [1, '该订单已退款']])
+    expect(answers.map((a) => [a.code, a.msg]).sort()).toEqual([
+      [0, '退款成功'],
+      [1, '该订单已退款'],
+    ])
     expect(app.db.prepare('SELECT amount FROM order_refunds WHERE order_id = ?').all(order.id)).toEqual([{ amount: order.amount }])
     const after = (await orders('hotel')).result.order
     expect(fen(after.refund_amount) - fen(before.refund_amount)).toBe(order.amount)
@@ -138,13 +140,17 @@ describe('the console home', () => {
     const { result } = await call<{ orderInfo: { order_number: number; order_amount: string; order_profit: string }[] }>('hotel', 'cabinetHome')
     const starts = chinaPeriodStarts(now())
     const period = (from: number) =>
-      app.db
-        .prepare("SELECT count(*) AS n, sum(amount) AS amount, sum(margin) AS margin FROM orders WHERE merchant_code = 'MC0001' AND payment_status <> 1 AND created_at >= ?")
-        .get(from) as { n: number; amount: number; margin: number }
-    expect(result.orderInfo).toEqual([starts.day, starts.month, starts.year].map((from) => {
-      const p = period(from)
-      return { order_number: p.n, order_amount: yuan(p.amount), order_profit: yuan(p.margin) }
-    }))
+      app.db.prepare("SELECT count(*) AS n, sum(amount) AS amount, sum(margin) AS margin FROM orders WHERE merchant_code = 'MC0001' AND payment_status <> 1 AND created_at >= ?").get(from) as {
+        n: number
+        amount: number
+        margin: number
+      }
+    expect(result.orderInfo).toEqual(
+      [starts.day, starts.month, starts.year].map((from) => {
+        const p = period(from)
+        return { order_number: p.n, order_amount: yuan(p.amount), order_profit: yuan(p.margin) }
+      }),
+    )
     expect(result.orderInfo[0].order_number).toBeGreaterThan(0)
   })
 })
@@ -160,11 +166,11 @@ describe('the sales ranking and the service jobs', () => {
     expect(result.device.every((e) => e.terminal_code.startsWith('ZK20240301'))).toBe(true)
   })
 
-  it('is the merchants\' own: operators and agents are refused it', async () => {
+  it("is the merchants' own: operators and agents are refused it", async () => {
     for (const who of ['operator', 'agent']) expect(await call(who, 'saleList')).toMatchObject({ code: 403 })
   })
 
-  it('lists refills and deliveries from the caller\'s own orders', async () => {
+  it("lists refills and deliveries from the caller's own orders", async () => {
     const refills = await call<{ data: { member_order_no: string; service_income: string; goods_number: number }[]; totalPage: number }>('cabinet', 'getZKTBuhuoList', { pageNo: 1, query_param: '' })
     expect(refills.result.totalPage).toBe(Math.ceil(count("merchant_code = 'MC0003' AND deliver_type = 1 AND payment_status <> 1") / 10))
     const first = refills.result.data[0]

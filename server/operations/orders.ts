@@ -8,7 +8,26 @@ import type { Db } from '../db/index'
 import { field } from '../fields'
 import { defineOperation, type Registry } from '../registry'
 import type { Session } from '../session'
-import { cachedFigure, orderDays, orderScope, chinaDayNumber, searchDays, searchIds, windowIds, type DayFigure, type TextSearch, DEFAULT_PAGE_SIZE, likeText, ok, ownedBy, page, refuse, sql, wholeDays, type Params } from './shared'
+import {
+  cachedFigure,
+  orderDays,
+  orderScope,
+  chinaDayNumber,
+  searchDays,
+  searchIds,
+  windowIds,
+  type DayFigure,
+  type TextSearch,
+  DEFAULT_PAGE_SIZE,
+  likeText,
+  ok,
+  ownedBy,
+  page,
+  refuse,
+  sql,
+  wholeDays,
+  type Params,
+} from './shared'
 
 export const DELIVER_TYPE_NAME = `CASE o.deliver_type WHEN 1 THEN '柜内自取' WHEN 2 THEN '大堂配送' ELSE '店长推荐' END`
 
@@ -47,8 +66,7 @@ function orderFilter(session: Session, filter: Filter): { where: string; params:
  */
 function orderSearch(db: Db, session: Session, text: string, q: string) {
   const phrase = searchPhrase(text)
-  const whole =
-    session.role === 'merchant' ? [] : (sql(db, "SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\'").raw().all({ q }) as [string][]).map((r) => r[0])
+  const whole = session.role === 'merchant' ? [] : (sql(db, "SELECT merchant_code FROM merchants WHERE merchant_name LIKE @q ESCAPE '\\'").raw().all({ q }) as [string][]).map((r) => r[0])
   const match = "(o.order_no LIKE @q ESCAPE '\\' OR o.phone_number LIKE @q ESCAPE '\\')"
   const params = { q, phrase, whole: JSON.stringify(whole) }
   const search: TextSearch = {
@@ -65,7 +83,11 @@ function orderSearch(db: Db, session: Session, text: string, q: string) {
   return { found, search, where: whole.length ? `(o.merchant_code IN (SELECT value FROM json_each(@whole)) OR ${match})` : match }
 }
 
-interface TotalsRow { n: number; amount: number | null; refunded: number | null }
+interface TotalsRow {
+  n: number
+  amount: number | null
+  refunded: number | null
+}
 
 /** Count, amount and refunded amount of a list without a search text: from the day totals when the filter is whole days. */
 function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
@@ -80,12 +102,16 @@ function orderTotals(db: Db, session: Session, filter: Filter): TotalsRow {
   }
   const { where, params } = orderFilter(session, filter)
   const key = `orders ${session.role} ${session.merchantCode} ${JSON.stringify([filter.start_time, filter.end_time])}`
-  return cachedFigure(db, key, orderScope(session), () =>
-    sql(
-      db,
-      `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
+  return cachedFigure(
+    db,
+    key,
+    orderScope(session),
+    () =>
+      sql(
+        db,
+        `SELECT count(*) AS n, sum(o.amount) AS amount, sum(CASE WHEN o.payment_status = 1 THEN o.amount END) AS refunded
        FROM orders o WHERE ${where}`,
-    ).get(params) as TotalsRow,
+      ).get(params) as TotalsRow,
   )
 }
 
@@ -186,24 +212,21 @@ type Refused = { refused: string }
 
 /** Refunds a paid order once: the conditional update lets only one of two requests through. */
 export function refundOrder(db: Db, session: Session, id: number): Refused | { amount: number } {
-  return db.transaction((): Refused | { amount: number } => {
-    const order = sql(db, `SELECT o.id, o.payment_status, o.amount FROM orders o WHERE o.id = @id AND ${ownedBy(session, 'o.merchant_code')}`).get({
-      id,
-      me: session.merchantCode,
-    }) as { id: number; payment_status: number; amount: number } | undefined
-    if (!order) return { refused: '订单不存在' }
-    if (order.payment_status === 1) return { refused: '该订单已退款' }
-    if (order.payment_status !== 0) return { refused: '配送中的订单不能退款' }
-    const { changes } = sql(db, 'UPDATE orders SET payment_status = 1 WHERE id = ? AND payment_status = 0').run(id)
-    if (changes !== 1) return { refused: '该订单已退款' }
-    sql(db, 'INSERT INTO order_refunds (order_id, amount, asked_by, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      order.amount,
-      session.merchantCode,
-      Math.floor(Date.now() / 1000),
-    )
-    return { amount: order.amount }
-  }).immediate()
+  return db
+    .transaction((): Refused | { amount: number } => {
+      const order = sql(db, `SELECT o.id, o.payment_status, o.amount FROM orders o WHERE o.id = @id AND ${ownedBy(session, 'o.merchant_code')}`).get({
+        id,
+        me: session.merchantCode,
+      }) as { id: number; payment_status: number; amount: number } | undefined
+      if (!order) return { refused: '订单不存在' }
+      if (order.payment_status === 1) return { refused: '该订单已退款' }
+      if (order.payment_status !== 0) return { refused: '配送中的订单不能退款' }
+      const { changes } = sql(db, 'UPDATE orders SET payment_status = 1 WHERE id = ? AND payment_status = 0').run(id)
+      if (changes !== 1) return { refused: '该订单已退款' }
+      sql(db, 'INSERT INTO order_refunds (order_id, amount, asked_by, created_at) VALUES (?, ?, ?, ?)').run(id, order.amount, session.merchantCode, Math.floor(Date.now() / 1000))
+      return { amount: order.amount }
+    })
+    .immediate()
 }
 
 export function registerOrders(registry: Registry): void {

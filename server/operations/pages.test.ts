@@ -48,8 +48,20 @@ describe('every page of a list', () => {
     const today = midnight(newest())
     return [
       ['orders', 'blg/getZKTAllOrderDetailList', {}, '1 = 1', 'order_no'],
-      ['orders of whole days', 'blg/getZKTAllOrderDetailList', { start_time: today - 6 * DAY, end_time: today + DAY }, `o.created_at >= ${today - 6 * DAY} AND o.created_at < ${today + DAY}`, 'order_no'],
-      ['orders of part of a day', 'blg/getZKTAllOrderDetailList', { start_time: today - 3 * DAY + 3600, end_time: today - 2 * DAY }, `o.created_at >= ${today - 3 * DAY + 3600} AND o.created_at < ${today - 2 * DAY}`, 'order_no'],
+      [
+        'orders of whole days',
+        'blg/getZKTAllOrderDetailList',
+        { start_time: today - 6 * DAY, end_time: today + DAY },
+        `o.created_at >= ${today - 6 * DAY} AND o.created_at < ${today + DAY}`,
+        'order_no',
+      ],
+      [
+        'orders of part of a day',
+        'blg/getZKTAllOrderDetailList',
+        { start_time: today - 3 * DAY + 3600, end_time: today - 2 * DAY },
+        `o.created_at >= ${today - 3 * DAY + 3600} AND o.created_at < ${today - 2 * DAY}`,
+        'order_no',
+      ],
       ['refills', 'blg/getZKTBuhuoList', {}, 'o.deliver_type = 1 AND o.payment_status <> 1', 'member_order_no'],
       ['deliveries', 'blg/getZKTPeisongList', {}, 'o.deliver_type IN (2, 3)', 'member_order_no'],
     ] as const
@@ -65,7 +77,10 @@ describe('every page of a list', () => {
           const expected = byOffset(account, where, key, pageNo, size)
           const res = await callAs<Page>(app, callers[account], path, { pageNo, pageSize: size, query_param: '', ...fields })
           expect(res.code, `${name} page ${pageNo}`).toBe(0)
-          expect(res.result.data.map((r) => r[key]), `${name} as ${account}, page ${pageNo} of ${size}`).toEqual(expected.keys)
+          expect(
+            res.result.data.map((r) => r[key]),
+            `${name} as ${account}, page ${pageNo} of ${size}`,
+          ).toEqual(expected.keys)
           expect(res.result.totalPage, `${name} as ${account}`).toBe(expected.totalPage)
         }
       }
@@ -109,7 +124,10 @@ describe('every page of the charging transactions', () => {
       for (const pageNo of [...new Set([1, 2, Math.ceil(totalPage / 2), totalPage, totalPage + 1])].filter((p) => p >= 1)) {
         const res = await callAs<{ code: number; result: { data: string; totalPage: number } }>(app, callers[account], 'getTradeList', { pageNo, start, end, type, orderstatus })
         const rows = JSON.parse(res.result.data) as { order_id: string }[]
-        expect(rows.map((r) => r.order_id), `${account} ${start}–${end} ${type}/${orderstatus} page ${pageNo}`).toEqual(all.slice((pageNo - 1) * 10, pageNo * 10))
+        expect(
+          rows.map((r) => r.order_id),
+          `${account} ${start}–${end} ${type}/${orderstatus} page ${pageNo}`,
+        ).toEqual(all.slice((pageNo - 1) * 10, pageNo * 10))
         expect(res.result.totalPage).toBe(totalPage)
       }
     }
@@ -126,16 +144,30 @@ describe('consecutive pages of one list', () => {
     const like = app.db.prepare("SELECT * FROM orders WHERE merchant_code = 'MC0001' AND deliver_type = 2 ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>
     const { id: _id, ...columns } = like
     const sell = (at: number) =>
-      app.db.prepare(`INSERT INTO orders (${Object.keys(columns).join(', ')}) VALUES (${Object.keys(columns).map((c) => '@' + c).join(', ')})`).run({ ...columns, order_no: `S${at}${Math.random()}`, created_at: at })
+      app.db
+        .prepare(
+          `INSERT INTO orders (${Object.keys(columns).join(', ')}) VALUES (${Object.keys(columns)
+            .map((c) => '@' + c)
+            .join(', ')})`,
+        )
+        .run({ ...columns, order_no: `S${at}${Math.random()}`, created_at: at })
     for (const account of ['hotel', 'operator']) {
       for (let pageNo = 1; pageNo <= 12; pageNo++) {
         // a sale among the page's rows, and one newer than any, now and then
         if (pageNo === 4) sell(newest())
         if (pageNo === 7) sell(newest() - 3 * DAY)
-        if (pageNo === 9) app.db.prepare("UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND deliver_type = 1 AND payment_status = 0 ORDER BY created_at DESC LIMIT 1 OFFSET 95)").run()
+        if (pageNo === 9)
+          app.db
+            .prepare(
+              "UPDATE orders SET payment_status = 1 WHERE id = (SELECT id FROM orders WHERE merchant_code = 'MC0001' AND deliver_type = 1 AND payment_status = 0 ORDER BY created_at DESC LIMIT 1 OFFSET 95)",
+            )
+            .run()
         const expected = byOffset(account, where, key, pageNo, 10)
         const res = await callAs<Page>(app, callers[account], path, { pageNo, ...fields })
-        expect(res.result.data.map((r) => r[key]), `page ${pageNo} as ${account}`).toEqual(expected.keys)
+        expect(
+          res.result.data.map((r) => r[key]),
+          `page ${pageNo} as ${account}`,
+        ).toEqual(expected.keys)
       }
     }
   })

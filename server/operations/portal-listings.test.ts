@@ -40,11 +40,10 @@ describe('manage/manageAdsList', () => {
 })
 
 describe('goods/list', () => {
-  const ask = (query: Record<string, string | number>) =>
-    get<ListingPage<RentalRecord>>('goods/list', { goods_state: 1, goods_status: 1, pageSize: 10, ...query })
+  const ask = (query: Record<string, string | number>) => get<ListingPage<RentalRecord>>('goods/list', { goods_state: 1, goods_status: 1, pageSize: 10, ...query })
   const onShelf = (city: string) => DEMO_RENTALS.filter((g) => g.goods_city === city && g.goods_state === 1)
 
-  it('pages a city\'s goods on the shelf, with the text for the line under the list', async () => {
+  it("pages a city's goods on the shelf, with the text for the line under the list", async () => {
     const total = onShelf('龙岩市').length
     const pages = Math.ceil(total / 10)
     expect(pages).toBe(3)
@@ -80,7 +79,7 @@ describe('goods/list', () => {
 })
 
 describe('front/league/list', () => {
-  it('lists a city\'s open offers, newest first, searchable over title, company and text', async () => {
+  it("lists a city's open offers, newest first, searchable over title, company and text", async () => {
     const open = DEMO_LEAGUES.filter((l) => l.league_city === '龙岩市' && l.state === 1)
     const first = await get<ListingPage<LeagueRecord>>('front/league/list', { city: '龙岩', state: 1, pageNo: 1, pageSize: 10 })
     expect(first.result).toMatchObject({ pageNo: 1, totalPage: Math.ceil(open.length / 10), more: '点击加载更多' })
@@ -97,7 +96,11 @@ describe('front/league/list', () => {
 describe('front/recruit/list and front/recruit/details', () => {
   it('serves three pages of ten notices, then the details of one by its id', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => get<RecruitListResult>('front/recruit/list', { pageNo })))
-    expect(pages.map((p) => [p.result.pageNo, p.result.totalPage, p.result.list.length])).toEqual([[1, 3, 10], [2, 3, 10], [3, 3, DEMO_RECRUITS.length - 20]])
+    expect(pages.map((p) => [p.result.pageNo, p.result.totalPage, p.result.list.length])).toEqual([
+      [1, 3, 10],
+      [2, 3, 10],
+      [3, 3, DEMO_RECRUITS.length - 20],
+    ])
     const ids = pages.flatMap((p) => p.result.list.map((r) => r.id))
     expect(new Set(ids).size).toBe(DEMO_RECRUITS.length)
 

@@ -59,7 +59,11 @@ describe('front/getAreaCityList', () => {
 
   it('holds every city exactly once, in groups whose letters run A to Z', () => {
     const names = index.list.flatMap((g) => g.data.map((c) => c.name))
-    expect(names.sort()).toEqual(loadCities().map((c) => c.name).sort())
+    expect(names.sort()).toEqual(
+      loadCities()
+        .map((c) => c.name)
+        .sort(),
+    )
     expect(new Set(names).size).toBe(names.length)
     expect(index.letter).toEqual(index.list.map((g) => g.letter))
     expect(index.letter).toEqual([...index.letter].sort())
@@ -67,8 +71,18 @@ describe('front/getAreaCityList', () => {
   })
 
   it.each([
-    ['重庆市', 'C'], ['长沙市', 'C'], ['长春市', 'C'], ['长治市', 'C'], ['厦门市', 'X'], ['蚌埠市', 'B'],
-    ['六安市', 'L'], ['乐山市', 'L'], ['大理白族自治州', 'D'], ['喀什地区', 'K'], ['杭州市', 'H'], ['亳州市', 'B'],
+    ['重庆市', 'C'],
+    ['长沙市', 'C'],
+    ['长春市', 'C'],
+    ['长治市', 'C'],
+    ['厦门市', 'X'],
+    ['蚌埠市', 'B'],
+    ['六安市', 'L'],
+    ['乐山市', 'L'],
+    ['大理白族自治州', 'D'],
+    ['喀什地区', 'K'],
+    ['杭州市', 'H'],
+    ['亳州市', 'B'],
   ])('files %s under %s', (name, letter) => {
     const group = index.list.find((g) => g.data.some((c) => c.name === name))
     expect(group?.letter).toBe(letter)

@@ -1,9 +1,7 @@
 // Portal operations: locating the device, the city index, the banner ads and the listings
 // (rentals, franchise offers, job notices).
 import type { FastifyRequest } from 'fastify'
-import type {
-  AdRecord, AdsListResult, GetLocationResult, LeagueRecord, ListingPage, RecruitListResult, RecruitRecord, RentalRecord,
-} from '../../src/common/api-types'
+import type { AdRecord, AdsListResult, GetLocationResult, LeagueRecord, ListingPage, RecruitListResult, RecruitRecord, RentalRecord } from '../../src/common/api-types'
 import { buildCityIndex, loadCities, nearestCity } from '../cities'
 import type { Db } from '../db/index'
 import { field } from '../fields'
@@ -32,7 +30,11 @@ function cityNames(city: string): [string, string] {
   return [short, short + '市']
 }
 
-interface Page { pageNo: number; pageSize: number; offset: number }
+interface Page {
+  pageNo: number
+  pageSize: number
+  offset: number
+}
 function pageOf(pageNo = 1, pageSize = DEFAULT_PAGE_SIZE): Page {
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
@@ -102,7 +104,12 @@ export function registerPortal(registry: Registry): void {
         const page = pageOf(pageNo, pageSize)
         const { rows, totalPage } = paged<AdRecord>(db, 'portal_ads', filter, 'sort, id', page)
         const data = rows.map(({ id, ads_name, image, ads_url, ads_device_type, ads_state }) => ({
-          id, ads_name, image: pictureUrl(request, image), ads_url, ads_device_type, ads_state,
+          id,
+          ads_name,
+          image: pictureUrl(request, image),
+          ads_url,
+          ads_device_type,
+          ads_state,
         }))
         const result: AdsListResult = { data, pageNo: page.pageNo, totalPage }
         return { code: 0, msg: 'ok', result }
@@ -128,9 +135,7 @@ export function registerPortal(registry: Registry): void {
         if (goods_name) filter.add('instr(goods_name, ?) > 0', goods_name)
         if (goods_city) filter.add('goods_city IN (?, ?)', ...cityNames(goods_city))
         const page = pageOf(pageNo, pageSize)
-        const { rows, totalPage } = paged<RentalRecord & { goods_state: number; goods_status: number; create_time: string }>(
-          db, 'portal_goods', filter, 'id', page,
-        )
+        const { rows, totalPage } = paged<RentalRecord & { goods_state: number; goods_status: number; create_time: string }>(db, 'portal_goods', filter, 'id', page)
         const data: RentalRecord[] = rows.map((r) => ({
           id: r.id,
           goods_name: r.goods_name,

@@ -6,8 +6,16 @@ const server = consoleServer(['operator', 'agent', 'agent23', 'hotel'])
 const { as } = server
 
 const shares = (normal: number[], special: number[] = normal) => ({
-  ZKProfit: normal[0], topProfit: normal[1], twoProfit: normal[2], threeProfit: normal[3], merchantProfit: normal[4],
-  ZKProfitTY: special[0], topProfitTY: special[1], twoProfitTY: special[2], threeProfitTY: special[3], merchantProfitTY: special[4],
+  ZKProfit: normal[0],
+  topProfit: normal[1],
+  twoProfit: normal[2],
+  threeProfit: normal[3],
+  merchantProfit: normal[4],
+  ZKProfitTY: special[0],
+  topProfitTY: special[1],
+  twoProfitTY: special[2],
+  threeProfitTY: special[3],
+  merchantProfitTY: special[4],
 })
 const stored = (code: string) => server.app.db.prepare('SELECT * FROM profit_shares WHERE merchant_code = ?').get(code)
 

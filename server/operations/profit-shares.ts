@@ -11,8 +11,16 @@ import { defineOperation, type Registry } from '../registry'
 
 /** The stored column of each ratio. */
 const COLUMN: Record<ProfitShareField, string> = {
-  ZKProfit: 'zk_profit', topProfit: 'top_profit', twoProfit: 'two_profit', threeProfit: 'three_profit', merchantProfit: 'merchant_profit',
-  ZKProfitTY: 'zk_profit_ty', topProfitTY: 'top_profit_ty', twoProfitTY: 'two_profit_ty', threeProfitTY: 'three_profit_ty', merchantProfitTY: 'merchant_profit_ty',
+  ZKProfit: 'zk_profit',
+  topProfit: 'top_profit',
+  twoProfit: 'two_profit',
+  threeProfit: 'three_profit',
+  merchantProfit: 'merchant_profit',
+  ZKProfitTY: 'zk_profit_ty',
+  topProfitTY: 'top_profit_ty',
+  twoProfitTY: 'two_profit_ty',
+  threeProfitTY: 'three_profit_ty',
+  merchantProfitTY: 'merchant_profit_ty',
 }
 const ALL_FIELDS = SHARE_FIELDS.map((name) => [name, COLUMN[name]] as const)
 

@@ -44,34 +44,36 @@ function addPurchase(db: Db, session: Session, f: PurchaseForm): ResponseEnvelop
   const price = Math.round(good.goods_price * 100)
   const values = { me: session.merchantCode, goods: good.id, group: f.deliver_type, num, weeks: JSON.stringify(weeks), start: f.start_time, end: f.end_time, price }
   db.transaction(() => {
-  sql(
-    db,
-    `INSERT INTO purchases (merchant_code, goods_id, supplier_id, num, batch, deliver_type, weeks, start_time, end_time, hall_price)
+    sql(
+      db,
+      `INSERT INTO purchases (merchant_code, goods_id, supplier_id, num, batch, deliver_type, weeks, start_time, end_time, hall_price)
      VALUES (@me, @goods, ${SUPPLIER_ID}, @num, @batch, @group, @weeks, @start, @end, @price)`,
-  ).run({ ...values, batch: f.batch?.trim() ?? '' })
-  // the manager's pick takes the purchase's days and hours; lobby goods keep theirs
-  sql(
-    db,
-    `INSERT INTO merchant_goods (merchant_code, goods_id, deliver_type, goods_price, cabinet_price, goods_stock, weeks, start_time, end_time)
+    ).run({ ...values, batch: f.batch?.trim() ?? '' })
+    // the manager's pick takes the purchase's days and hours; lobby goods keep theirs
+    sql(
+      db,
+      `INSERT INTO merchant_goods (merchant_code, goods_id, deliver_type, goods_price, cabinet_price, goods_stock, weeks, start_time, end_time)
      VALUES (@me, @goods, @group, @price, @price, @num, @weeks, @start, @end)
      ON CONFLICT (merchant_code, goods_id, deliver_type) DO UPDATE SET goods_stock = goods_stock + excluded.goods_stock,
        weeks = CASE WHEN excluded.deliver_type = 3 THEN excluded.weeks ELSE weeks END,
        start_time = CASE WHEN excluded.deliver_type = 3 THEN excluded.start_time ELSE start_time END,
        end_time = CASE WHEN excluded.deliver_type = 3 THEN excluded.end_time ELSE end_time END`,
-  ).run(values)
+    ).run(values)
   })()
   return ok('新增进货成功')
 }
 
 function deletePurchase(db: Db, session: Session, id: number): ResponseEnvelope {
   const row = sql(db, 'SELECT id, merchant_code, goods_id, deliver_type, num FROM purchases WHERE id = ?').get(id) as
-    | { id: number; merchant_code: string; goods_id: number; deliver_type: number; num: number }
-    | undefined
+    { id: number; merchant_code: string; goods_id: number; deliver_type: number; num: number } | undefined
   if (!row || !mayTouch(db, session, row.merchant_code)) return refuse('进货记录不存在')
   db.transaction(() => {
     sql(db, 'DELETE FROM purchases WHERE id = ?').run(row.id)
     sql(db, 'UPDATE merchant_goods SET goods_stock = max(0, goods_stock - ?) WHERE merchant_code = ? AND goods_id = ? AND deliver_type = ?').run(
-      row.num, row.merchant_code, row.goods_id, row.deliver_type,
+      row.num,
+      row.merchant_code,
+      row.goods_id,
+      row.deliver_type,
     )
   })()
   return ok('删除成功')

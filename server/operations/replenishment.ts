@@ -88,9 +88,7 @@ function refillSearch(db: Db, session: Session, text: string, q: string): TextSe
  */
 function deliverySearch(db: Db, session: Session, text: string, q: string): TextSearch {
   const phrase = searchPhrase(text)
-  const rooms = (
-    sql(db, "SELECT r.id FROM rooms r JOIN service_accounts s ON s.id = r.service_account_id WHERE s.member_id LIKE @q ESCAPE '\\'").raw().all({ q }) as [number][]
-  ).map((r) => r[0])
+  const rooms = (sql(db, "SELECT r.id FROM rooms r JOIN service_accounts s ON s.id = r.service_account_id WHERE s.member_id LIKE @q ESCAPE '\\'").raw().all({ q }) as [number][]).map((r) => r[0])
   const byRoom = 'o.room_id IN (SELECT value FROM json_each(@rooms))'
   return {
     key: `deliveries ${session.role} ${session.merchantCode} ${text}`,

@@ -36,13 +36,15 @@ function roomPage(db: Db, session: Session, pageNo: number, pageSize: number | u
   return { data: new JsonText(data), totalPage: Math.ceil(n / size), pageNo }
 }
 
-interface OwnedRow { id: number; merchant_code: string }
+interface OwnedRow {
+  id: number
+  merchant_code: string
+}
 
 function findOwned(db: Db, session: Session, table: 'rooms' | 'room_types', id: number): OwnedRow | undefined {
   const row = sql(db, `SELECT id, merchant_code FROM ${table} WHERE id = ?`).get(id) as OwnedRow | undefined
   return row && mayTouch(db, session, row.merchant_code) ? row : undefined
 }
-
 
 function saveRoom(db: Db, session: Session, f: { id?: number; name?: string; type?: number }): ResponseEnvelope {
   const editing = f.id !== undefined
@@ -94,7 +96,6 @@ function bindService(db: Db, session: Session, f: { id: number; bind_type: numbe
   return unbound.changes ? ok('解绑成功') : refuse('该房间未绑定此服务账号')
 }
 
-
 export function registerRooms(registry: Registry): void {
   registry.add(
     // getRoomList shares this path.
@@ -102,8 +103,7 @@ export function registerRooms(registry: Registry): void {
       name: 'getZKTRoomList',
       // the cabinet's room binding chooses from every room
       fields: pageFields(99999),
-      handler: ({ pageNo, pageSize, query_param }, { db, session }) =>
-        ok('ok', { result: roomPage(db, session, pageNo, pageSize, query_param) }),
+      handler: ({ pageNo, pageSize, query_param }, { db, session }) => ok('ok', { result: roomPage(db, session, pageNo, pageSize, query_param) }),
     }),
     defineOperation({
       name: 'delZKTRoom',

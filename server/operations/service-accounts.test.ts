@@ -15,7 +15,9 @@ describe('console accounts', () => {
   it('are created with a hashed password and sign in on the login path as their merchant', async () => {
     expect(await as.hotel.post('blgAccountCreate', { account: 'night_shift', password: 'pw-1', type: [1, 2] })).toMatchObject({ code: 0, msg: '新增账号成功' })
     expect(await accountRow('night_shift')).toMatchObject({ type_name: '补货员,配送员', member_id: '' })
-    const hashes = server.app.db.prepare("SELECT password_hash FROM accounts WHERE account_name = 'night_shift' UNION ALL SELECT password_hash FROM service_accounts WHERE account = 'night_shift'").all() as { password_hash: string }[]
+    const hashes = server.app.db
+      .prepare("SELECT password_hash FROM accounts WHERE account_name = 'night_shift' UNION ALL SELECT password_hash FROM service_accounts WHERE account = 'night_shift'")
+      .all() as { password_hash: string }[]
     expect(hashes).toHaveLength(2)
     expect(hashes.every((h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes('pw-1'))).toBe(true)
     expect((await signInCaller(server.app, 'night_shift', 'pw-1'))?.code).toBe('MC0001')
@@ -50,7 +52,7 @@ describe('console accounts', () => {
     expect(server.app.db.prepare("SELECT count(*) AS n FROM service_accounts WHERE account = 'twin'").get()).toEqual({ n: 1 })
   })
 
-  it('signed in, may not keep accounts or set anyone\'s status or subsidy', async () => {
+  it("signed in, may not keep accounts or set anyone's status or subsidy", async () => {
     const staff = (await signInCaller(server.app, 'zk_peisong01', DEMO_PASSWORD))!
     const row = await accountRow('zk_buhuo01')
     const refused = { code: 1, msg: '服务人员账号没有此权限' }
@@ -103,7 +105,7 @@ describe('console accounts', () => {
 })
 
 describe('service staff', () => {
-  it('lists the merchant\'s own people with their subsidy ranges, searched by number, phone or kind', async () => {
+  it("lists the merchant's own people with their subsidy ranges, searched by number, phone or kind", async () => {
     const people = await staff()
     expect(people.find((p) => p.member_id === 'FW0001')).toMatchObject({ personnelType: '补货员', user_name: '张伟', service_price_1: '1.00-3.00', service_price_2: '' })
     expect((await staff('hotel', '配送')).map((p) => p.member_id)).toEqual(['FW0002'])
@@ -132,7 +134,7 @@ describe('service staff', () => {
     expect(server.app.db.prepare("SELECT replenish_min_fen, replenish_max_fen FROM service_accounts WHERE member_id = 'FW0001'").get()).toEqual(before)
   })
 
-  it('disables, enables and deletes a person, and only the merchant\'s own', async () => {
+  it("disables, enables and deletes a person, and only the merchant's own", async () => {
     expect(await as.hotel.post('serviceStatusChange', { member_id: 'FW0001', type: 2, service_price: '' })).toMatchObject({ code: 0, msg: '禁用成功' })
     expect((await staff('hotel', 'FW0001'))[0].personnelType).toBe('补货员（已禁用）')
     expect(await as.hotel.post('serviceStatusChange', { member_id: 'FW0001', type: 1, service_price: '' })).toMatchObject({ code: 0, msg: '启用成功' })

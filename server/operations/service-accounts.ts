@@ -26,16 +26,12 @@ interface StoredAccount {
 const ACCOUNT_COLUMNS = 'id, account, merchant_code, member_id, login_account_id, deregistered_at'
 
 function ownAccount(db: Db, session: Session, id: number): StoredAccount | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM service_accounts WHERE id = ? AND merchant_code = ?`).get(id, session.merchantCode) as
-    | StoredAccount
-    | undefined
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM service_accounts WHERE id = ? AND merchant_code = ?`).get(id, session.merchantCode) as StoredAccount | undefined
 }
 
 function ownPerson(db: Db, session: Session, memberId: string): StoredAccount | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM service_accounts WHERE member_id = ? AND merchant_code = ? ORDER BY deregistered_at IS NULL DESC, id`).get(
-    memberId,
-    session.merchantCode,
-  ) as StoredAccount | undefined
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM service_accounts WHERE member_id = ? AND merchant_code = ? ORDER BY deregistered_at IS NULL DESC, id`).get(memberId, session.merchantCode) as
+    StoredAccount | undefined
 }
 
 const isForeignKeyClash = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'

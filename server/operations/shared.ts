@@ -153,7 +153,10 @@ export function paged<Row>(db: Db, q: PageQuery): PagedResult<Row> & { pageNo: n
 }
 
 /** Rows of one China day in a newest-first list, as the day totals count them. */
-export interface DayCount { day: number; n: number }
+export interface DayCount {
+  day: number
+  n: number
+}
 
 /**
  * Where rows `offset` to `offset + size` of a newest-first list lie, from its rows per day (newest
@@ -173,7 +176,10 @@ export function dayWindow(days: DayCount[], offset: number, size: number): { fro
 }
 
 /** A day's rows of a list with their amount and refunded amount, in fen. */
-export interface DayFigure extends DayCount { amount: number; refunded: number }
+export interface DayFigure extends DayCount {
+  amount: number
+  refunded: number
+}
 
 /** Adds day figures into `into` (both newest first), day by day. */
 function addDays(into: DayFigure[], more: DayFigure[]): DayFigure[] {
@@ -202,7 +208,9 @@ function dayTotals(db: Db, session: Session, scope: string, daysWhere: string, p
   const key = `${scope} ${daysWhere} ${JSON.stringify(params)}`
   const stamp = scopeStamp(db, { tables: ['orders', 'merchants'], where: '0', params: {} })
   const dayStamps = new Map(
-    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(session, 'c.merchant_code')} GROUP BY c.day`).raw().all({ me: session.merchantCode }) as [number, number][],
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(session, 'c.merchant_code')} GROUP BY c.day`)
+      .raw()
+      .all({ me: session.merchantCode }) as [number, number][],
   )
   let cache = dayTotalsCache.get(db)
   if (!cache) dayTotalsCache.set(db, (cache = new Map()))
@@ -214,7 +222,9 @@ function dayTotals(db: Db, session: Session, scope: string, daysWhere: string, p
       `SELECT d.day, d.merchant_code, sum(d.orders) AS n, sum(d.amount), sum(CASE WHEN d.payment_status = 1 THEN d.amount ELSE 0 END)
        FROM order_days d WHERE ${scope} AND ${daysWhere} AND ${range}
        GROUP BY d.day, d.merchant_code HAVING n > 0 ORDER BY d.day DESC`,
-    ).raw().all({ ...params, ...extra }) as [number, string, number, number, number][]
+    )
+      .raw()
+      .all({ ...params, ...extra }) as [number, string, number, number, number][]
   const fill = (days: Map<number, DayRow & { stamp: number }>, rows: [number, string, number, number, number][]) => {
     for (const [day, code, count, amount, refunded] of rows) {
       let e = days.get(day)
@@ -299,7 +309,9 @@ function addNewOrders(db: Db, s: TextSearch, days: Map<number, DayEntry>, stale:
     db,
     `SELECT ${DAY_OF} AS day, o.id, o.amount, o.payment_status, (o.merchant_code NOT IN (SELECT value FROM json_each(@whole)) AND ${s.filter.rows} AND ${s.match}) AS hit
      FROM orders o WHERE o.id > @since AND o.id <= @upTo AND ${ownedBy(s.session, '+o.merchant_code')}`,
-  ).raw().all({ ...s.params, me: s.session.merchantCode, whole: JSON.stringify(whole), since, upTo }) as [number, number, number, number, number][]
+  )
+    .raw()
+    .all({ ...s.params, me: s.session.merchantCode, whole: JSON.stringify(whole), since, upTo }) as [number, number, number, number, number][]
   const again: number[] = []
   for (const day of stale) {
     const e = days.get(day)
@@ -337,7 +349,9 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
   const scope = { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }
   const stamp = scopeStamp(db, scope)
   const dayStamps = new Map(
-    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`).raw().all(me) as [number, number][],
+    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`)
+      .raw()
+      .all(me) as [number, number][],
   )
   let cache = searchCache.get(db)
   if (!cache) searchCache.set(db, (cache = new Map()))
@@ -363,21 +377,21 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
       // a few days, or days holding a small part of the orders (refunds spread over recent weeks):
       // their orders are read through the merchants' time index, a run of consecutive days at once
       const sorted = [...stale].sort((a, b) => a - b)
-      for (let at = 0; at < sorted.length; ) {
+      for (let at = 0; at < sorted.length;) {
         let end = at
         while (end + 1 < sorted.length && sorted[end + 1] === sorted[end] + 1) end++
         counted.push(
-          ...(sql(
-            db,
-            `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`,
-          ).raw().all({ ...params, from: sorted[at] * 86400 - CHINA_OFFSET, until: (sorted[end] + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
+          ...(sql(db, `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`)
+            .raw()
+            .all({ ...params, from: sorted[at] * 86400 - CHINA_OFFSET, until: (sorted[end] + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
         )
         at = end + 1
       }
     } else if (s.indexed) {
       // (the indexes of the text lead; the merchants are only checked)
       counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
-        .raw().all(params) as [number, number, number, number][]
+        .raw()
+        .all(params) as [number, number, number, number][]
     } else {
       // A short text is in most orders: one pass over the table beats walking an index to each,
       // unless the caller holds a small part of the table.
@@ -408,8 +422,7 @@ const MANY_ROWS = 20_000
 export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof searchDays>, pageNo: number, size: number, where: string, cursor?: CursorOf): number[] {
   const window = dayWindow(found.days, (pageNo - 1) * size, size)
   if (!window) return []
-  const inWindow = (list: DayCount[]) =>
-    list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
+  const inWindow = (list: DayCount[]) => list.reduce((a, d) => (d.day * 86400 - CHINA_OFFSET >= window.from && d.day * 86400 - CHINA_OFFSET < window.until ? a + d.n : a), 0)
   // (the indexes give every match of the text, of every merchant, at once: worth it only when the
   // days' orders are many, and more than the matches)
   const rows = inWindow(found.rows)
@@ -419,19 +432,29 @@ export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof search
         db,
         `SELECT o.id FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.created_at >= @windowFrom AND +o.created_at < @windowUntil
          AND ${s.filter.rows} AND ${s.indexed} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
-      ).raw().all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
+      )
+        .raw()
+        .all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
     ).map((r) => r[0])
   }
   return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size, cursor })
 }
 
 /** Where the last page of a list ended, per caller and list: the next page goes on from there. */
-interface Cursor { pageNo: number; stamp: number; at: number; id: number }
+interface Cursor {
+  pageNo: number
+  stamp: number
+  at: number
+  id: number
+}
 const CURSORS = 1000
 const cursors = new WeakMap<Db, Map<string, Cursor>>()
 
 /** A list's cursor: its key (the caller and the list with its filter and page size) and what its rows are read from. */
-export interface CursorOf { key: string; scope: FigureScope }
+export interface CursorOf {
+  key: string
+  scope: FigureScope
+}
 
 /**
  * The ids of one page of cabinet orders, newest first: the rows of `codes` (merchants) matching
@@ -439,10 +462,7 @@ export interface CursorOf { key: string; scope: FigureScope }
  * a caller was last given, with no write in its scope since, goes on from that page's last row
  * instead of counting its way to the offset: the same rows, found at once.
  */
-export function windowIds(
-  db: Db,
-  q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number; cursor?: CursorOf },
-): number[] {
+export function windowIds(db: Db, q: { days: DayCount[]; codes: string[]; where: string; params: Params; index: string; pageNo: number; size: number; cursor?: CursorOf }): number[] {
   const window = dayWindow(q.days, (q.pageNo - 1) * q.size, q.size)
   if (!window) return []
   let kept: Map<string, Cursor> | undefined
@@ -461,17 +481,19 @@ export function windowIds(
     db,
     `SELECT o.id, o.created_at FROM orders o INDEXED BY ${q.index} WHERE ${merchants} AND o.created_at >= @windowFrom AND o.created_at < @windowUntil AND ${after} ${q.where}
      ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
-  ).raw().all({
-    ...q.params,
-    code: q.codes[0],
-    codes: JSON.stringify(q.codes),
-    windowFrom: window.from,
-    windowUntil: window.until,
-    limit: q.size,
-    skip: last ? 0 : window.skip,
-    at: last?.at ?? 0,
-    lastId: last?.id ?? 0,
-  }) as [number, number][]
+  )
+    .raw()
+    .all({
+      ...q.params,
+      code: q.codes[0],
+      codes: JSON.stringify(q.codes),
+      windowFrom: window.from,
+      windowUntil: window.until,
+      limit: q.size,
+      skip: last ? 0 : window.skip,
+      at: last?.at ?? 0,
+      lastId: last?.id ?? 0,
+    }) as [number, number][]
   if (q.cursor && kept) {
     kept.delete(q.cursor.key)
     const end = rows[rows.length - 1]
@@ -483,7 +505,12 @@ export function windowIds(
   return rows.map((r) => r[0])
 }
 
-export interface MerchantRow { merchant_code: string; merchant_name: string; role_name: string; parent_code: string | null }
+export interface MerchantRow {
+  merchant_code: string
+  merchant_name: string
+  role_name: string
+  parent_code: string | null
+}
 
 export function merchantOf(db: Db, code: string): MerchantRow | undefined {
   return sql(db, 'SELECT merchant_code, merchant_name, role_name, parent_code FROM merchants WHERE merchant_code = ?').get(code) as MerchantRow | undefined
@@ -496,7 +523,6 @@ export function mayTouch(db: Db, session: Session, code: string): boolean {
   if (session.role === 'operator' || code === session.merchantCode) return true
   return session.role === 'agent' && merchantOf(db, code)?.parent_code === session.merchantCode
 }
-
 
 export function isUniqueClash(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE'

@@ -65,7 +65,13 @@ function saveShopGoods(db: Db, session: Session, f: EditForm): ResponseEnvelope 
   const fault = hoursFault(start, end)
   if (fault) return refuse(fault)
   sql(db, 'UPDATE merchant_goods SET goods_price = ?, cabinet_price = ?, goods_stock = ?, weeks = ?, start_time = ?, end_time = ? WHERE id = ?').run(
-    price, cabinetPrice, stock, JSON.stringify(weeks), start, end, row.id,
+    price,
+    cabinetPrice,
+    stock,
+    JSON.stringify(weeks),
+    start,
+    end,
+    row.id,
   )
   return ok('修改商品成功')
 }

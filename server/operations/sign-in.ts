@@ -63,7 +63,11 @@ export async function passwordAllowed(request: FastifyRequest, row: AccountRow |
   const device = row ? trustedDevice(request, row.id) : null
   const checks: [LimitName, string][] = device
     ? [['password.device', device]]
-    : [['password.account_address', pair], ['password.account', account], ['password.address', address]]
+    : [
+        ['password.account_address', pair],
+        ['password.account', account],
+        ['password.address', address],
+      ]
   if (!limiter.reserve(...checks)) return TOO_MANY
   if ((await passwordMatches(row, password)) && row) {
     limiter.release(checks, device ? ['password.device', device] : ['password.account_address', pair])
@@ -74,10 +78,7 @@ export async function passwordAllowed(request: FastifyRequest, row: AccountRow |
 
 /** Names sign in on one path: no account name, account phone or console account may share one. */
 export function signInNameTaken(db: Db, name: string): boolean {
-  return !!(
-    db.prepare('SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ??
-    db.prepare('SELECT 1 FROM service_accounts WHERE account = ?').get(name)
-  )
+  return !!(db.prepare('SELECT 1 FROM accounts WHERE account_name = @n OR phone = @n').get({ n: name }) ?? db.prepare('SELECT 1 FROM service_accounts WHERE account = ?').get(name))
 }
 
 /** An account by its name, or by its phone number (both sign in). */

@@ -58,11 +58,14 @@ function sendCode(db: Db, sms: FastifyInstance['sms'], phone: string, purpose: 1
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     // a newer code replaces the older codes of the same client only
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL AND (client_hash IS NULL OR client_hash = ?)').run(
-      now, phone, purpose, client,
-    )
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL AND (client_hash IS NULL OR client_hash = ?)').run(now, phone, purpose, client)
     db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?, ?)').run(
-      phone, purpose, codeHash(phone, purpose, code), now, now + SMS_CODE_SECONDS, client,
+      phone,
+      purpose,
+      codeHash(phone, purpose, code),
+      now,
+      now + SMS_CODE_SECONDS,
+      client,
     )
   })()
   sms.send({ phone, code, purpose, sent_at: new Date(now * 1000).toISOString() })
@@ -96,9 +99,7 @@ export function checkCode(request: FastifyRequest, phone: string, purpose: 1 | 2
   const expected = Buffer.from(row.code_hash, 'hex')
   const actual = Buffer.from(codeHash(phone, purpose, code), 'hex')
   if (/^\d{6}$/.test(code) && timingSafeEqual(expected, actual)) return row.id
-  db.prepare(
-    'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
-  ).run(SMS_CODE_TRIES, nowSeconds(), row.id)
+  db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?').run(SMS_CODE_TRIES, nowSeconds(), row.id)
   limiter.hit(['code.phone_client', pair], ['code.phone', phone], ['code.address', addressKey(request.ip)])
   return BAD_CODE
 }

@@ -48,7 +48,12 @@ const templateFields = {
 
 const kinds = (db: Db) => sql(db, 'SELECT mode, kind_name FROM cabinet_kinds ORDER BY mode').all() as CabinetKind[]
 
-interface PlannedLane { goods: number; price: number; special: number; days: number }
+interface PlannedLane {
+  goods: number
+  price: number
+  special: number
+  days: number
+}
 
 /** The lanes of the form, in lane order, or the refusal of the first one that is not sound. */
 function plannedLanes(db: Db, count: number, f: Record<string, unknown>): PlannedLane[] | string {
@@ -81,8 +86,7 @@ function addTemplate(db: Db, session: Session, f: Record<string, unknown>): Resp
   const lanes = plannedLanes(db, count as number, f)
   if (typeof lanes === 'string') return refuse(lanes)
   db.transaction(() => {
-    const id = sql(db, 'INSERT INTO goods_templates (merchant_code, template_name, cabinet_number) VALUES (?, ?, ?)').run(session.merchantCode, name, count)
-      .lastInsertRowid
+    const id = sql(db, 'INSERT INTO goods_templates (merchant_code, template_name, cabinet_number) VALUES (?, ?, ?)').run(session.merchantCode, name, count).lastInsertRowid
     const add = sql(db, 'INSERT INTO template_lanes (template_id, cabinet_id, goods_id, cabinet_price, is_special, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
     lanes.forEach((lane, i) => add.run(id, i + 1, lane.goods, lane.price, lane.special, lane.days))
   })()
@@ -91,8 +95,7 @@ function addTemplate(db: Db, session: Session, f: Record<string, unknown>): Resp
 
 function editLane(db: Db, session: Session, f: { id: number; expire_time?: string; is_special: number }): ResponseEnvelope {
   const lane = sql(db, 'SELECT l.id, t.merchant_code FROM template_lanes l JOIN goods_templates t ON t.id = l.template_id WHERE l.id = ?').get(f.id) as
-    | { id: number; merchant_code: string }
-    | undefined
+    { id: number; merchant_code: string } | undefined
   if (!lane || !mayTouch(db, session, lane.merchant_code)) return refuse('模板货道不存在')
   if (f.expire_time === undefined) return refuse('请填写过期天数')
   const days = positiveIntOf(f.expire_time)

@@ -24,23 +24,31 @@ describe('times the backend writes', () => {
       'a merchant',
       async () => {
         const fields = {
-          id: 0, merchant_type: 2, merchant_name: '钟点商户', admin_name: 'clock_shop', admin_password: 'secret1', MerchantRegion: '福建省-龙岩市-新罗区',
-          pcc: ['35', '3508', '350802'], address: '新罗区1号', contact_person: '陈经理', contact_number: '13912345678',
+          id: 0,
+          merchant_type: 2,
+          merchant_name: '钟点商户',
+          admin_name: 'clock_shop',
+          admin_password: 'secret1',
+          MerchantRegion: '福建省-龙岩市-新罗区',
+          pcc: ['35', '3508', '350802'],
+          address: '新罗区1号',
+          contact_person: '陈经理',
+          contact_number: '13912345678',
         }
         expect(await as.agent.post('merchantEdit', fields)).toMatchObject({ code: 0 })
         const rows = (await as.agent.get('merchantList', { merchant_type: 2, pageNo: 1, pageSize: 100, query_param: '钟点商户' })).result.data
         return rows[0]?.login_time
       },
     ],
-  ])('give the registration time of %s made just now in China\'s time', async (_, registered) => {
+  ])("give the registration time of %s made just now in China's time", async (_, registered) => {
     const shown = await registered()
     expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(offFromChinaNow(shown)).toBeLessThan(120)
   })
 })
 
-describe('times on a server in China\'s zone', () => {
-  it('are still China\'s time, not 8 hours ahead of it', async () => {
+describe("times on a server in China's zone", () => {
+  it("are still China's time, not 8 hours ahead of it", async () => {
     const zone = process.env.TZ
     process.env.TZ = 'Asia/Shanghai'
     try {

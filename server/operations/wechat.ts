@@ -25,7 +25,10 @@ function rememberIdentity(db: Db, info: WechatUserInfo): void {
 }
 
 /** Withdrawal fees: percent of the amount, and yuan per withdrawal. */
-export interface CashoutFees { percent: number; yuan: number }
+export interface CashoutFees {
+  percent: number
+  yuan: number
+}
 /** The fees of the demo's merchants, for a record that no setting says otherwise of. */
 export const DEFAULT_CASHOUT_FEES: CashoutFees = { percent: 0.6, yuan: 2 }
 

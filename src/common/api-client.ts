@@ -53,10 +53,10 @@ export function createApiClient(baseURL: string): ApiClient {
     try {
       const withCodes = prepare(fields, overlay)
       // a read is dropped, with no answer, when the screen that sent it goes first; a change never
-      const res = await ownedRequest(
-        (signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: withCodes } : { data: withCodes }) }),
-        { overlay, change },
-      ).finally(() => {
+      const res = await ownedRequest((signal) => http.request({ method, url: joinPath(baseURL, path), signal, ...(method === 'GET' ? { params: withCodes } : { data: withCodes }) }), {
+        overlay,
+        change,
+      }).finally(() => {
         // a quiet answer leaves the overlay of another request up
         if (overlay) useAppStore().setLoading(false)
       })

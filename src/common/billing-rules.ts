@@ -6,10 +6,24 @@ import type { PackageMode } from './api-types/billing'
 import { MONEY_TEXT, moneyMessage } from './money'
 
 export type PackageField =
-  | 'py_cdq_tc_yfj' | 'py_cdq_tc_sj_1' | 'py_cdq_tc_je_1' | 'py_cdq_tc_sj_2' | 'py_cdq_tc_je_2' | 'py_cdq_tc_sj_3' | 'py_cdq_tc_je_3'
-  | 'py_cdq_yj1_yfj' | 'py_cdq_yj1_qxs' | 'py_cdq_yj1_qxsje' | 'py_cdq_yj1_mxsje' | 'py_cdq_yj1_zje'
+  | 'py_cdq_tc_yfj'
+  | 'py_cdq_tc_sj_1'
+  | 'py_cdq_tc_je_1'
+  | 'py_cdq_tc_sj_2'
+  | 'py_cdq_tc_je_2'
+  | 'py_cdq_tc_sj_3'
+  | 'py_cdq_tc_je_3'
+  | 'py_cdq_yj1_yfj'
+  | 'py_cdq_yj1_qxs'
+  | 'py_cdq_yj1_qxsje'
+  | 'py_cdq_yj1_mxsje'
+  | 'py_cdq_yj1_zje'
 
-export interface PackageCheck { field: PackageField; kind: 'amount' | 'hours'; message: string }
+export interface PackageCheck {
+  field: PackageField
+  kind: 'amount' | 'hours'
+  message: string
+}
 
 // at most 99999.99 yuan: the bound of every money field
 const AMOUNT = MONEY_TEXT

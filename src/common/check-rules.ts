@@ -2,7 +2,11 @@
 // the first failure as a plain toast.
 import { plainToast } from './toast'
 
-export interface Rule { message: string; required?: boolean; pattern?: RegExp }
+export interface Rule {
+  message: string
+  required?: boolean
+  pattern?: RegExp
+}
 export type Rules = Record<string, Rule[]>
 
 function asText(value: unknown): unknown {

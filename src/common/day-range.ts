@@ -2,7 +2,10 @@
 // China's calendar whatever the phone's zone.
 import { chinaDate } from '@/common/china-day'
 
-export interface DayRange { starTime: string; endTime: string }
+export interface DayRange {
+  starTime: string
+  endTime: string
+}
 
 export function defaultRange(now: number = Date.now()): DayRange {
   const today = chinaDate(now)

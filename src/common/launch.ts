@@ -8,7 +8,6 @@ import { readKey, writeKey, StorageKeys } from './session'
 import { useAppStore } from './store'
 import { isRecord } from './json'
 
-
 /** The index as the city list can draw it: groups with a letter and a list of named cities, the
  * rest left out; null when no group is left (nothing worth keeping). */
 export function readCityIndex(value: unknown): CityIndex | null {

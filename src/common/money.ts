@@ -4,7 +4,10 @@
 // matches the one the backend works out.
 
 /** A decimal read exactly: `units / 10^scale`. */
-interface Exact { units: bigint; scale: number }
+interface Exact {
+  units: bigint
+  scale: number
+}
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
@@ -71,8 +74,7 @@ export function receivedFen(amount: unknown, tax: unknown, fee: unknown): number
   // everything over one denominator: 10^(sa + st + sf), then × 100 for fen
   const den = pow10(a.scale + t.scale + f.scale)
   const hundred = BigInt(100)
-  const num =
-    hundred * a.units * pow10(t.scale + f.scale) - a.units * t.units * pow10(f.scale) - hundred * f.units * pow10(a.scale + t.scale)
+  const num = hundred * a.units * pow10(t.scale + f.scale) - a.units * t.units * pow10(f.scale) - hundred * f.units * pow10(a.scale + t.scale)
   const fen = roundFen(num, den)
   return Number.isSafeInteger(fen) ? fen : null
 }

@@ -41,9 +41,7 @@ export function createPortalClient(baseURL: string): PortalClient {
       const address = url ?? baseURL + (api ?? '')
       try {
         // dropped, with nothing said, when the screen that sent it goes first
-        const res = await ownedRequest((signal) =>
-          http.request({ ...(options as HttpCallOptions), url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }),
-        )
+        const res = await ownedRequest((signal) => http.request({ ...(options as HttpCallOptions), url: address, method, signal, ...(method === 'GET' ? { params: data } : { data }) }))
         return res?.data as unknown
       } catch {
         client.isError('网络连接失败')

@@ -4,7 +4,12 @@ import { defineStore } from 'pinia'
 import type { CityIndex } from './api-types'
 import type { PushMessage } from '@/platform/push'
 
-export interface PositionRecord { city: string; locatingCity: string; longitude: number; latitude: number }
+export interface PositionRecord {
+  city: string
+  locatingCity: string
+  longitude: number
+  latitude: number
+}
 
 export const useAppStore = defineStore('AppStore', {
   state: () => ({

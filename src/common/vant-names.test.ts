@@ -9,8 +9,7 @@ afterEach(() => {
 })
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-const attrs = (selector: string, ...names: string[]) =>
-  [...document.querySelectorAll(selector)].map((el) => names.map((n) => el.getAttribute(n)))
+const attrs = (selector: string, ...names: string[]) => [...document.querySelectorAll(selector)].map((el) => names.map((n) => el.getAttribute(n)))
 
 describe('naming what Vant leaves unnamed', () => {
   it('names shades, crosses and pop-ups by their title (or as a choice), and leaves named ones alone', () => {
@@ -33,7 +32,10 @@ describe('naming what Vant leaves unnamed', () => {
         <div class="van-calendar__days" role="grid"><div class="van-calendar__day" role="gridcell">1</div><div class="van-calendar__day van-calendar__day--disabled" role="gridcell">26</div></div></div>`
     stop = nameVantParts()
     expect(attrs('.van-calendar__days', 'role', 'aria-label')).toEqual([['group', '2026年12月']])
-    expect(attrs('.van-calendar__day', 'role', 'aria-disabled')).toEqual([['button', null], ['button', 'true']])
+    expect(attrs('.van-calendar__day', 'role', 'aria-disabled')).toEqual([
+      ['button', null],
+      ['button', 'true'],
+    ])
   })
 
   it('mends what is drawn later, and a held button keeps its name only while held', async () => {

@@ -7,7 +7,9 @@ import { actingFor } from '@/common/request-owner'
 export const CITY_EVENT = 'cc'
 export const CITY_LIST_ROUTE = '/pages/index/location-list'
 
-export interface CityChange { msg: string }
+export interface CityChange {
+  msg: string
+}
 
 /** Hears each chosen city from the page's load until its unload. */
 export function onCityChange(handler: (city: string) => void) {

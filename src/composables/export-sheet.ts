@@ -48,7 +48,11 @@ function shownWidth(value: SheetValue, kind: CellKind): number {
 }
 
 // the words of a total and of a column heading compared without "总" and a unit in brackets
-const bare = (label: string) => label.replace(/[(（][^)）]*[)）]/g, '').replace(/总/g, '').trim()
+const bare = (label: string) =>
+  label
+    .replace(/[(（][^)）]*[)）]/g, '')
+    .replace(/总/g, '')
+    .trim()
 
 /**
  * The column a total sums: the one whose heading it names ("交易总金额(元)" sums "交易金额",

@@ -151,4 +151,3 @@ export function listingPage<Row>(result: unknown, asked: number): ListingPageRea
     more: String(result.more ?? ''),
   }
 }
-

@@ -105,7 +105,12 @@ export function useExport<Row, F>(options: ExportOptions<Row, F>) {
     // round trips'. Answers of pages past a failure are dropped; a retry asks them again.
     const out = new Map<number, Promise<ExportPage<Row> | null>>()
     // a page that throws counts as one that failed: the export never hangs half-way
-    const ask = (n: number) => out.has(n) || out.set(n, options.page(n, current.filter).catch(() => null))
+    const ask = (n: number) =>
+      out.has(n) ||
+      out.set(
+        n,
+        options.page(n, current.filter).catch(() => null),
+      )
     while (current.next === 1 || current.next <= pageCount) {
       if (current.next === 1) ask(1)
       else for (let n = current.next; n < current.next + PAGES_OUT && n <= pageCount; n++) ask(n)

@@ -56,10 +56,7 @@ export function rangePage<Row>(needsCode = false): PageDecoder<Row> {
 }
 
 /** Defines a range list once: its operation, fields, decoder, sums and labelled values. */
-export function defineRangeList<Row, S extends string>(
-  operation: OperationName,
-  source: Omit<RangeListSource<Row, S>, 'operation' | 'decode'> & { needsCode?: boolean },
-): RangeListSource<Row, S> {
+export function defineRangeList<Row, S extends string>(operation: OperationName, source: Omit<RangeListSource<Row, S>, 'operation' | 'decode'> & { needsCode?: boolean }): RangeListSource<Row, S> {
   const { needsCode, ...rest } = source
   return { ...rest, operation, searchField: null, decode: rangePage<Row>(needsCode) }
 }

@@ -29,22 +29,36 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 export const Settings = {
   /** Management backend; its path ends in /api (no final "/"). */
-  get apiBase() { return (env.VITE_API_BASE || `${origin()}/api`).replace(/\/+$/, '') },
+  get apiBase() {
+    return (env.VITE_API_BASE || `${origin()}/api`).replace(/\/+$/, '')
+  },
   /** Portal backend; its path ends in /api/ (with the final "/"). */
-  get portalBase() { return (env.VITE_PORTAL_BASE || `${origin()}/portal/api/`).replace(/\/*$/, '/') },
+  get portalBase() {
+    return (env.VITE_PORTAL_BASE || `${origin()}/portal/api/`).replace(/\/*$/, '/')
+  },
   /** Object store for fixed images (guide pages, default avatar). */
-  get objectStore() { return (env.VITE_OBJECT_STORE || origin()).replace(/\/+$/, '') },
+  get objectStore() {
+    return (env.VITE_OBJECT_STORE || origin()).replace(/\/+$/, '')
+  },
   /** Host of the licence-image upload (its own port: the one the page states, else 8080). */
-  get uploadHost() { return (env.VITE_UPLOAD_HOST || hostOnPort(page.uploadPort ?? 8080)).replace(/\/+$/, '') },
+  get uploadHost() {
+    return (env.VITE_UPLOAD_HOST || hostOnPort(page.uploadPort ?? 8080)).replace(/\/+$/, '')
+  },
   /** WeChat open platform user-information endpoint. */
-  get wechatUserInfo() { return env.VITE_WECHAT_USERINFO || `${origin()}/sns/userinfo` },
+  get wechatUserInfo() {
+    return env.VITE_WECHAT_USERINFO || `${origin()}/sns/userinfo`
+  },
   /** Privacy-policy page shown in the web view. */
-  get privacyUrl() { return env.VITE_PRIVACY_URL || `${origin()}/privacy.html` },
+  get privacyUrl() {
+    return env.VITE_PRIVACY_URL || `${origin()}/privacy.html`
+  },
   /** Customer-service hotline. */
   hotline: env.VITE_HOTLINE || '400-888-6666',
   /** Push client id, when a push service is configured for the web build. */
   pushClientId: env.VITE_PUSH_CLIENT_ID || '',
   /** Development WeChat sign-in served by the reference backend (turn off for real builds). */
   devWeixin: flag(env.VITE_DEV_WEIXIN, true),
-  get devWeixinUrl() { return `${origin()}/dev/oauth/weixin` },
+  get devWeixinUrl() {
+    return `${origin()}/dev/oauth/weixin`
+  },
 }

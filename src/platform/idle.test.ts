@@ -14,7 +14,7 @@ function heldFetch(name: string, started: string[]) {
 }
 
 describe('code fetched in the background', () => {
-  it('goes one fetch at a time after the first screen, and waits while an opened screen\'s code is out', async () => {
+  it("goes one fetch at a time after the first screen, and waits while an opened screen's code is out", async () => {
     vi.useFakeTimers()
     resetFirstScreen()
     const started: string[] = []

@@ -49,7 +49,8 @@ export function usePlatform(): Platform {
 function onFirstUse<T extends object>(load: () => Promise<T>): T {
   let service: Promise<T> | null = null
   return new Proxy({} as T, {
-    get: (_, key) =>
+    get:
+      (_, key) =>
       (...args: unknown[]) =>
         (service ??= load()).then((s) => (s[key as keyof T] as (...a: unknown[]) => unknown).apply(s, args)),
   })

@@ -41,7 +41,11 @@ function vantAfterClasses(): string[] {
       for (const one of selector.split(',')) {
         const at = one.search(/::?after/)
         if (at < 0) continue
-        const compound = one.slice(0, at).split(/[\s>+~]+/).at(-1) ?? ''
+        const compound =
+          one
+            .slice(0, at)
+            .split(/[\s>+~]+/)
+            .at(-1) ?? ''
         const classes = [...compound.matchAll(/\.(van-[\w-]+)/g)].map((m) => m[1])
         if (/\[class\*=van-hairline\]/.test(compound)) classes.push('van-hairline--top')
         if (classes.length) found.add([...new Set(classes.flatMap((c) => [c.replace(/--[\w-]+$/, ''), c]))].join(' '))

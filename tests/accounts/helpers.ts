@@ -73,4 +73,3 @@ export async function submit(app: Harness) {
   button.click()
   await app.settle()
 }
-

@@ -7,7 +7,9 @@ const LOGIN = '/pages/login/login'
 const HOME = '/pages/index/index'
 const seen = { fristOpen: true }
 
-async function openLogin(options: { backend?: FakeBackend; storage?: Record<string, unknown>; oauth?: { access_token: string; openid: string } | null; platformName?: 'android' | 'ios' | 'web' } = {}) {
+async function openLogin(
+  options: { backend?: FakeBackend; storage?: Record<string, unknown>; oauth?: { access_token: string; openid: string } | null; platformName?: 'android' | 'ios' | 'web' } = {},
+) {
   return mountApp({ launch: false, start: LOGIN, ...options, storage: { ...seen, ...options.storage } })
 }
 
@@ -172,7 +174,11 @@ describe('signing in', () => {
     await submit(app)
     expect(backend.sent('userLogin')[0].fields).toMatchObject({ user_account: 'someone', type: 1, phone_code: '', user_password: 'pw-123' })
     expect({ code: app.storage('sysMerchantCode'), role: app.storage('roleType'), type: app.storage('role_type'), kind: app.storage('merchantType'), user: app.storage('user') }).toEqual({
-      code: 'MC9', role: roleType, type: 23, kind: 1, user: role_name,
+      code: 'MC9',
+      role: roleType,
+      type: 23,
+      kind: 1,
+      user: role_name,
     })
     expect(app.storage('userInfo')).toEqual(result(role_name))
     expect(app.platform.credentials.current).toEqual({ user_account: 'someone', user_password: 'pw-123' })

@@ -29,14 +29,14 @@ describe('the My page', () => {
   it.each([
     ['its own avatar', record, 'https://img.test/a.png', true],
     ['the default avatar for an empty one', { ...record, avatar_img_url: '', merchant_vip_status: 0 }, expect.stringMatching(DEFAULT_AVATAR), false],
-  ])('shows a merchant\'s record with %s and the membership switch', async (_, data, src, on) => {
+  ])("shows a merchant's record with %s and the membership switch", async (_, data, src, on) => {
     const app = await openMy(createFakeBackend().api('getOfficialPersonal', { code: 0, msg: 'ok', data, rule: [] }))
     expect(app.has('泽坤大酒店') && app.has('MC0001') && app.has('退出登录')).toBe(true)
     expect(avatar(app)).toEqual(src)
     expect(switchOn(app)).toBe(on)
   })
 
-  it('falls back to the default avatar when the record\'s avatar does not load', async () => {
+  it("falls back to the default avatar when the record's avatar does not load", async () => {
     const app = await openMy(createFakeBackend().api('getOfficialPersonal', { code: 0, msg: 'ok', data: record }))
     app.activePage()?.querySelector('.my__avatar')?.dispatchEvent(new Event('error'))
     await app.settle()
@@ -44,9 +44,7 @@ describe('the My page', () => {
   })
 
   it('sends each switch change and shows the answer without turning the switch back', async () => {
-    const backend = createFakeBackend()
-      .api('getOfficialPersonal', { code: 0, msg: 'ok', data: record })
-      .api('merchantVipSet', { code: 1, msg: '设置失败' })
+    const backend = createFakeBackend().api('getOfficialPersonal', { code: 0, msg: 'ok', data: record }).api('merchantVipSet', { code: 1, msg: '设置失败' })
     const app = await openMy(backend)
     ;(app.activePage()?.querySelector('.van-switch') as HTMLElement).click()
     await app.settle()

@@ -19,13 +19,18 @@ describe('the settle-in screen', () => {
 })
 
 describe('the registration screen', () => {
-  const filled = { '请输入代理商名称': '龙岩代理', '管理员账号': 'ly01', '请输入密码': 'abc123' }
+  const filled = { 请输入代理商名称: '龙岩代理', 管理员账号: 'ly01', 请输入密码: 'abc123' }
 
   async function agentForm(backend?: FakeBackend) {
     const app = await open('/pages/login/register?roleType=0', backend)
     for (const [placeholder, value] of Object.entries(filled)) await app.type(placeholder, value)
-    const byLabel = (label: string) => [...(app.activePage()?.querySelectorAll('.van-field') ?? [])].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)?.querySelector('input')
-    for (const [label, value] of [['联系人:', '陈先生'], ['联系电话:', '13700000001'], ['详情地址:', '龙岩大道1号']]) {
+    const byLabel = (label: string) =>
+      [...(app.activePage()?.querySelectorAll('.van-field') ?? [])].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)?.querySelector('input')
+    for (const [label, value] of [
+      ['联系人:', '陈先生'],
+      ['联系电话:', '13700000001'],
+      ['详情地址:', '龙岩大道1号'],
+    ]) {
       const input = byLabel(label)
       if (!input) throw new Error(label)
       input.value = value
@@ -68,14 +73,24 @@ describe('the registration screen', () => {
     expect(messageOf(app, '请输入密码')).toBe(message)
   })
 
-  it('sends an agent\'s application with the preset region codes, null for what was never filled, and returns to login after the dialog', async () => {
+  it("sends an agent's application with the preset region codes, null for what was never filled, and returns to login after the dialog", async () => {
     const backend = createFakeBackend().api('zktUserRegister', { code: 0, msg: '入驻申请已提交，请耐心等待审核' })
     const app = await agentForm(backend)
     await submit(app)
     expect(backend.sent('zktUserRegister')[0].fields).toEqual({
-      merchant_code: '', sys_merchant_code: '',
-      type: '0', merchant_name: '龙岩代理', contact_person: '陈先生', contact_number: '13700000001', admin_name: 'ly01', admin_password: 'abc123',
-      region: null, pcc: ['35', '3508', '350802'], address: '龙岩大道1号', merchant_product: null, merchant_intro: null,
+      merchant_code: '',
+      sys_merchant_code: '',
+      type: '0',
+      merchant_name: '龙岩代理',
+      contact_person: '陈先生',
+      contact_number: '13700000001',
+      admin_name: 'ly01',
+      admin_password: 'abc123',
+      region: null,
+      pcc: ['35', '3508', '350802'],
+      address: '龙岩大道1号',
+      merchant_product: null,
+      merchant_intro: null,
     })
     expect(app.platform.feedback.modals.at(-1)).toEqual({ title: '入驻申请已提交，请耐心等待审核', content: '此期间您可以先以游客身份登录体验', showCancel: false, confirmText: '返回登录' })
     expect([app.route, app.platform.nav.state.pages.length]).toEqual(['/pages/login/login', 1])

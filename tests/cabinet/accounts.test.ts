@@ -6,12 +6,7 @@ import { cards, chooseOperation, formPopup, pages, signedIn, tapIn } from './hel
 import { fakeClock } from '../clock'
 
 beforeAll(
-  () =>
-    Promise.all([
-      import('@/pages/BlgAdmin/accountAdmin/accountAdmin.vue'),
-      import('@/pages/BlgAdmin/addAccount/addAccount.vue'),
-      import('@/pages/BlgAdmin/personnelAdmin/personnelAdmin.vue'),
-    ]),
+  () => Promise.all([import('@/pages/BlgAdmin/accountAdmin/accountAdmin.vue'), import('@/pages/BlgAdmin/addAccount/addAccount.vue'), import('@/pages/BlgAdmin/personnelAdmin/personnelAdmin.vue')]),
   60_000,
 )
 
@@ -29,7 +24,10 @@ const ACCOUNTS = Array.from({ length: 15 }, (_, i) => account(i + 1))
 
 function backend() {
   return createFakeBackend()
-    .api('blgAccountList', pages(ACCOUNTS, (a, text) => a.account.includes(text)))
+    .api(
+      'blgAccountList',
+      pages(ACCOUNTS, (a, text) => a.account.includes(text)),
+    )
     .api('blgDeleteServiceUser', { code: 0, msg: 'ok' })
     .api('blgAccountDelete', { code: 0, msg: 'ok' })
     .api('blgAccountPasswordReset', { code: 0, msg: 'ok' })
@@ -43,8 +41,7 @@ async function open(url: string, roleType: unknown = 0, b = backend()): Promise<
 }
 const ACCOUNT_LIST = '/pages/BlgAdmin/accountAdmin/accountAdmin'
 const asked = (app: Harness) => app.backend.sent('blgAccountList').map((r) => [r.fields.pageNo, r.fields.query_param])
-const popupInput = (label: string) =>
-  [...(formPopup()?.querySelectorAll('.van-field') ?? [])].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)?.querySelector('input')
+const popupInput = (label: string) => [...(formPopup()?.querySelectorAll('.van-field') ?? [])].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)?.querySelector('input')
 
 describe('the account screens', () => {
   it.each([
@@ -60,7 +57,7 @@ describe('the account screens', () => {
 })
 
 describe('the account list', () => {
-  it('shows each account\'s fields and leads to the add form and the service staff', async () => {
+  it("shows each account's fields and leads to the add form and the service staff", async () => {
     const app = await open(ACCOUNT_LIST, 0, backend().api('getServiceList', { code: 0, result: { data: [], totalPage: 0 } }))
     expect(cards(app)[0].textContent).toMatch(/账号:zk_staff1.*账号类别:补货员.*服务人员昵称:员工1.*服务人员编号:FW0001.*手机号:13900000001.*服务人员收益:12.5.*注册时间:2024-03-01 10:00:00/)
     await app.tap('新增账号')
@@ -83,7 +80,12 @@ describe('the account list', () => {
     expect(app.platform.feedback.modals.at(-1)?.content).toBe(question)
     expect(app.backend.sent(operation)[0].fields).toMatchObject(fields)
     expect(app.toasts()).toEqual([toast])
-    expect(asked(app)).toEqual([[1, ''], [1, 'zk'], [2, 'zk'], [2, 'zk']])
+    expect(asked(app)).toEqual([
+      [1, ''],
+      [1, 'zk'],
+      [2, 'zk'],
+      [2, 'zk'],
+    ])
     expect(cards(app)).toHaveLength(5)
   })
 
@@ -209,7 +211,10 @@ const PEOPLE = Array.from({ length: 12 }, (_, i) => person(i + 1))
 
 function staffBackend() {
   return backend()
-    .api('getServiceList', pages(PEOPLE, (p, text) => p.member_id.includes(text)))
+    .api(
+      'getServiceList',
+      pages(PEOPLE, (p, text) => p.member_id.includes(text)),
+    )
     .api('postServiceStatusChange', { code: 0, msg: '设置成功' })
 }
 const STAFF = '/pages/BlgAdmin/personnelAdmin/personnelAdmin'
@@ -225,7 +230,10 @@ describe('the service staff list', () => {
     const app = await open(STAFF, 0, staffBackend())
     expect(cards(app)[1].textContent).toMatch(/服务人员编号:FW0002配送员服务人员昵称:员工2手机号:13900000002补货补贴:1.00-3.00配送补贴:—注册时间:/)
     await app.tap('-点击加载更多-')
-    expect(staffAsked(app)).toEqual([[1, ''], [2, '']])
+    expect(staffAsked(app)).toEqual([
+      [1, ''],
+      [2, ''],
+    ])
   })
 
   it.each([
@@ -272,7 +280,10 @@ describe('the service staff list', () => {
     expect(app.backend.sent('postServiceStatusChange')[0].fields).toMatchObject({ member_id: 'FW0002', type: 5, service_price: '1-3' })
     expect(app.toasts()).toEqual(['设置成功'])
     expect(formPopup()).toBeUndefined()
-    expect(staffAsked(app)).toEqual([[1, ''], [1, '']])
+    expect(staffAsked(app)).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
     await chooseOperation(app, 0, '设置补货收益')
     expect(formPopup()?.textContent).toContain('设置补货收益')
     const bounds = [...(formPopup()?.querySelectorAll<HTMLInputElement>('.personnel-admin__bound') ?? [])].map((i) => i.value)

@@ -31,7 +31,7 @@ const tiles = (app: Harness) => sections(app).map((s) => [...s.querySelectorAll(
 const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
 const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__profit, .zkt-home__figure') ?? [])].map((f) => f.textContent?.trim())
 
-describe('the console home\'s workbench', () => {
+describe("the console home's workbench", () => {
   it.each([
     ['the number 0', 0, [MERCHANT_TILES, ['销售排行榜']]],
     ['the text "0"', '0', [MERCHANT_TILES, ['销售排行榜']]],
@@ -46,7 +46,7 @@ describe('the console home\'s workbench', () => {
     expect(app.has('运营分析')).toBe(expected.length === 2)
   })
 
-  it('opens a tile\'s route on the stack, and does nothing for a tile without one', async () => {
+  it("opens a tile's route on the stack, and does nothing for a tile without one", async () => {
     const app = await open({ roleType: 1 })
     await tapIn(app, app.activePage(), '生成设备')
     expect(app.route).toBe('/pages/BlgAdmin/deviceAdmin/deviceAdmin')
@@ -59,8 +59,8 @@ describe('the console home\'s workbench', () => {
   })
 })
 
-describe('the console home\'s figures', () => {
-  it('titles the screen with the role name and shows the chosen period\'s figures without asking again', async () => {
+describe("the console home's figures", () => {
+  it("titles the screen with the role name and shows the chosen period's figures without asking again", async () => {
     const app = await open({ roleType: 0 })
     expect(title(app)).toBe('商户')
     expect(figures(app)).toEqual(['12.5', '3', '45'])
@@ -96,7 +96,17 @@ describe('the console home\'s figures', () => {
 })
 
 describe('the console home after a refund', () => {
-  const order = { id: 9, create_time: '2026-12-01 12:00:00', goods_name: '矿泉水', goods_number: 1, order_no: 'ZKT1009', payment_status: 0, phone_number: '13800000009', name: '305', goods_price: '5.00' }
+  const order = {
+    id: 9,
+    create_time: '2026-12-01 12:00:00',
+    goods_name: '矿泉水',
+    goods_number: 1,
+    order_no: 'ZKT1009',
+    payment_status: 0,
+    phone_number: '13800000009',
+    name: '305',
+    goods_price: '5.00',
+  }
   // each read of the home answers one refund more: today's share falls by 5 a refund
   function backend(refund: () => unknown) {
     let reads = 0

@@ -25,8 +25,20 @@ const CABINETS = Array.from({ length: 25 }, (_, i) => cabinet(i + 1))
 
 function backend() {
   return createFakeBackend()
-    .api('getDeviceList', pages(CABINETS, (c, text) => c.terminal_code.includes(text) || c.py_sh_mc.includes(text)))
-    .api('getRoomList', { code: 0, result: { data: [{ id: 7, name: '305' }, { id: 8, name: '306' }], totalPage: 1 } })
+    .api(
+      'getDeviceList',
+      pages(CABINETS, (c, text) => c.terminal_code.includes(text) || c.py_sh_mc.includes(text)),
+    )
+    .api('getRoomList', {
+      code: 0,
+      result: {
+        data: [
+          { id: 7, name: '305' },
+          { id: 8, name: '306' },
+        ],
+        totalPage: 1,
+      },
+    })
     .api('getGoodsTemplateList', { code: 0, result: { data: [{ template_id: 3, template_name: '套房模板' }], totalPage: 1 } })
     .api('getMerchantList', (f: Record<string, unknown>) => ({
       code: 0,
@@ -58,7 +70,7 @@ describe('the cabinet list by the query roleType', () => {
     expect(app.has('新增设备')).toBe(operator)
   })
 
-  it('shows each row\'s fields and opens the detail with the row\'s record', async () => {
+  it("shows each row's fields and opens the detail with the row's record", async () => {
     const app = await open('0')
     expect(cards(app)[0].textContent).toMatch(/设备编号:ZK20240301001.*商户名称:泽坤大酒店.*有货无货:有货.*房间号:101.*货道数:6/)
     await tapIn(app, cards(app)[0], '货道详情')
@@ -82,7 +94,13 @@ describe('the paged list', () => {
     await tapIn(app, cards(app)[0], '货道详情')
     app.platform.nav.navigateBack(1)
     await app.settle()
-    expect(listAsked(app)).toEqual([[1, ''], [2, ''], [1, '泽坤'], [2, '泽坤'], [1, '']])
+    expect(listAsked(app)).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, '泽坤'],
+      [2, '泽坤'],
+      [1, ''],
+    ])
     expect(codes(app)).toHaveLength(10)
   })
 
@@ -99,7 +117,9 @@ describe('the paged list', () => {
   })
 
   it('shows "暂无数据" and no load-more line when nothing matches, and keeps numbers sent as text', async () => {
-    const b = backend().api('getDeviceList', (f: Record<string, unknown>) => (f.query_param ? { code: 0, result: { data: [], totalPage: 0 } } : { code: 0, result: { data: CABINETS.slice(0, 10), totalPage: '2' } }))
+    const b = backend().api('getDeviceList', (f: Record<string, unknown>) =>
+      f.query_param ? { code: 0, result: { data: [], totalPage: 0 } } : { code: 0, result: { data: CABINETS.slice(0, 10), totalPage: '2' } },
+    )
     const app = await open('0', 0, b)
     expect(app.has('-点击加载更多-')).toBe(true)
     expect(app.has('暂无数据')).toBe(false)
@@ -183,18 +203,14 @@ describe('the binding pop-up', () => {
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '取消')
     await choose(app, '商家等级:', '代理商')
     // one request per choice of a level, that level's only
-    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual(
-      [1, 2, 1].map((merchant_type) => expect.objectContaining({ merchant_type, pageNo: 1, pageSize: 999 })),
-    )
+    expect(app.backend.sent('getMerchantList').map((r) => r.fields)).toEqual([1, 2, 1].map((merchant_type) => expect.objectContaining({ merchant_type, pageNo: 1, pageSize: 999 })))
   })
 
   it('names the levels as they are, and tells an empty level from one whose list could not be read', async () => {
     const app = await open(
       '1',
       0,
-      backend().api('getMerchantList', (f: Record<string, unknown>) =>
-        f.merchant_type === 1 ? { code: 0, result: { data: [], totalPage: 0 } } : { code: 1, msg: '系统繁忙' },
-      ),
+      backend().api('getMerchantList', (f: Record<string, unknown>) => (f.merchant_type === 1 ? { code: 0, result: { data: [], totalPage: 0 } } : { code: 1, msg: '系统繁忙' })),
     )
     await chooseOperation(app, 0, '绑定商家')
     await choose(app, '商家等级:')
@@ -209,7 +225,7 @@ describe('the binding pop-up', () => {
     expect(choiceList()?.querySelector('.zkt-choice__failed')?.textContent).toContain('加载失败')
   })
 
-  it('unbinds with the chosen merchant\'s code, the signed-in one still in sys_merchant_code', async () => {
+  it("unbinds with the chosen merchant's code, the signed-in one still in sys_merchant_code", async () => {
     const app = await open('2', 2)
     await chooseOperation(app, 0, '解绑商家')
     await choose(app, '商家等级:', '商户')
@@ -247,6 +263,9 @@ describe('deleting a cabinet', () => {
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['将要删除该设备，是否确认', '将要删除该设备，是否确认'])
     expect(app.backend.sent('postDeviceStatusChange')[0].fields).toMatchObject({ type: 3, terminal_code: 'ZK20240301001' })
     expect(app.toasts()).toEqual(['已取消', '删除成功'])
-    expect(listAsked(app)).toEqual([[1, ''], [1, '']])
+    expect(listAsked(app)).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
   })
 })

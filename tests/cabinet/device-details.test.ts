@@ -38,7 +38,11 @@ describe('the cabinet detail', () => {
     expect(app.text()).toMatch(/设备编号:\s*ZK20240301007.*货道数:\s*2.*状态:\s*未上架.*有货无货:\s*缺货/)
     expect(app.text()).toMatch(/便利柜模板:\s*标准间模板.*房间号:\s*107.*商户编号:\s*MC0001.*商户名称:\s*泽坤大酒店.*代理商名称:\s*杭州泽坤代理.*代理商编号:\s*AG0001/)
     const table = [...(app.activePage()?.querySelectorAll('tr') ?? [])].map((tr) => [...tr.children].map((c) => c.textContent))
-    expect(table).toEqual([['货道号', '商品名称', '柜内价格(元)', '商品数量'], ['1', '可口可乐', '6', '0'], ['2', '乐事薯片', '12', '4']])
+    expect(table).toEqual([
+      ['货道号', '商品名称', '柜内价格(元)', '商品数量'],
+      ['1', '可口可乐', '6', '0'],
+      ['2', '乐事薯片', '12', '4'],
+    ])
     const src = app.activePage()?.querySelector('img')?.getAttribute('src') ?? ''
     expect(decodeURIComponent(src)).toMatch(/^data:image\/svg\+xml.*width="300"/)
     expect(app.backend.requests.filter((r) => r.kind === 'api')).toHaveLength(0)

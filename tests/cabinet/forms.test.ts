@@ -66,7 +66,16 @@ describe('the room form', () => {
   const ROOM: RoomRecord = { id: 42, name: '305', type: 2, type_name: '大床房', service_user_id: 'FW0001', service_user_name: '张伟' }
   const backend = () =>
     createFakeBackend()
-      .api('getZKTRoomTypeList', { code: 0, result: { data: [{ id: 1, name: '标准间' }, { id: 2, name: '大床房' }], totalPage: 1 } })
+      .api('getZKTRoomTypeList', {
+        code: 0,
+        result: {
+          data: [
+            { id: 1, name: '标准间' },
+            { id: 2, name: '大床房' },
+          ],
+          totalPage: 1,
+        },
+      })
       .api('addAndEditZKTRoom', { code: 0, msg: 'ok' })
 
   it('checks the type first, then the number', async () => {
@@ -99,13 +108,11 @@ describe('the room form', () => {
     await tapIn(app, choiceList()?.querySelector('.zkt-choice__toolbar'), '确定')
     await app.type('请输入房间号', '306')
     await tapIn(app, app.activePage(), '保存')
-    expect(app.backend.sent('addAndEditZKTRoom')[0].fields).toEqual(
-      expect.objectContaining({ ...ROOM, id: 42, name: '306', type: 1, type_text: '标准间', service_user_id: 'FW0001' }),
-    )
+    expect(app.backend.sent('addAndEditZKTRoom')[0].fields).toEqual(expect.objectContaining({ ...ROOM, id: 42, name: '306', type: 1, type_text: '标准间', service_user_id: 'FW0001' }))
     expect(app.toasts()).toEqual(['编辑房间成功'])
   })
 
-  it('shows the backend\'s refusal and keeps what was entered', async () => {
+  it("shows the backend's refusal and keeps what was entered", async () => {
     const app = await open('/pages/BlgAdmin/addRoom/addRoom', backend().api('addAndEditZKTRoom', { code: 1, msg: '房间号888已存在' }))
     await choose(app, '房间类型:', '标准间')
     await app.type('请输入房间号', '888')

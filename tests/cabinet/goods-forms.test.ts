@@ -5,16 +5,17 @@ import { mountApp, type Harness } from '../harness'
 import { cards, choiceList, choose, formPopup, pages, signedIn, tapIn } from './helpers'
 import { fakeClock } from '../clock'
 
-beforeAll(
-  () =>
-    Promise.all(
-      ['goodsGrouping', 'editGoods', 'templateAdmin', 'addTemplate', 'purchaseAdmin', 'addPurchase'].map((s) => import(`../../src/pages/BlgAdmin/${s}/${s}.vue`)),
-    ),
-  60_000,
-)
+beforeAll(() => Promise.all(['goodsGrouping', 'editGoods', 'templateAdmin', 'addTemplate', 'purchaseAdmin', 'addPurchase'].map((s) => import(`../../src/pages/BlgAdmin/${s}/${s}.vue`))), 60_000)
 
 const TREE = [
-  { label: '饮料酒水', value: 1, children: [{ label: '可口可乐', value: 11 }, { label: '青岛啤酒', value: 12 }] },
+  {
+    label: '饮料酒水',
+    value: 1,
+    children: [
+      { label: '可口可乐', value: 11 },
+      { label: '青岛啤酒', value: 12 },
+    ],
+  },
   { label: '休闲零食', value: 2, children: [{ label: '乐事薯片', value: 21 }] },
 ]
 
@@ -57,11 +58,24 @@ const hoursShown = (app: Harness) => [...(page(app)?.querySelectorAll('.zkt-hour
 
 describe('the shop goods form', () => {
   const record = (extra: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord => ({
-    id: 7, goods_id: 11, goods_name: '可口可乐', image_url: '', goods_price: '4.00', goods_stock: 24, goods_sold_number: 3, deliver_type: 3,
-    deliver_type_name: '店长推荐', cabinet_price: '6.00', weeks: ['1', '3'], start_time: 64800, end_time: 84600, start_time_text: '18时:00分', end_time_text: '23时:30分', ...extra,
+    id: 7,
+    goods_id: 11,
+    goods_name: '可口可乐',
+    image_url: '',
+    goods_price: '4.00',
+    goods_stock: 24,
+    goods_sold_number: 3,
+    deliver_type: 3,
+    deliver_type_name: '店长推荐',
+    cabinet_price: '6.00',
+    weeks: ['1', '3'],
+    start_time: 64800,
+    end_time: 84600,
+    start_time_text: '18时:00分',
+    end_time_text: '23时:30分',
+    ...extra,
   })
-  const backend = (answer: unknown, saved: unknown = { code: 0, msg: 'ok' }) =>
-    createFakeBackend().api('getMerchantGoods', answer).api('editMerchantGoods', saved)
+  const backend = (answer: unknown, saved: unknown = { code: 0, msg: 'ok' }) => createFakeBackend().api('getMerchantGoods', answer).api('editMerchantGoods', saved)
 
   it('shows only name, price and stock for lobby goods', async () => {
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', backend({ code: 0, result: { data: record({ deliver_type: 2 }) } }))
@@ -70,7 +84,7 @@ describe('the shop goods form', () => {
     expect(page(app)?.querySelector<HTMLInputElement>('input[placeholder="请输入商品价格"]')?.value).toBe('4.00')
   })
 
-  it('ticks the record\'s days, stores the seconds of picked hours and sends the whole record', async () => {
+  it("ticks the record's days, stores the seconds of picked hours and sends the whole record", async () => {
     const b = backend({ code: 0, result: { data: record() } })
     const app = await open('/pages/BlgAdmin/editGoods/editGoods?id=7', b)
     expect(ticked(app)).toEqual(['星期一', '星期三'])
@@ -142,17 +156,37 @@ describe('the shop goods form', () => {
 
 describe('the shop goods list', () => {
   const row = (n: number): MerchantGoodsRecord => ({
-    id: n, goods_id: n, goods_name: `商品${n}`, image_url: '', goods_price: '5.00', goods_stock: n, goods_sold_number: 1, deliver_type: n % 2 ? 3 : 2,
-    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送', cabinet_price: '6.00', weeks: [], start_time: 0, end_time: 3600, start_time_text: '00时:00分', end_time_text: '01时:00分',
+    id: n,
+    goods_id: n,
+    goods_name: `商品${n}`,
+    image_url: '',
+    goods_price: '5.00',
+    goods_stock: n,
+    goods_sold_number: 1,
+    deliver_type: n % 2 ? 3 : 2,
+    deliver_type_name: n % 2 ? '店长推荐' : '大堂配送',
+    cabinet_price: '6.00',
+    weeks: [],
+    start_time: 0,
+    end_time: 3600,
+    start_time_text: '00时:00分',
+    end_time_text: '01时:00分',
   })
-  it('continues a search for a group name on the load-more line, and opens the form with the row\'s id', async () => {
+  it("continues a search for a group name on the load-more line, and opens the form with the row's id", async () => {
     const all = Array.from({ length: 30 }, (_, i) => row(i + 1))
-    const b = createFakeBackend().api('getMerchantGoodsList', pages(all, (r, text) => r.deliver_type_name.includes(text) || r.goods_name.includes(text)))
+    const b = createFakeBackend().api(
+      'getMerchantGoodsList',
+      pages(all, (r, text) => r.deliver_type_name.includes(text) || r.goods_name.includes(text)),
+    )
     const app = await open('/pages/BlgAdmin/goodsGrouping/goodsGrouping', b)
     await app.type('请输入商品名称、商品分组', '店长推荐')
     await tapIn(app, page(app), '搜索')
     await tapIn(app, page(app), '-点击加载更多-')
-    expect(b.sent('getMerchantGoodsList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([[1, ''], [1, '店长推荐'], [2, '店长推荐']])
+    expect(b.sent('getMerchantGoodsList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([
+      [1, ''],
+      [1, '店长推荐'],
+      [2, '店长推荐'],
+    ])
     expect(cards(app)).toHaveLength(15)
     expect(cards(app)[0].textContent).toMatch(/商品名称:商品1.*商品价格:5.00.*商品分组:店长推荐.*库存:1.*销量:1/)
     await tapIn(app, cards(app)[1], '编辑')
@@ -212,9 +246,16 @@ describe('the template form', () => {
     await save(app, '确认提交')
     const sent = app.backend.sent('addAndEditZKTGoodsTemplate')[0].fields
     expect(sent).toMatchObject({
-      template_name: '标准间', cabinet_type: 6,
-      cabinet_id_1: [1, 11], cabinet_type_1_text: '饮料酒水-可口可乐', cabinet_id_1_teyue: 1, cabinet_id_1_teyue_text: '是', cabinet_id_1_guoqi: 30,
-      cabinet_id_6: [1, 11], cabinet_id_6_teyue: 0, cabinet_id_6_teyue_text: '否',
+      template_name: '标准间',
+      cabinet_type: 6,
+      cabinet_id_1: [1, 11],
+      cabinet_type_1_text: '饮料酒水-可口可乐',
+      cabinet_id_1_teyue: 1,
+      cabinet_id_1_teyue_text: '是',
+      cabinet_id_1_guoqi: 30,
+      cabinet_id_6: [1, 11],
+      cabinet_id_6_teyue: 0,
+      cabinet_id_6_teyue_text: '否',
     })
     expect(Object.keys(sent).filter((k) => k.includes('_7'))).toEqual([])
     expect(app.toasts()).toEqual(['新增模板成功'])
@@ -226,12 +267,20 @@ describe('the template form', () => {
 })
 
 describe('the template list', () => {
-  const template = { template_id: 4, xid: 1, template_name: '标准间模板', cabinet_number: 2, cabinet_data: [
-    { id: 41, cabinet_id: 1, goods_name: '可口可乐', cabinet_price: 6, is_special: 1, expire_time: 30 },
-    { id: 42, cabinet_id: 2, goods_name: '乐事薯片', cabinet_price: 9, is_special: 0, expire_time: 15 },
-  ] }
+  const template = {
+    template_id: 4,
+    xid: 1,
+    template_name: '标准间模板',
+    cabinet_number: 2,
+    cabinet_data: [
+      { id: 41, cabinet_id: 1, goods_name: '可口可乐', cabinet_price: 6, is_special: 1, expire_time: 30 },
+      { id: 42, cabinet_id: 2, goods_name: '乐事薯片', cabinet_price: 9, is_special: 0, expire_time: 15 },
+    ],
+  }
   it('edits a lane in the pop-up and sends its id, expiry and flag without asking the list again', async () => {
-    const b = createFakeBackend().api('getGoodsTemplateList', { code: 0, result: { data: [template], totalPage: 1 } }).api('modifyZKTTeyueAndExpireTime', { code: 0, msg: '修改成功' })
+    const b = createFakeBackend()
+      .api('getGoodsTemplateList', { code: 0, result: { data: [template], totalPage: 1 } })
+      .api('modifyZKTTeyueAndExpireTime', { code: 0, msg: '修改成功' })
     const app = await open('/pages/BlgAdmin/templateAdmin/templateAdmin', b)
     expect(b.sent('getGoodsTemplateList')[0].fields).not.toHaveProperty('query_param')
     await tapIn(app, page(app), '货道详情')
@@ -249,8 +298,7 @@ describe('the template list', () => {
 })
 
 describe('the purchase form', () => {
-  const backend = (saved: unknown = { code: 0, msg: 'ok' }) =>
-    createFakeBackend().api('getZKTTypeGoodsForSearch', { code: 0, data: TREE }).api('addMerchantBuyGoods', saved)
+  const backend = (saved: unknown = { code: 0, msg: 'ok' }) => createFakeBackend().api('getZKTTypeGoodsForSearch', { code: 0, data: TREE }).api('addMerchantBuyGoods', saved)
 
   it.each([
     [[], '请选择商品'],
@@ -285,7 +333,7 @@ describe('the purchase form', () => {
     expect(app.toasts()).toEqual(['新增进货成功'])
   })
 
-  it('stores the picked hours as seconds for the manager\'s pick, and still sends them after switching to the lobby', async () => {
+  it("stores the picked hours as seconds for the manager's pick, and still sends them after switching to the lobby", async () => {
     const clock = fakeClock()
     const app = await open('/pages/BlgAdmin/addPurchase/addPurchase', backend({ code: 1, msg: '结束时间应晚于开始时间' }))
     await chooseGoods(app, '商品:', '饮料酒水', '青岛啤酒')
@@ -311,7 +359,10 @@ describe('the purchase list', () => {
   it('continues a search on the load-more line, and deleting on page 2 asks page 2 again with the search', async () => {
     const all = Array.from({ length: 25 }, (_, i) => row(i + 1))
     const b = createFakeBackend()
-      .api('getZKTBlgMerchantBuyGoodsList', pages(all, (r, text) => String(r.goods_id).includes(text) || r.goods_name.includes(text)))
+      .api(
+        'getZKTBlgMerchantBuyGoodsList',
+        pages(all, (r, text) => String(r.goods_id).includes(text) || r.goods_name.includes(text)),
+      )
       .api('deleteMerchantBuyGoods', { code: 0, msg: '删除成功' })
     const app = await open('/pages/BlgAdmin/purchaseAdmin/purchaseAdmin', b)
     expect(cards(app)[0].textContent).toMatch(/商品名称:商品1.*商品编号:101.*商品数量:1.*商品价格:3.00.*商品分组:大堂配送/)
@@ -321,7 +372,12 @@ describe('the purchase list', () => {
     await tapIn(app, cards(app)[12], '删除')
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['将要删除该进货商品，是否确认'])
     expect(b.sent('deleteMerchantBuyGoods')[0].fields).toMatchObject({ id: 13 })
-    expect(b.sent('getZKTBlgMerchantBuyGoodsList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([[1, ''], [1, '商品'], [2, '商品'], [2, '商品']])
+    expect(b.sent('getZKTBlgMerchantBuyGoodsList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([
+      [1, ''],
+      [1, '商品'],
+      [2, '商品'],
+      [2, '商品'],
+    ])
     expect(cards(app)).toHaveLength(10)
     expect(app.toasts()).toEqual(['删除成功'])
   })

@@ -36,19 +36,16 @@ const BAD = [
 ] as const
 
 describe('the merchant and account screens under bad answers', () => {
-  it.each(SCREENS.flatMap(([url, role, text]) => BAD.map(([what, answer]) => [url, what, role, text, answer] as const)))(
-    '%s stays drawn on %s',
-    async (url, _, roleType, text, answer) => {
-      const errors = vi.spyOn(console, 'error')
-      const backend = createFakeBackend()
-      for (const op of ['getMerchantList', 'getProfitShare', 'blgAccountList', 'getServiceList'] as const) backend.api(op, answer)
-      const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0001', roleType }, backend })
-      await app.open(url)
-      expect(app.route).toBe(url.split('?')[0])
-      expect(app.has(text)).toBe(true)
-      expect(cards(app).length).toBeLessThanOrEqual(1)
-      expect(errors).not.toHaveBeenCalled()
-      errors.mockRestore()
-    },
-  )
+  it.each(SCREENS.flatMap(([url, role, text]) => BAD.map(([what, answer]) => [url, what, role, text, answer] as const)))('%s stays drawn on %s', async (url, _, roleType, text, answer) => {
+    const errors = vi.spyOn(console, 'error')
+    const backend = createFakeBackend()
+    for (const op of ['getMerchantList', 'getProfitShare', 'blgAccountList', 'getServiceList'] as const) backend.api(op, answer)
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0001', roleType }, backend })
+    await app.open(url)
+    expect(app.route).toBe(url.split('?')[0])
+    expect(app.has(text)).toBe(true)
+    expect(cards(app).length).toBeLessThanOrEqual(1)
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
 })

@@ -35,7 +35,10 @@ const MERCHANTS = Array.from({ length: 25 }, (_, i) => merchant(i + 1))
 
 function backend() {
   return createFakeBackend()
-    .api('getMerchantList', pages(MERCHANTS, (m, text) => m.merchant_name.includes(text)))
+    .api(
+      'getMerchantList',
+      pages(MERCHANTS, (m, text) => m.merchant_name.includes(text)),
+    )
     .api('postMerchantDelete', { code: 0, msg: 'ok' })
     .api('postMerchantEdit', { code: 0, msg: '添加商户成功' })
 }
@@ -80,7 +83,12 @@ describe('the merchant list', () => {
     expect(app.platform.feedback.modals.at(-1)?.content).toBe('将要删除该商户，是否确认')
     expect(app.backend.sent('postMerchantDelete')[0].fields).toMatchObject({ id: 22 })
     expect(app.toasts()).toEqual(['删除成功'])
-    expect(asked(app).slice(1)).toEqual([['2', 1, '酒店'], ['2', 2, '酒店'], ['2', 3, '酒店'], ['2', 3, '酒店']])
+    expect(asked(app).slice(1)).toEqual([
+      ['2', 1, '酒店'],
+      ['2', 2, '酒店'],
+      ['2', 3, '酒店'],
+      ['2', 3, '酒店'],
+    ])
     expect(cards(app)).toHaveLength(5)
   })
 
@@ -103,7 +111,7 @@ describe('the merchant list', () => {
     expect(app.backend.sent('postMerchantDelete')).toEqual([])
   })
 
-  it('opens the edit form with the record, and the profit shares for the row\'s party', async () => {
+  it("opens the edit form with the record, and the profit shares for the row's party", async () => {
     const app = await open('/pages/BlgAdmin/merchantAdmin/merchantAdmin?isAgent=2')
     await tapIn(app, cards(app)[1], '编辑')
     expect(app.route).toBe('/pages/BlgAdmin/editMerchant/editMerchant')
@@ -210,8 +218,7 @@ describe('the add form', () => {
   })
 })
 
-const editUrl = (record: Partial<MerchantRecord>, isAgent = '2') =>
-  `/pages/BlgAdmin/editMerchant/editMerchant?isAgent=${isAgent}&merchant=${encodeURIComponent(JSON.stringify(record))}`
+const editUrl = (record: Partial<MerchantRecord>, isAgent = '2') => `/pages/BlgAdmin/editMerchant/editMerchant?isAgent=${isAgent}&merchant=${encodeURIComponent(JSON.stringify(record))}`
 
 describe('the edit form', () => {
   it.each([
@@ -255,7 +262,7 @@ function profitBackend(shares: unknown = SHARES) {
 }
 
 describe('the profit-share form', () => {
-  it('loads the party\'s ratios into its two sections of five', async () => {
+  it("loads the party's ratios into its two sections of five", async () => {
     const app = await open(profitUrl, 2, profitBackend())
     expect(app.backend.sent('getProfitShare')[0].fields).toMatchObject({ target_code: 'MC0003' })
     expect(app.text()).toMatch(/酒店3.*MC0003.*正常商品分润设置:.*泽坤分润比:.*商户分润比:.*特约商品分润设置:.*泽坤分润比:/)
@@ -298,8 +305,16 @@ describe('the profit-share form', () => {
       merchant_code: 'AG0001',
       sys_merchant_code: 'AG0001',
       target_code: 'MC0003',
-      ZKProfit: 33.33, topProfit: 33.33, twoProfit: 33.34, threeProfit: 0, merchantProfit: 0,
-      ZKProfitTY: 0, topProfitTY: 0, twoProfitTY: 0, threeProfitTY: 0, merchantProfitTY: 100,
+      ZKProfit: 33.33,
+      topProfit: 33.33,
+      twoProfit: 33.34,
+      threeProfit: 0,
+      merchantProfit: 0,
+      ZKProfitTY: 0,
+      topProfitTY: 0,
+      twoProfitTY: 0,
+      threeProfitTY: 0,
+      merchantProfitTY: 100,
     })
     expect(app.toasts()).toEqual(['分润设置成功'])
     await clock.pass(1100)

@@ -47,8 +47,7 @@ async function open(query = '?roleType=0', backend = createFakeBackend().api('ge
   return app
 }
 /** What each list request asked for, besides the merchant codes every request carries. */
-const asked = (app: Harness) =>
-  app.backend.sent('getOrderDetailList').map(({ fields: { merchant_code: _m, sys_merchant_code: _s, ...rest } }) => rest)
+const asked = (app: Harness) => app.backend.sent('getOrderDetailList').map(({ fields: { merchant_code: _m, sys_merchant_code: _s, ...rest } }) => rest)
 const china = (day: string) => Date.parse(`${day}T00:00:00+08:00`) / 1000
 
 /** Opens the calendar, taps the first and last day of December 2026 given, and confirms. */
@@ -66,8 +65,8 @@ async function chooseDays(app: Harness, first: number, last: number) {
   await tapIn(app, document.querySelector('.van-calendar__footer'), '确认')
 }
 
-describe('the order list\'s searches', () => {
-  it('sends China\'s midnights for a range chosen on a phone in another zone, the last day whole', async () => {
+describe("the order list's searches", () => {
+  it("sends China's midnights for a range chosen on a phone in another zone, the last day whole", async () => {
     // 20:00 UTC: still the 24th in Los Angeles, already the 25th in China
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-24T20:00:00Z') })
     expect(new Date(2026, 11, 1).getTimezoneOffset()).toBe(480)
@@ -124,7 +123,11 @@ describe('the order list\'s searches', () => {
   })
 
   it('keeps the screen whole when the answers are bad', async () => {
-    const bad = [{ code: 0, result: null }, { code: 0, result: { data: 'x', totalPage: 'y', order: 5 } }, { code: 0, result: { data: [null, { id: 1 }], totalPage: '1' } }]
+    const bad = [
+      { code: 0, result: null },
+      { code: 0, result: { data: 'x', totalPage: 'y', order: 5 } },
+      { code: 0, result: { data: [null, { id: 1 }], totalPage: '1' } },
+    ]
     for (const body of bad) {
       const app = await open('?roleType=0', createFakeBackend().api('getOrderDetailList', body))
       expect(app.route).toBe(ROUTE)
@@ -139,7 +142,10 @@ describe('an order card', () => {
     [1, '已退款', '已退款'],
     [2, '配送中', '已退款'],
   ])('with payment_status %s reads "%s" and offers "%s"', async (status, word, button) => {
-    const app = await open('?roleType=0', createFakeBackend().api('getOrderDetailList', (f: Record<string, unknown>) => answer(f, [order(7, status)])))
+    const app = await open(
+      '?roleType=0',
+      createFakeBackend().api('getOrderDetailList', (f: Record<string, unknown>) => answer(f, [order(7, status)])),
+    )
     const card = cards(app)[0]
     expect(card.textContent).toContain(`订单状态:${word}`)
     expect(card.textContent).toMatch(/下单时间:2026-12-03 12:00:00\s*柜内自取/)
@@ -156,7 +162,7 @@ describe('a refund', () => {
       .api('orderZKTRefundAskForDetail', refund)
   }
 
-  it('asks first, sends the order\'s id, and then asks the page it had reached again with the filter in force', async () => {
+  it("asks first, sends the order's id, and then asks the page it had reached again with the filter in force", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-10T04:00:00Z') })
     const app = await open('?roleType=0', refundBackend({ code: 0, msg: 'ok' }))
     await chooseDays(app, 1, 9)
@@ -166,7 +172,11 @@ describe('a refund', () => {
     expect(app.backend.sent('orderZKTRefundAskForDetail').map((r) => r.fields.id)).toEqual([13])
     expect(app.toasts()).toEqual(['退款成功'])
     const range = { start_time: china('2026-12-01'), end_time: china('2026-12-10') }
-    expect(asked(app).slice(1)).toEqual([{ pageNo: 1, ...range }, { pageNo: 2, ...range }, { pageNo: 2, ...range }])
+    expect(asked(app).slice(1)).toEqual([
+      { pageNo: 1, ...range },
+      { pageNo: 2, ...range },
+      { pageNo: 2, ...range },
+    ])
     expect(cards(app)).toHaveLength(10)
   })
 
@@ -179,7 +189,7 @@ describe('a refund', () => {
   })
 
   it.each([
-    ['the backend\'s reason', { code: 1, msg: '该订单已退款' }, '该订单已退款'],
+    ["the backend's reason", { code: 1, msg: '该订单已退款' }, '该订单已退款'],
     ['a plain sentence when it gave none', { code: 500 }, '操作失败，请稍后再试'],
   ])('refused, shows %s and leaves the list as it was', async (_, body, toast) => {
     const app = await open('?roleType=0', refundBackend(body))
@@ -191,7 +201,10 @@ describe('a refund', () => {
 
   it('is sent once however often the button is tapped while its answer is out', async () => {
     let release: (body: unknown) => void = () => {}
-    const app = await open('?roleType=0', refundBackend(() => new Promise((resolve) => (release = resolve))))
+    const app = await open(
+      '?roleType=0',
+      refundBackend(() => new Promise((resolve) => (release = resolve))),
+    )
     const button = () => cards(app)[0].querySelector<HTMLButtonElement>('.van-button--danger') as HTMLButtonElement
     await tapIn(app, cards(app)[0], '退款')
     expect(button().classList.contains('van-button--loading')).toBe(true)

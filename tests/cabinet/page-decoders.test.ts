@@ -18,7 +18,7 @@ describe('the page decoders', () => {
     ['bad text', '[{"id":', []],
     ['an object', '{"id":1}', []],
     ['text whose rows are no records, dropped', '[null,{"id":1},7,"x",[1]]', [{ id: 1 }]],
-  ])('read the charging console\'s rows sent as %s', (_, data, rows) => {
+  ])("read the charging console's rows sent as %s", (_, data, rows) => {
     expect(jsonTextPage({ code: 0, result: { data, totalPage: 1 } }).rows).toEqual(rows)
   })
 

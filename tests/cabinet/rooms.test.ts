@@ -11,8 +11,20 @@ const ROOMS = Array.from({ length: 15 }, (_, i) => room(i + 1))
 
 function backend() {
   return createFakeBackend()
-    .api('getZKTRoomList', pages(ROOMS, (r, text) => r.name.includes(text)))
-    .api('blgAccountList', { code: 0, result: { data: [{ id: 1, account: 'zk_buhuo01' }, { id: 2, account: 'zk_peisong01' }], totalPage: 1 } })
+    .api(
+      'getZKTRoomList',
+      pages(ROOMS, (r, text) => r.name.includes(text)),
+    )
+    .api('blgAccountList', {
+      code: 0,
+      result: {
+        data: [
+          { id: 1, account: 'zk_buhuo01' },
+          { id: 2, account: 'zk_peisong01' },
+        ],
+        totalPage: 1,
+      },
+    })
     .api('ZKTBindServiceForRoom', { code: 0, msg: 'ok' })
     .api('delZKTRoom', { code: 0, msg: 'ok' })
 }
@@ -35,7 +47,7 @@ describe('the room list', () => {
     expect(app.toasts()).toContain('你没有访问权限')
   })
 
-  it('lets a merchant stay, and shows each room\'s fields', async () => {
+  it("lets a merchant stay, and shows each room's fields", async () => {
     const app = await open(0)
     expect(app.route).toBe('/pages/BlgAdmin/roomAdmin/roomAdmin')
     expect(cards(app)[0].textContent).toMatch(/房间类型:标准间.*房间号:101.*服务人员编号:.*服务人员:/)
@@ -51,7 +63,11 @@ describe('the room list', () => {
     await tapIn(app, formPopup(), '确定')
     expect(app.backend.sent('ZKTBindServiceForRoom')[0].fields).toMatchObject({ id: 13, bind_type: 2, service_account: 'zk_peisong01' })
     expect(app.toasts()).toEqual(['解绑成功'])
-    expect(roomsAsked(app)).toEqual([[1, ''], [2, ''], [2, '']])
+    expect(roomsAsked(app)).toEqual([
+      [1, ''],
+      [2, ''],
+      [2, ''],
+    ])
     expect(cards(app)).toHaveLength(5)
     expect(formPopup()).toBeUndefined()
   })
@@ -72,7 +88,10 @@ describe('the room list', () => {
 
   it('shows the accounts of the pop-up on display, never a late answer to one closed before', async () => {
     const waiting: ((answer: unknown) => void)[] = []
-    const app = await open(0, backend().api('blgAccountList', () => new Promise((resolve) => waiting.push(resolve))))
+    const app = await open(
+      0,
+      backend().api('blgAccountList', () => new Promise((resolve) => waiting.push(resolve))),
+    )
     await chooseOperation(app, 0, '绑定服务账号')
     await tapIn(app, formPopup(), '取消')
     await chooseOperation(app, 1, '绑定服务账号')
@@ -90,7 +109,10 @@ describe('the room list', () => {
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['将要删除该房间，是否确认'])
     expect(app.backend.sent('delZKTRoom')[0].fields).toMatchObject({ id: 2 })
     expect(app.toasts()).toEqual(['删除成功'])
-    expect(roomsAsked(app)).toEqual([[1, ''], [1, '']])
+    expect(roomsAsked(app)).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
     await tapIn(app, cards(app)[1], '编辑')
     expect(app.route).toBe('/pages/BlgAdmin/addRoom/addRoom')
     expect(JSON.parse(app.query?.item ?? '')).toEqual(ROOMS[1])
@@ -99,7 +121,11 @@ describe('the room list', () => {
 
 describe('the room types', () => {
   async function openTypes(b = createFakeBackend()) {
-    const types = [{ id: 5, name: '标准间' }, { id: 6, name: '大床房' }, { id: 9, name: '豪华套房' }]
+    const types = [
+      { id: 5, name: '标准间' },
+      { id: 6, name: '大床房' },
+      { id: 9, name: '豪华套房' },
+    ]
     b.api('getZKTRoomTypeList', { code: 0, result: { data: types, totalPage: 1 } }).api('addAndEditZKTRoomType', { code: 0, msg: 'ok' })
     const app = await mountApp({ launch: false, storage: signedIn(), backend: b })
     await app.open('/pages/BlgAdmin/roomTypeAdmin/roomTypeAdmin')
@@ -109,7 +135,12 @@ describe('the room types', () => {
 
   it('numbers the types in the order given', async () => {
     const app = await openTypes()
-    expect(table(app)).toEqual([['序号', '房间类型', '操作'], ['1', '标准间', '编辑'], ['2', '大床房', '编辑'], ['3', '豪华套房', '编辑']])
+    expect(table(app)).toEqual([
+      ['序号', '房间类型', '操作'],
+      ['1', '标准间', '编辑'],
+      ['2', '大床房', '编辑'],
+      ['3', '豪华套房', '编辑'],
+    ])
   })
 
   it('renames a type, and adds after an edit that was closed', async () => {

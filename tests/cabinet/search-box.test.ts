@@ -81,8 +81,14 @@ const LISTS: ListCase[] = [
 
 function backendFor() {
   return createFakeBackend()
-    .api('getDeviceList', pages(CABINETS, (c, t) => c.terminal_code.includes(t)))
-    .api('getZKTRoomList', pages(ROOMS, (r, t) => r.name.includes(t)))
+    .api(
+      'getDeviceList',
+      pages(CABINETS, (c, t) => c.terminal_code.includes(t)),
+    )
+    .api(
+      'getZKTRoomList',
+      pages(ROOMS, (r, t) => r.name.includes(t)),
+    )
     .api('getZKTRoomTypeList', { code: 0, result: { data: [], totalPage: 1 } })
     .api('blgAccountList', pages(NAMED, byText))
     .api('getMerchantGoodsList', pages(NAMED, byText))
@@ -103,7 +109,7 @@ async function leaveAndReturn(app: Harness, l: ListCase) {
   await app.settle()
 }
 
-describe('a paged list\'s search box', () => {
+describe("a paged list's search box", () => {
   it.each(LISTS.map((l) => [l.list, l] as const))('on %s is emptied when the list starts over unfiltered on return', async (_, l) => {
     const backend = backendFor()
     const app = await mountApp({ launch: false, storage: l.storage, backend })
@@ -124,11 +130,14 @@ describe('a paged list\'s search box', () => {
 
 /** Taps the box's clear button, as Vant's clear listens for it. */
 async function clearBox(app: Harness) {
-  app.activePage()!.querySelector('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+  app
+    .activePage()!
+    .querySelector('.van-field__clear')!
+    .dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
   await app.settle()
 }
 
-describe('the clear button of a console list\'s search box', () => {
+describe("the clear button of a console list's search box", () => {
   it.each([
     ...LISTS.map((l) => [l.list, l.route, l.operation, l.field, l.placeholder, l.text, l.storage] as const),
     ['the order list', '/pages/BlgAdmin/orderAdmin/orderAdmin?roleType=0', 'getOrderDetailList', 'query_param', '请输入订单号、用户手机号', '泽坤1', signedIn(0)] as const,
@@ -140,12 +149,15 @@ describe('the clear button of a console list\'s search box', () => {
     await tapIn(app, app.activePage(), '搜索')
     const asked = backend.sent(operation).length
     await clearBox(app)
-    const sent = backend.sent(operation).slice(asked).map((r) => [r.fields.pageNo, r.fields[field]])
+    const sent = backend
+      .sent(operation)
+      .slice(asked)
+      .map((r) => [r.fields.pageNo, r.fields[field]])
     expect([sent, boxOf(app, placeholder)]).toEqual([[[1, '']], ''])
   })
 })
 
-describe('the order list\'s search box', () => {
+describe("the order list's search box", () => {
   const ORDER_BOX = '请输入订单号、用户手机号'
   it('keeps the text it searched by over a covering screen, and is emptied by a date search that replaces it', async () => {
     const backend = createFakeBackend().api('getOrderDetailList', pages(NAMED, byText))

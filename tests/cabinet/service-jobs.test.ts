@@ -44,8 +44,14 @@ const delivery = (n: number, service_type: number, goods = 1, status = '已配�
 function backend() {
   const refills = [refill(1, '补货中'), refill(2), refill(3, '待处理'), ...Array.from({ length: 9 }, (_, i) => refill(i + 4))]
   return createFakeBackend()
-    .api('getBuhuoList', pages(refills, (r, t) => r.member_order_no.includes(t) || r.terminal_code.includes(t)))
-    .api('getPeisongList', pages([delivery(1, 2, 3, '配送中'), delivery(2, 1), delivery(3, 7, 1, '已取消')], (r, t) => r.user_id.includes(t)))
+    .api(
+      'getBuhuoList',
+      pages(refills, (r, t) => r.member_order_no.includes(t) || r.terminal_code.includes(t)),
+    )
+    .api(
+      'getPeisongList',
+      pages([delivery(1, 2, 3, '配送中'), delivery(2, 1), delivery(3, 7, 1, '已取消')], (r, t) => r.user_id.includes(t)),
+    )
     .api('getSaleList', {
       code: 0,
       result: {
@@ -89,7 +95,12 @@ describe('the replenishment list', () => {
     await app.type('请输入订单号、设备编号', 'ZK')
     await app.tap('搜索')
     await tapIn(app, app.activePage(), '-点击加载更多-')
-    expect(app.backend.sent('getBuhuoList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([[1, ''], [2, ''], [1, 'ZK'], [2, 'ZK']])
+    expect(app.backend.sent('getBuhuoList').map((r) => [r.fields.pageNo, r.fields.query_param])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'ZK'],
+      [2, 'ZK'],
+    ])
   })
 
   it('reads "暂无数据" when nothing is there, and "加载失败" for an answer without a page', async () => {
@@ -122,7 +133,10 @@ describe('the delivery list', () => {
     ])
     expect(first.querySelector('.zkt-record__actions')?.textContent).toBe('服务收入:2.50服务人员编号:FW0002')
     expect([0, 1, 2].map((i) => statusColour(app, i))).toEqual(['#ee0a24', '#64bbe6', ''])
-    for (const [i, kind] of [[1, '酒店补货'], [2, '店长推荐']] as const) {
+    for (const [i, kind] of [
+      [1, '酒店补货'],
+      [2, '店长推荐'],
+    ] as const) {
       await tapIn(app, cards(app)[i], '商品明细:')
       expect(cards(app)[i].querySelector('.zkt-delivery-job__kind')?.textContent).toBe(kind)
     }

@@ -39,7 +39,11 @@ async function openHome(kind?: AccountKind, fake = backend()): Promise<{ app: Ha
 }
 const tiles = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__tile') ?? [])].map((t) => t.textContent?.trim())
 const lanes = (app: Harness) =>
-  [...(app.activePage()?.querySelectorAll('.zkt-staff__lane') ?? [])].map((l) => [l.querySelector('.zkt-staff__goods')?.textContent, [...(l.querySelector('.zkt-staff__where')?.children ?? [])].map((c) => c.textContent).join(' '), l.querySelector('.zkt-staff__count')?.textContent])
+  [...(app.activePage()?.querySelectorAll('.zkt-staff__lane') ?? [])].map((l) => [
+    l.querySelector('.zkt-staff__goods')?.textContent,
+    [...(l.querySelector('.zkt-staff__where')?.children ?? [])].map((c) => c.textContent).join(' '),
+    l.querySelector('.zkt-staff__count')?.textContent,
+  ])
 
 describe('the console of a console account', () => {
   it.each([
@@ -54,7 +58,7 @@ describe('the console of a console account', () => {
     expect([...new Set(fake.requests.filter((r) => r.kind === 'api').map((r) => r.name))].sort()).toEqual([...asked].sort())
   })
 
-  it('an answer without the account kind is the owner\'s: the merchant\'s home and all its tiles', async () => {
+  it("an answer without the account kind is the owner's: the merchant's home and all its tiles", async () => {
     const { app, fake } = await openHome(undefined)
     expect(tiles(app)).toHaveLength(13)
     expect(fake.sent('getCabinetHome')).toHaveLength(1)

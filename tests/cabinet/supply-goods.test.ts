@@ -9,10 +9,21 @@ import { fakeClock } from '../clock'
 
 beforeAll(() => Promise.all([import('@/pages/BlgAdmin/provideAdmin/provideAdmin.vue'), import('@/pages/BlgAdmin/addGoods/addGoods.vue')]), 60_000)
 
-const CATEGORIES = [{ id: 1, name: '饮料酒水' }, { id: 2, name: '休闲零食' }]
+const CATEGORIES = [
+  { id: 1, name: '饮料酒水' },
+  { id: 2, name: '休闲零食' },
+]
 const good = (n: number, extra: Partial<SupplyGoodsRecord> = {}): SupplyGoodsRecord => ({
-  id: n, goods_name: `商品${n}`, image_url: `/zkt/goods/goods_${n}.jpg`, goods_exp: '12个月', category_id: 1, category_name: '饮料酒水',
-  goods_spec: '1瓶', status: 1, is_special: 0, ...extra,
+  id: n,
+  goods_name: `商品${n}`,
+  image_url: `/zkt/goods/goods_${n}.jpg`,
+  goods_exp: '12个月',
+  category_id: 1,
+  category_name: '饮料酒水',
+  goods_spec: '1瓶',
+  status: 1,
+  is_special: 0,
+  ...extra,
 })
 const GOODS = [good(1, { is_special: 1 }), good(2, { status: 0 }), ...Array.from({ length: 10 }, (_, i) => good(i + 3))]
 
@@ -32,7 +43,11 @@ async function openList(roleType: unknown = 1, b = createFakeBackend().api('getS
 const asked = (app: Harness) => app.backend.sent('getSupplyGoodsList').map((r) => [r.fields.pageNo, r.fields.query_param])
 
 describe('the supply catalogue', () => {
-  it.each([['a merchant', 0], ['an agent', 2], ['the operator\'s role as text', '1']])('sends %s to the home tab', async (_, roleType) => {
+  it.each([
+    ['a merchant', 0],
+    ['an agent', 2],
+    ["the operator's role as text", '1'],
+  ])('sends %s to the home tab', async (_, roleType) => {
     const app = await openList(roleType)
     expect(app.route).toBe('/pages/index/index')
   })
@@ -64,7 +79,10 @@ describe('the supply catalogue', () => {
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual([question])
     expect(b.sent('goodsStatusChange')[0].fields).toMatchObject({ type, id: index + 1 })
     expect(app.toasts()).toEqual(['操作成功'])
-    expect(asked(app)).toEqual([[1, ''], [1, '']])
+    expect(asked(app)).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
     expect(cards(app)).toHaveLength(10)
   })
 
@@ -90,7 +108,10 @@ describe('the supply catalogue', () => {
     await tapIn(app, formPopup(), '确定')
     expect(b.sent('goodsCategoryEdit')[0].fields).toMatchObject({ id: 2, name: '坚果炒货' })
     expect(formPopup()).toBeUndefined()
-    expect(asked(app)).toEqual([[1, ''], [1, '']])
+    expect(asked(app)).toEqual([
+      [1, ''],
+      [1, ''],
+    ])
 
     await tapIn(app, app.activePage()?.querySelectorAll('.provide-admin__category')[0], '编辑')
     formPopup()?.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click()
@@ -170,12 +191,7 @@ describe('the goods form', () => {
     [4, '请填写商品规格'],
   ])('with the first %i fields filled reports "%s" and sends nothing', async (filled, message) => {
     const { app } = await openForm(addQuery)
-    const steps = [
-      () => app.type('请输入商品名称', '可口可乐'),
-      () => pickPicture(app),
-      () => choose(app, '商品分类:', '饮料酒水'),
-      () => app.type('请输入保质期', '12个月'),
-    ]
+    const steps = [() => app.type('请输入商品名称', '可口可乐'), () => pickPicture(app), () => choose(app, '商品分类:', '饮料酒水'), () => app.type('请输入保质期', '12个月')]
     for (const step of steps.slice(0, filled)) await step()
     await tapIn(app, app.activePage(), '保存')
     expect(app.toasts()).toEqual([message])
@@ -197,7 +213,13 @@ describe('the goods form', () => {
     await tapIn(app, app.activePage(), '保存')
     const sent = b.sent('supplyGoodsEdit')[0].fields
     expect(sent).toMatchObject({
-      goods_name: '乐事薯片', image_url: 'http://backend.test/uploads/new.png', category_id: 2, goods_exp: '9个月', goods_spec: '70g/袋', is_special: 0, status: 0,
+      goods_name: '乐事薯片',
+      image_url: 'http://backend.test/uploads/new.png',
+      category_id: 2,
+      goods_exp: '9个月',
+      goods_spec: '70g/袋',
+      is_special: 0,
+      status: 0,
     })
     expect(sent.id).toBeUndefined()
     expect(app.toasts()).toEqual(['新增商品成功'])

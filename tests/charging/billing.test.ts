@@ -108,7 +108,7 @@ describe('the package list', () => {
 describe('the package form', () => {
   const openForm = (b = backend()) => open('/pages/CdqAdmin/editBilling/editBilling?merchantCode=MC0002', b)
 
-  it('starts as a charger package with its defaults, and switching modes shows each mode\'s fields', async () => {
+  it("starts as a charger package with its defaults, and switching modes shows each mode's fields", async () => {
     const app = await openForm()
     expect(inputs(app).map((i) => i.value)).toEqual(['充电器-套餐', '30', '0', '0', '0', '0', '0', '0'])
     expect(app.has('套餐设置:')).toBe(true)
@@ -157,7 +157,7 @@ describe('the package form', () => {
     expect(marks()).toEqual([])
   })
 
-  it('shows each tier line\'s names on screen', async () => {
+  it("shows each tier line's names on screen", async () => {
     const app = await openForm()
     const labels = [...app.activePage()!.querySelectorAll('.edit-billing__pair .van-field__label')]
     expect(labels.map((l) => l.textContent?.trim())).toEqual(['第一档金额', '第一档时长', '第二档金额', '第二档时长', '第三档金额', '第三档时长'])
@@ -173,8 +173,17 @@ describe('the package form', () => {
     await save(app).catch(() => undefined)
     expect(app.backend.sent('addMerchantPackage').map((r) => r.fields)).toEqual([
       {
-        merchant_code: 'AG0001', sys_merchant_code: 'AG0001', merchantcode: 'MC0002', package_type: 1,
-        py_cdq_tc_yfj: '30', py_cdq_tc_sj_1: '2', py_cdq_tc_je_1: '1', py_cdq_tc_sj_2: '5.5', py_cdq_tc_je_2: '3', py_cdq_tc_sj_3: '8', py_cdq_tc_je_3: '6',
+        merchant_code: 'AG0001',
+        sys_merchant_code: 'AG0001',
+        merchantcode: 'MC0002',
+        package_type: 1,
+        py_cdq_tc_yfj: '30',
+        py_cdq_tc_sj_1: '2',
+        py_cdq_tc_je_1: '1',
+        py_cdq_tc_sj_2: '5.5',
+        py_cdq_tc_je_2: '3',
+        py_cdq_tc_sj_3: '8',
+        py_cdq_tc_je_3: '6',
       },
     ])
     expect(app.toasts()).toEqual(['保存成功'])
@@ -182,7 +191,12 @@ describe('the package form', () => {
   })
 
   it.each([
-    ['deposit setting one with its four fields', '押金一设置', ['30', '2', '3', '1', '20'], { py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '2', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' }],
+    [
+      'deposit setting one with its four fields',
+      '押金一设置',
+      ['30', '2', '3', '1', '20'],
+      { py_cdq_yj: 1, py_cdq_yj1_yfj: '30', py_cdq_yj1_qxs: '2', py_cdq_yj1_qxsje: '3', py_cdq_yj1_mxsje: '1', py_cdq_yj1_zje: '20' },
+    ],
     ['deposit setting two with no fields', '押金二设置', [], { py_cdq_yj: 2 }],
   ])('sends a charger deposit of %s, none of the tier fields', async (_, setting, values, sent) => {
     const app = await openForm()
@@ -195,7 +209,7 @@ describe('the package form', () => {
     expect(fields).toEqual({ merchant_code: 'AG0001', sys_merchant_code: 'AG0001', merchantcode: 'MC0002', package_type: 2, ...sent })
   })
 
-  it('sends a power-bank deposit as its mode alone, and shows a refusal\'s reason and stays', async () => {
+  it("sends a power-bank deposit as its mode alone, and shows a refusal's reason and stays", async () => {
     const app = await openForm(backend().api('addMerchantPackage', { code: 1, msg: '没有权限管理该商户的计费规则' }))
     await chooseMode(app, '充电宝-押金')
     await save(app)

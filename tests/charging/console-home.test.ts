@@ -28,7 +28,7 @@ const entries = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-
 const figures = (app: Harness) => [...(app.activePage()?.querySelectorAll('.zkt-home__profit, .zkt-home__figure') ?? [])].map((f) => f.textContent?.trim())
 const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
 
-describe('the charging console\'s workbench', () => {
+describe("the charging console's workbench", () => {
   it.each([
     ['an operator', { roleType: 1 }, ['代理商管理', '商户管理', ...BASE]],
     ['an operator stored as text', { roleType: '1' }, ['代理商管理', '商户管理', ...BASE]],
@@ -42,14 +42,14 @@ describe('the charging console\'s workbench', () => {
     expect(entries(await open(storage))).toEqual(expected)
   })
 
-  it('opens an entry\'s route on the stack with its query', async () => {
+  it("opens an entry's route on the stack with its query", async () => {
     const app = await open({ roleType: 1 })
     await tapIn(app, app.activePage(), '代理商管理')
     expect([app.route, app.query]).toEqual(['/pages/CdqAdmin/agentAdmin/agentAdmin', { type: '1' }])
   })
 })
 
-describe('the charging console\'s figures', () => {
+describe("the charging console's figures", () => {
   it('titles the screen with the role, shows the chosen period and the device counts, and asks once', async () => {
     const app = await open({ roleType: 2 })
     expect(title(app)).toBe('代理商')
@@ -73,7 +73,6 @@ describe('the charging console\'s figures', () => {
     expect(app.text()).toMatch(/设备总数\(充电器\|充电宝\)\s*-- \| --/)
   })
 })
-
 
 describe('the charging console after a withdrawal', () => {
   it('reads its figures again on the way back, and only after a withdrawal that went through', async () => {

@@ -16,7 +16,13 @@ beforeAll(async () => {
 }, 60_000)
 
 const device = (n: number, more: Partial<ChargingDeviceRecord> = {}): ChargingDeviceRecord => ({
-  terminal_code: String(n), py_sj_zt: '已上架', merchant_name: '杭州泽坤代理', py_sh_mc: '泽坤大酒店', device_kind: 1, py_zx_zt: '在线', ...more,
+  terminal_code: String(n),
+  py_sj_zt: '已上架',
+  merchant_name: '杭州泽坤代理',
+  py_sh_mc: '泽坤大酒店',
+  device_kind: 1,
+  py_zx_zt: '在线',
+  ...more,
 })
 const chargers = Array.from({ length: 25 }, (_, i) => device(100 + i))
 const inRange = (row: ChargingDeviceRecord, text: string) => {
@@ -40,11 +46,24 @@ describe('the charger list', () => {
     await app.type("按号段搜索可输入'起-终',也可以输入关键字", '100-119')
     await tapIn(app, app.activePage(), '搜索')
     await tapIn(app, app.activePage(), '-点击加载更多-')
-    expect(app.backend.sent('getMerchantDeviceList').slice(-2).map((r) => [r.fields.pageNo, r.fields.search])).toEqual([[1, '100-119'], [2, '100-119']])
+    expect(
+      app.backend
+        .sent('getMerchantDeviceList')
+        .slice(-2)
+        .map((r) => [r.fields.pageNo, r.fields.search]),
+    ).toEqual([
+      [1, '100-119'],
+      [2, '100-119'],
+    ])
     expect(cardNumbers(app)).toEqual(Array.from({ length: 20 }, (_, i) => `设备编号:${100 + i}`))
   })
 
-  it.each([[1, true], [2, true], [0, false], [undefined, false]])('for roleType %s shows the distribution button: %s', async (roleType, shown) => {
+  it.each([
+    [1, true],
+    [2, true],
+    [0, false],
+    [undefined, false],
+  ])('for roleType %s shows the distribution button: %s', async (roleType, shown) => {
     const app = await chargerList(roleType)
     const button = app.activePage()?.querySelector<HTMLElement>('.charger-admin__distribute')
     expect(!!button).toBe(shown)
@@ -84,10 +103,13 @@ const SLOTS = [
   { slot_id: 5, terminal_code: '5101', status: '空槽', power_desc: '无' },
 ]
 
-describe('the power-bank list and a cabinet\'s slots', () => {
+describe("the power-bank list and a cabinet's slots", () => {
   it('opens the slot screen with the whole record, "&" and "?" included', async () => {
     const backend = createFakeBackend()
-      .api('getMerchantDeviceList', jsonPages([CABINET], () => true, { totalDevice: 1, usedDevice: 1 }))
+      .api(
+        'getMerchantDeviceList',
+        jsonPages([CABINET], () => true, { totalDevice: 1, usedDevice: 1 }),
+      )
       .api('getCdbDetail', { code: 0, result: { data: JSON.stringify(SLOTS) } })
     const app = await mountApp({ launch: false, storage: session(0), backend })
     await app.open('/pages/CdqAdmin/cdbDeviceAdmin/cdbDeviceAdmin')
@@ -116,7 +138,7 @@ describe('the power-bank list and a cabinet\'s slots', () => {
     ['success', { code: 0, msg: '弹出成功' }, 0, '5101 槽-3 电源弹出成功!'],
     ['a refusal', { code: 1, msg: '该槽位没有充电宝' }, 1, '5101 槽-5 电源弹出失败!'],
     ['an answer without a code', {}, 0, '5101 槽-3 电源弹出失败!'],
-  ])('says the slot\'s terminal and number on %s, without asking and without reloading', async (_, answer, index, toast) => {
+  ])("says the slot's terminal and number on %s, without asking and without reloading", async (_, answer, index, toast) => {
     const app = await slots(answer)
     ejectButtons(app)[index].click()
     await app.settle()
@@ -136,7 +158,7 @@ describe('the power-bank list and a cabinet\'s slots', () => {
   it.each([
     [{ code: 0, msg: '重启指令已发送' }, ['重启指令已发送']],
     [{ code: 1, msg: '设备离线，无法重启' }, ['设备离线，无法重启']],
-  ])('reboots the record\'s terminal and shows the answer\'s msg (%o)', async (answer, toasts) => {
+  ])("reboots the record's terminal and shows the answer's msg (%o)", async (answer, toasts) => {
     const app = await slots({ code: 0 }, answer)
     await tapIn(app, app.activePage(), '重启')
     expect(app.backend.sent('rebootTerminal')[0].fields).toMatchObject({ terminal_code: 'A01' })

@@ -126,7 +126,10 @@ describe('confirming', () => {
     await app.type('请输入充电线终止编号', '10010')
     await confirm(app)
     expect(app.backend.sent('officialDeviceLineAddMerchant')[0].fields).toMatchObject({
-      merchant_name: '商户100', binding_code: 'MC100', distribution_type: 1, distribution_number: ['10001', '10010'],
+      merchant_name: '商户100',
+      binding_code: 'MC100',
+      distribution_type: 1,
+      distribution_number: ['10001', '10010'],
     })
     expect(app.toasts().at(-1)).toBe('铺货成功，共2个充电器')
     expect(input(app, '请输入充电线起止编号')?.value).toBe('')
@@ -158,7 +161,12 @@ describe('the chooser', () => {
     await tapIn(app, page(app), '-点击加载更多-')
     await tapIn(app, page(app)?.querySelector('.chooser__kind'), '商户')
     await tapIn(app, document.querySelector('.van-action-sheet'), '代理商')
-    expect(app.backend.sent('getTypeMerchantList').map((r) => [r.fields.type, r.fields.pageNo, r.fields.search])).toEqual([[2, 1, ''], [2, 2, ''], [2, 3, ''], [1, 1, '']])
+    expect(app.backend.sent('getTypeMerchantList').map((r) => [r.fields.type, r.fields.pageNo, r.fields.search])).toEqual([
+      [2, 1, ''],
+      [2, 2, ''],
+      [2, 3, ''],
+      [1, 1, ''],
+    ])
     expect(app.text()).toMatch(/滨江一级代理\s*\|\s*林经理\s*商户号 AG0101\s*手机号 139/)
     await tapIn(app, page(app), '商户号 AG0101')
     expect(app.route).toBe('/pages/CdqAdmin/distributionPage/distributionPage')

@@ -14,5 +14,4 @@ export function jsonPages<Row>(all: Row[], matches: (row: Row, text: string) => 
 export const session = (roleType: unknown, more: Record<string, unknown> = {}) => ({ fristOpen: true, sysMerchantCode: 'AG0001', roleType, ...more })
 
 /** The list widgets load with the first screen that uses them: fetch them before the first test. */
-export const listWidgets = () =>
-  Promise.all([import('@/components/search/Search.vue'), import('@/components/more/More.vue'), import('@/components/no-data/NoData.vue')])
+export const listWidgets = () => Promise.all([import('@/components/search/Search.vue'), import('@/components/more/More.vue'), import('@/components/no-data/NoData.vue')])

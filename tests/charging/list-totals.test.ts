@@ -21,7 +21,7 @@ const LISTS = [
 
 const shown = (root: Element | null | undefined) => [...(root?.querySelectorAll('.zkt-count-bar__value') ?? [])].map((v) => v.textContent)
 
-describe('a charging list\'s totals', () => {
+describe("a charging list's totals", () => {
   it.each(LISTS)('on %s read "--" while the answer is out, then as sent', async (route, operation, names) => {
     let answer: (value: unknown) => void = () => {}
     const backend = createFakeBackend().api(operation, () => new Promise((resolve) => (answer = resolve)))

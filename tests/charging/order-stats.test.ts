@@ -27,8 +27,7 @@ afterEach(() => {
   drawings.length = 0
 })
 
-const week = (measure: string) =>
-  Array.from({ length: 7 }, (_, i) => ({ 日期: `12-${18 + i}`, 充电器: measure === '客单价' ? 2.5 + i : i, 充电宝: measure === '客单价' ? 4 : 10 - i }))
+const week = (measure: string) => Array.from({ length: 7 }, (_, i) => ({ 日期: `12-${18 + i}`, 充电器: measure === '客单价' ? 2.5 + i : i, 充电宝: measure === '客单价' ? 4 : 10 - i }))
 const info = (day: number) => ({ cdq_1: 10 * day, cdq_2: 9 * day, cdq_3: '30.00', cdq_4: '3.00', cdb_1: day, cdb_2: day, cdb_3: '5.00', cdb_4: '5.00' })
 
 function backend() {
@@ -59,7 +58,13 @@ describe('order statistics', () => {
     expect(app.backend.sent('getOfficialMerchantTrade')[0].fields).toMatchObject({ devicetype: 1, stime: '2026-12-01', etime: '2026-12-24 23:59:59', tradetype: 1, selectorder: 1 })
     expect(marked(app)).toEqual([])
     expect(app.text()).toMatch(/充电器借出：10笔归还：9笔金额：30\.00元均价：3\.00元\/笔充电宝借出：1笔/)
-    expect(drawings.at(-1)).toEqual({ categories: week('').map((d) => d.日期), series: [{ name: '充电器', data: [0, 1, 2, 3, 4, 5, 6] }, { name: '充电宝', data: [10, 9, 8, 7, 6, 5, 4] }] })
+    expect(drawings.at(-1)).toEqual({
+      categories: week('').map((d) => d.日期),
+      series: [
+        { name: '充电器', data: [0, 1, 2, 3, 4, 5, 6] },
+        { name: '充电宝', data: [10, 9, 8, 7, 6, 5, 4] },
+      ],
+    })
     expect(app.text()).toContain('排名1-1')
   })
 
@@ -97,10 +102,19 @@ describe('order statistics', () => {
     const app = await open(b)
     await tapIn(app, app.activePage(), '客单价')
     expect(b.sent('getOfficialOrderLine').at(-1)?.fields).toMatchObject({ day: 7, itemname: '客单价' })
-    expect(drawings.at(-1)?.series).toEqual([{ name: '充电器', data: [2.5, 3.5, 4.5, 5.5, 6.5, 7.5, 8.5] }, { name: '充电宝', data: [4, 4, 4, 4, 4, 4, 4] }])
+    expect(drawings.at(-1)?.series).toEqual([
+      { name: '充电器', data: [2.5, 3.5, 4.5, 5.5, 6.5, 7.5, 8.5] },
+      { name: '充电宝', data: [4, 4, 4, 4, 4, 4, 4] },
+    ])
     b.api('getOfficialOrderLine', { code: 0, msg: 'ok', data: [] })
     await tapIn(app, app.activePage(), '交易额')
-    expect(drawings.at(-1)).toEqual({ categories: [], series: [{ name: '充电器', data: [] }, { name: '充电宝', data: [] }] })
+    expect(drawings.at(-1)).toEqual({
+      categories: [],
+      series: [
+        { name: '充电器', data: [] },
+        { name: '充电宝', data: [] },
+      ],
+    })
     b.api('getOfficialOrderLine', { code: 1, msg: 'no' })
     await tapIn(app, app.activePage(), '交易量')
     expect(drawings.at(-1)?.categories).toEqual([])
@@ -177,7 +191,13 @@ describe('order statistics', () => {
     const app = await open(b)
     // no orphan units beside figures not known
     expect(app.text()).toMatch(/充电器借出：--归还：--金额：--均价：--充电宝/)
-    expect(drawings.at(-1)).toEqual({ categories: ['12-24'], series: [{ name: '充电器', data: [0] }, { name: '充电宝', data: [0] }] })
+    expect(drawings.at(-1)).toEqual({
+      categories: ['12-24'],
+      series: [
+        { name: '充电器', data: [0] },
+        { name: '充电宝', data: [0] },
+      ],
+    })
     expect(app.activePage()!.querySelectorAll('tbody tr')).toHaveLength(0)
   })
 })

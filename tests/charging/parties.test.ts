@@ -17,15 +17,24 @@ beforeAll(async () => {
   ])
 }, 60_000)
 
-const party = (n: number): PartyRecord => ({ merchant_code: `MC${String(n).padStart(4, '0')}`, merchant_name: `商户${n}`, contact_person: '林经理', contact_number: '13900000001', address: '思明路1号' })
+const party = (n: number): PartyRecord => ({
+  merchant_code: `MC${String(n).padStart(4, '0')}`,
+  merchant_name: `商户${n}`,
+  contact_person: '林经理',
+  contact_number: '13900000001',
+  address: '思明路1号',
+})
 const title = (app: Harness) => app.activePage()?.querySelector('.zkt-titlebar__title')?.textContent
 
 describe('the agent and merchant lists', () => {
   it.each([
     [1, '代理商管理', '代理商总数:', '代理商名称：商户1', '代理商编辑', '添加代理商'],
     [2, '商户管理', '商户总数:', '商户名称：商户1', '商户编辑', '添加商户'],
-  ])('of type %i are titled, counted and lead to the card\'s screens', async (type, heading, total, name, edit, add) => {
-    const backend = createFakeBackend().api('getTypeMerchantList', jsonPages([party(1), party(2)], () => true, { totalMerchant: 2 }))
+  ])("of type %i are titled, counted and lead to the card's screens", async (type, heading, total, name, edit, add) => {
+    const backend = createFakeBackend().api(
+      'getTypeMerchantList',
+      jsonPages([party(1), party(2)], () => true, { totalMerchant: 2 }),
+    )
     const app = await mountApp({ launch: false, storage: session(1), backend })
     await app.open(`/pages/CdqAdmin/agentAdmin/agentAdmin?type=${type}`)
     expect(title(app)).toBe(heading)
@@ -50,7 +59,12 @@ describe('the agent and merchant lists', () => {
 })
 
 const FIELDS = {
-  name: '请输入商户名称', address: '请输入联系地址', person: '请输入联系人', phone: '请输入联系电话', admin: '请输入账号', password: '请输入密码',
+  name: '请输入商户名称',
+  address: '请输入联系地址',
+  person: '请输入联系人',
+  phone: '请输入联系电话',
+  admin: '请输入账号',
+  password: '请输入密码',
 }
 
 async function addForm(type: number, answer: unknown = { code: 0, msg: 'ok' }) {
@@ -130,8 +144,18 @@ describe('the add form', () => {
 })
 
 const RECORD: Partial<PartyInfo> = {
-  merchant_code: 'MC0002', merchant_name: '畅充快捷宾馆', address: '滨江路', contact_person: '张经理', contact_number: '13800000005',
-  pcc: ['35', '350800000000', '350802000000'], province: '福建省', city: '龙岩市', county: '新罗区', merchant_type: ['其他', '车行'], consumer_number: '', remark: '',
+  merchant_code: 'MC0002',
+  merchant_name: '畅充快捷宾馆',
+  address: '滨江路',
+  contact_person: '张经理',
+  contact_number: '13800000005',
+  pcc: ['35', '350800000000', '350802000000'],
+  province: '福建省',
+  city: '龙岩市',
+  county: '新罗区',
+  merchant_type: ['其他', '车行'],
+  consumer_number: '',
+  remark: '',
 }
 
 describe('the edit form', () => {
@@ -154,7 +178,9 @@ describe('the edit form', () => {
     ['12-digit codes, as the backend keeps them', ['35', '350800000000', '350802000000']],
     ['short codes, which are kept as they are', ['35', '3508', '350802']],
   ])('sends an untouched record with %s back in 12-digit form', async (_, pcc) => {
-    const backend = createFakeBackend().api('getMerchantInfo', { code: 0, data: { ...RECORD, pcc } }).api('officialMerchantAdd', { code: 0, msg: 'ok' })
+    const backend = createFakeBackend()
+      .api('getMerchantInfo', { code: 0, data: { ...RECORD, pcc } })
+      .api('officialMerchantAdd', { code: 0, msg: 'ok' })
     const app = await mountApp({ launch: false, storage: session(2), backend })
     await app.open('/pages/CdqAdmin/editAgent/editAgent?type=2&merchantCode=MC0002')
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
@@ -168,5 +194,4 @@ describe('the edit form', () => {
     await tapIn(app, app.activePage()?.querySelector('.zkt-foot-bar'), '保存')
     expect([app.toasts().at(-1), app.backend.sent('officialMerchantAdd').length]).toEqual(['请选择区域', 0])
   })
-
 })

@@ -8,8 +8,16 @@ import { fakeClock } from '../clock'
 beforeAll(() => import('@/pages/CdqAdmin/agentProfit/agentProfit.vue'), 60_000)
 
 const ZERO = {
-  hotel_top_split_ratio: 0, hotel_first_split_ratio: 0, hotel_second_split_ratio: 0, hotel_third_split_ratio: 0, hotel_merchant_split_ratio: 0,
-  cabinet_top_split_ratio: 0, cabinet_first_split_ratio: 0, cabinet_second_split_ratio: 0, cabinet_third_split_ratio: 0, cabinet_merchant_split_ratio: 0,
+  hotel_top_split_ratio: 0,
+  hotel_first_split_ratio: 0,
+  hotel_second_split_ratio: 0,
+  hotel_third_split_ratio: 0,
+  hotel_merchant_split_ratio: 0,
+  cabinet_top_split_ratio: 0,
+  cabinet_first_split_ratio: 0,
+  cabinet_second_split_ratio: 0,
+  cabinet_third_split_ratio: 0,
+  cabinet_merchant_split_ratio: 0,
 }
 const CHAIN = { recommend_code: 'OP0001', recommend_level: '运营商', top_recommend: '', first_recommend: '', second_recommend: '', third_recommend: '' }
 
@@ -55,12 +63,73 @@ describe('the derived operator share', () => {
 
 describe('who may open which rows', () => {
   it.each([
-    ['the operator, a top agent', 1, CHAIN, 'OP0001', [['泽坤分润比:', true], ['顶级分润比:', true]]],
-    ['its top agent, a first-level agent', 1, { ...CHAIN, recommend_code: 'AG0001', recommend_level: '顶级', top_recommend: 'AG0001' }, 'AG0001', [['泽坤分润比:', false], ['顶级分润比:', true], ['一级分润比:', true]]],
-    ['its first-level agent, a merchant', 2, { ...CHAIN, recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0001', first_recommend: 'AG0101' }, 'AG0101', [['泽坤分润比:', false], ['顶级分润比:', false], ['一级分润比:', true], ['商户分润比:', true]]],
-    ['the operator, a merchant right below it', 2, CHAIN, 'OP0001', [['泽坤分润比:', true], ['商户分润比:', true]]],
-    ['someone not directly above, a merchant', 2, { ...CHAIN, recommend_code: 'AG0001', recommend_level: '顶级', top_recommend: 'AG0001' }, 'OP0001', [['泽坤分润比:', false], ['顶级分润比:', false], ['商户分润比:', false]]],
-    ['a third-level agent\'s parent', 1, { ...CHAIN, recommend_code: 'AG3', recommend_level: '三级', top_recommend: 'A', first_recommend: 'B', second_recommend: 'C' }, 'AG3', [['泽坤分润比:', false], ['顶级分润比:', false], ['一级分润比:', false], ['二级分润比:', false], ['三级分润比:', false]]],
+    [
+      'the operator, a top agent',
+      1,
+      CHAIN,
+      'OP0001',
+      [
+        ['泽坤分润比:', true],
+        ['顶级分润比:', true],
+      ],
+    ],
+    [
+      'its top agent, a first-level agent',
+      1,
+      { ...CHAIN, recommend_code: 'AG0001', recommend_level: '顶级', top_recommend: 'AG0001' },
+      'AG0001',
+      [
+        ['泽坤分润比:', false],
+        ['顶级分润比:', true],
+        ['一级分润比:', true],
+      ],
+    ],
+    [
+      'its first-level agent, a merchant',
+      2,
+      { ...CHAIN, recommend_code: 'AG0101', recommend_level: '一级', top_recommend: 'AG0001', first_recommend: 'AG0101' },
+      'AG0101',
+      [
+        ['泽坤分润比:', false],
+        ['顶级分润比:', false],
+        ['一级分润比:', true],
+        ['商户分润比:', true],
+      ],
+    ],
+    [
+      'the operator, a merchant right below it',
+      2,
+      CHAIN,
+      'OP0001',
+      [
+        ['泽坤分润比:', true],
+        ['商户分润比:', true],
+      ],
+    ],
+    [
+      'someone not directly above, a merchant',
+      2,
+      { ...CHAIN, recommend_code: 'AG0001', recommend_level: '顶级', top_recommend: 'AG0001' },
+      'OP0001',
+      [
+        ['泽坤分润比:', false],
+        ['顶级分润比:', false],
+        ['商户分润比:', false],
+      ],
+    ],
+    [
+      "a third-level agent's parent",
+      1,
+      { ...CHAIN, recommend_code: 'AG3', recommend_level: '三级', top_recommend: 'A', first_recommend: 'B', second_recommend: 'C' },
+      'AG3',
+      [
+        ['泽坤分润比:', false],
+        ['顶级分润比:', false],
+        ['一级分润比:', false],
+        ['二级分润比:', false],
+        ['三级分润比:', false],
+      ],
+    ],
   ] as const)('opens for %s its rows', async (_, type, chain, me, expected) => {
     const app = await open({ ...ZERO, ...chain }, type, me)
     for (const section of rows(app)) expect(section.map(([label, , open]) => [label, open])).toEqual(expected)
@@ -106,7 +175,22 @@ describe('the checks before a submit', () => {
   })
 
   it('counts the whole-number part of each share: three shares of 33.5 pass and are sent as typed', async () => {
-    const app = await open({ ...ZERO, ...CHAIN, recommend_code: 'AG3', recommend_level: '三级', top_recommend: 'A', first_recommend: 'B', second_recommend: 'C', hotel_top_split_ratio: '33.5', hotel_first_split_ratio: '33.5', hotel_second_split_ratio: '33.5' }, 1, 'AG3')
+    const app = await open(
+      {
+        ...ZERO,
+        ...CHAIN,
+        recommend_code: 'AG3',
+        recommend_level: '三级',
+        top_recommend: 'A',
+        first_recommend: 'B',
+        second_recommend: 'C',
+        hotel_top_split_ratio: '33.5',
+        hotel_first_split_ratio: '33.5',
+        hotel_second_split_ratio: '33.5',
+      },
+      1,
+      'AG3',
+    )
     expect(rows(app)[0][0][1]).toBe('-0.5')
     await submit(app)
     expect(app.toasts().at(-1)).toBe('设置成功')
@@ -119,6 +203,9 @@ describe('the checks before a submit', () => {
     await typeRow(app, 0, '泽坤分润比:', '75')
     await submit(app)
     expect(app.toasts().at(-1)).toBe('只有直属上级可以设置分润比')
-    expect(rows(app)[0].slice(0, 2)).toEqual([['泽坤分润比:', '75', true], ['顶级分润比:', '25', true]])
+    expect(rows(app)[0].slice(0, 2)).toEqual([
+      ['泽坤分润比:', '75', true],
+      ['顶级分润比:', '25', true],
+    ])
   })
 })

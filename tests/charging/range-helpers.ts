@@ -31,8 +31,7 @@ export async function pickRange(app: Harness, from: number, to: number) {
   await app.settle()
   const calendar = [...document.querySelectorAll('.van-calendar')].filter(shown).at(-1)
   const month = [...(calendar?.querySelectorAll('.van-calendar__month') ?? [])].at(-1)
-  const day = (n: number) =>
-    [...(month?.querySelectorAll<HTMLElement>('.van-calendar__day') ?? [])].find((d) => d.textContent?.trim().startsWith(String(n)))
+  const day = (n: number) => [...(month?.querySelectorAll<HTMLElement>('.van-calendar__day') ?? [])].find((d) => d.textContent?.trim().startsWith(String(n)))
   for (const n of [from, to]) {
     day(n)?.click()
     await app.settle()

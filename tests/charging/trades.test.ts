@@ -5,12 +5,7 @@ import { cards, findIn, tapIn } from '../cabinet/helpers'
 import { charging, clockAt, pickRange, rangePages } from './range-helpers'
 
 beforeAll(
-  () =>
-    Promise.all([
-      import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'),
-      import('@/pages/CdqAdmin/profitAdmin/profitAdmin.vue'),
-      import('@/pages/CdqAdmin/incomeDesc/incomeDesc.vue'),
-    ]),
+  () => Promise.all([import('@/pages/CdqAdmin/transactionAdmin/transactionAdmin.vue'), import('@/pages/CdqAdmin/profitAdmin/profitAdmin.vue'), import('@/pages/CdqAdmin/incomeDesc/incomeDesc.vue')]),
   60_000,
 )
 
@@ -37,8 +32,7 @@ async function open(route: string, b = createFakeBackend()): Promise<Harness> {
   await app.open(route)
   return app
 }
-const openTrades = (b = createFakeBackend().api('getTradeList', rangePages(TRADES, { totalCount: 15, totalAmount: '45.00' }))) =>
-  open('/pages/CdqAdmin/transactionAdmin/transactionAdmin', b)
+const openTrades = (b = createFakeBackend().api('getTradeList', rangePages(TRADES, { totalCount: 15, totalAmount: '45.00' }))) => open('/pages/CdqAdmin/transactionAdmin/transactionAdmin', b)
 const radio = (app: Harness, text: string) => findIn(app.activePage(), text).closest('.van-radio')!
 
 describe('the transaction list', () => {
@@ -97,10 +91,29 @@ describe('failures of the three lists', () => {
 })
 
 describe('earnings and income', () => {
-  it('opens a day\'s income from its row and asks for that day from 00:00:00 to 23:59:59; a new range replaces it', async () => {
+  it("opens a day's income from its row and asks for that day from 00:00:00 to 23:59:59; a new range replaces it", async () => {
     const b = createFakeBackend()
-      .api('getIncomeList', { code: 0, result: { pageNo: 1, totalPage: 1, totalCount: 2, totalAmount: '20.00', data: JSON.stringify([{ date: '2026-05-02', income: '12.00' }, { date: '2026-05-01', income: '8.00' }]) } })
-      .api('getIncomeDesc', rangePages([{ order_id: 'CD1', py_sh_mc: '畅充快捷宾馆', create_time: '2026-05-02 09:00:00', end_time: '', order_amount: '4.00', income: '1.20' }], { totalCount: 1, totalAmount: '4.00', totalIncome: '1.20' }))
+      .api('getIncomeList', {
+        code: 0,
+        result: {
+          pageNo: 1,
+          totalPage: 1,
+          totalCount: 2,
+          totalAmount: '20.00',
+          data: JSON.stringify([
+            { date: '2026-05-02', income: '12.00' },
+            { date: '2026-05-01', income: '8.00' },
+          ]),
+        },
+      })
+      .api(
+        'getIncomeDesc',
+        rangePages([{ order_id: 'CD1', py_sh_mc: '畅充快捷宾馆', create_time: '2026-05-02 09:00:00', end_time: '', order_amount: '4.00', income: '1.20' }], {
+          totalCount: 1,
+          totalAmount: '4.00',
+          totalIncome: '1.20',
+        }),
+      )
     const app = await open('/pages/CdqAdmin/profitAdmin/profitAdmin', b)
     expect(b.sent('getIncomeList')[0].fields).toMatchObject({ start: '2026-12-01', end: '2026-12-24 23:59:59' })
     await app.tap('2026-05-02')

@@ -53,7 +53,7 @@ describe('the default range', () => {
     // 10:00 on 30 November in Los Angeles is already 1 December in China
     ['on a phone in another zone', '2026-11-30T18:00:00Z', 'America/Los_Angeles', '2026-12-01', '2026-12-01'],
     ['late in the evening in China', '2026-12-31T15:59:00Z', 'UTC', '2026-12-01', '2026-12-31'],
-  ])('is the month\'s first day to today %s, and the first request already carries it', async (_, now, zone, start, end) => {
+  ])("is the month's first day to today %s, and the first request already carries it", async (_, now, zone, start, end) => {
     restore = clockAt(now, zone)
     const app = await openOverview()
     expect(listAsked(app)[0]).toEqual([1, `${start} 00:00:00`, `${end} 23:59:59`])
@@ -62,7 +62,7 @@ describe('the default range', () => {
 })
 
 describe('the range calendar', () => {
-  it('offers the new day when it is opened again after China\'s midnight', async () => {
+  it("offers the new day when it is opened again after China's midnight", async () => {
     restore = clockAt('2026-12-31T15:58:00Z', 'UTC')
     const app = await openOverview()
     await pickRange(app, 3, 9)
@@ -190,7 +190,7 @@ describe('the withdrawal form', () => {
     expect(b.sent('getOfficialPersonal')).toHaveLength(2)
   })
 
-  it('shows a refusal\'s reason without an icon', async () => {
+  it("shows a refusal's reason without an icon", async () => {
     const app = await openForm(backend().api('cashoutAskFor', { code: 1, msg: '提现金额不能大于余额' }))
     await typeAmount(app, '100')
     await tapWithdraw(app)

@@ -29,7 +29,11 @@ describe('a backend value as the sheet keeps it', () => {
 describe('the written file', () => {
   const content = {
     sheet: '订单',
-    header: [['商户', '泽坤大酒店（MC0001）'], ['筛选', '2026-12-01 2026-12-24'], ['导出时间', '2026-12-24 11:00:00']] as [string, string][],
+    header: [
+      ['商户', '泽坤大酒店（MC0001）'],
+      ['筛选', '2026-12-01 2026-12-24'],
+      ['导出时间', '2026-12-24 11:00:00'],
+    ] as [string, string][],
     columns: [
       { label: '订单编号', kind: 'text' as const },
       { label: '下单时间', kind: 'time' as const },

@@ -51,5 +51,4 @@ export async function exported(app: Harness) {
   await app.settle()
 }
 
-export const exportButton = (app: Harness) =>
-  [...(app.activePage()?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '导出')
+export const exportButton = (app: Harness) => [...(app.activePage()?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '导出')

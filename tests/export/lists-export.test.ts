@@ -86,7 +86,10 @@ const cases: Case[] = [
     head: ['订单号', '状态', '代理商', '商户', '交易时间', '归还时间', '交易金额'],
     first: ['CD000001', '已服务', '杭州泽坤代理', '畅充快捷宾馆', cellTime('2026-12-02 10:00:01'), cellTime('2026-12-02 12:00:00'), 1.5],
     count: 23,
-    totals: [['合计', null, null, null, null, null, 287.5], ['交易总笔数(笔)', 23]],
+    totals: [
+      ['合计', null, null, null, null, null, 287.5],
+      ['交易总笔数(笔)', 23],
+    ],
     filter: '设备类型：全部；日期：2026-12-01 至 2026-12-24',
     fields: { type: 0, orderstatus: 0, start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 3,
@@ -100,7 +103,10 @@ const cases: Case[] = [
     head: ['日期', '收益'],
     first: ['2026-12-01', 1.25],
     count: 12,
-    totals: [['合计', 97.5], ['收益天数(天)', 12]],
+    totals: [
+      ['合计', 97.5],
+      ['收益天数(天)', 12],
+    ],
     filter: '日期：2026-12-01 至 2026-12-24',
     fields: { start: '2026-12-01', end: '2026-12-24 23:59:59' },
     pages: 2,
@@ -114,7 +120,10 @@ const cases: Case[] = [
     head: ['时间', '提现金额', '支付方式', '状态', '备注'],
     first: [cellTime('2026-12-02 10:00:00'), 1, '微信零钱', '审核中', '提现到微信零钱'],
     count: 21,
-    totals: [['当期提现(元)', 231], ['累计提现(元)', 1000]],
+    totals: [
+      ['当期提现(元)', 231],
+      ['累计提现(元)', 1000],
+    ],
     filter: '日期：2026-12-01 至 2026-12-24',
     fields: { start: '2026-12-01 00:00:00', end: '2026-12-24 23:59:59' },
     pages: 3,
@@ -142,7 +151,16 @@ const cases: Case[] = [
     route: ROUTES.sales,
     operation: 'getSaleList',
     backend: (b) =>
-      b.api('getSaleList', { code: 0, result: { goods: [{ goods_name: '矿泉水', goods_number: 9 }, { goods_name: '方便面', goods_number: '4' }], device: [] } }),
+      b.api('getSaleList', {
+        code: 0,
+        result: {
+          goods: [
+            { goods_name: '矿泉水', goods_number: 9 },
+            { goods_name: '方便面', goods_number: '4' },
+          ],
+          device: [],
+        },
+      }),
     // it ranks every sale up to the export: that moment is its period
     file: '销售排行榜_商品排名_截至2026-12-24-11-00.xlsx',
     head: ['排名', '商品名称', '数量'],
@@ -172,7 +190,10 @@ describe('exporting a list', () => {
     expect(file.name).toBe(c.file)
     const { names, header, rows } = await sheetOf(file)
     expect(names).toHaveLength(1)
-    expect(header.slice(1, 3)).toEqual([['商户', expect.stringContaining('（')], ['筛选', c.filter]])
+    expect(header.slice(1, 3)).toEqual([
+      ['商户', expect.stringContaining('（')],
+      ['筛选', c.filter],
+    ])
     expect(header[3]).toEqual(['导出时间', '2026-12-24 11:00:00'])
     expect(rows[0]).toEqual(c.head)
     expect(rows[1]).toEqual(c.first)
@@ -183,7 +204,7 @@ describe('exporting a list', () => {
 })
 
 describe('the header block and the file name', () => {
-  it('name the transactions\' device kind', async () => {
+  it("name the transactions' device kind", async () => {
     restore = clockAt('2026-12-24T03:00:00Z')
     const app = await mountApp({ launch: false, storage: { ...charging, merchantType: 2 }, backend: createFakeBackend().api('getTradeList', rangePages(TRADES, { totalCount: 23 })) })
     await app.open(ROUTES.trades)
@@ -212,7 +233,7 @@ describe('the header block and the file name', () => {
   })
 })
 
-describe('the export\'s progress on a range list', () => {
+describe("the export's progress on a range list", () => {
   it.each([
     // 2,005 orders in 201 pages of 10: counted from the first page's 交易总笔数, not 201 pages of 10
     { screen: 'transactions', route: ROUTES.trades, operation: 'getTradeList' as const, rows: TRADES, sums: { totalCount: '2005', totalAmount: '1.00' }, shown: '10 / 2,005 条' },

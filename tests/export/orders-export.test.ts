@@ -46,8 +46,7 @@ async function open(roleType: number | string = 0, handler: (f: Record<string, u
   await app.open(`${ROUTE}?roleType=${roleType}`)
   return app
 }
-const listAsks = (app: Awaited<ReturnType<typeof open>>) =>
-  app.backend.sent('getOrderDetailList').map(({ fields: { merchant_code: _m, sys_merchant_code: _s, ...rest } }) => rest)
+const listAsks = (app: Awaited<ReturnType<typeof open>>) => app.backend.sent('getOrderDetailList').map(({ fields: { merchant_code: _m, sys_merchant_code: _s, ...rest } }) => rest)
 
 const china = (day: string) => Date.parse(`${day}T00:00:00+08:00`) / 1000
 /** Opens the calendar, taps the first and last day of December 2026 given, and confirms. */
@@ -64,7 +63,7 @@ async function chooseDays(app: Awaited<ReturnType<typeof open>>, first: number, 
 }
 
 describe('exporting the order list', () => {
-  it('writes every order of every page once, in order, with the screen\'s words, and the totals last', async () => {
+  it("writes every order of every page once, in order, with the screen's words, and the totals last", async () => {
     const app = await open(1)
     await app.type('请输入订单号、手机号、商户名称', '0000')
     await app.tap('搜索')
@@ -88,13 +87,28 @@ describe('exporting the order list', () => {
     const { body, totals } = tableParts(rows)
     expect(body.map((r) => r[4])).toEqual(hits.map((o) => o.order_no))
     const third = hits[2]
-    expect(rows[3]).toEqual([cellTime(third.create_time), '柜内自取', third.goods_name, third.goods_number, third.order_no, ['已支付', '已退款', '配送中'][Number(third.payment_status)], third.phone_number, third.name, Number(third.goods_price), third.py_sh_mc])
+    expect(rows[3]).toEqual([
+      cellTime(third.create_time),
+      '柜内自取',
+      third.goods_name,
+      third.goods_number,
+      third.order_no,
+      ['已支付', '已退款', '配送中'][Number(third.payment_status)],
+      third.phone_number,
+      third.name,
+      Number(third.goods_price),
+      third.py_sh_mc,
+    ])
     // the order amount's total under 订单金额; the counts of no column on rows of their own
-    expect(totals).toEqual([['合计', null, null, null, null, null, null, null, 1234.5], ['订单量', 23], ['退款金额', 11]])
+    expect(totals).toEqual([
+      ['合计', null, null, null, null, null, null, null, 1234.5],
+      ['订单量', 23],
+      ['退款金额', 11],
+    ])
     expect(app.toasts()).toContain('已导出')
   })
 
-  it('names the file after a date search\'s days and leaves the merchant\'s name out for a merchant', async () => {
+  it("names the file after a date search's days and leaves the merchant's name out for a merchant", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-10T04:00:00Z') })
     const app = await open(0)
     exportButton(app)!.click()
@@ -124,7 +138,10 @@ describe('exporting the order list', () => {
       return answer(f, many)
     })
     const before = listAsks(app).length
-    const pagesAsked = () => listAsks(app).slice(before).map((r) => r.pageNo)
+    const pagesAsked = () =>
+      listAsks(app)
+        .slice(before)
+        .map((r) => r.pageNo)
     exportButton(app)!.click()
     await app.settle()
     exportButton(app)!.click()
@@ -173,13 +190,17 @@ describe('exporting the order list', () => {
     await tapPanel(app, '重试')
     await exported(app)
     // the pages after the failed one are asked again with it
-    expect(listAsks(app).slice(before).map((r) => r.pageNo)).toEqual([1, 2, 3, 2, 3])
+    expect(
+      listAsks(app)
+        .slice(before)
+        .map((r) => r.pageNo),
+    ).toEqual([1, 2, 3, 2, 3])
     const { rows } = await sheetOf(app.platform.files.saved[0])
     expect(tableParts(rows).body.map((r) => r[4])).toEqual(ORDERS.map((o) => o.order_no))
   })
 })
 
-describe('the export\'s progress', () => {
+describe("the export's progress", () => {
   it.each([
     { counted: '订单量 as a number', order_number: 95 as unknown, totalPage: 10, shown: '10 / 95 条' },
     { counted: '订单量 as text', order_number: '105710', totalPage: 10572, shown: '10 / 105,710 条' },

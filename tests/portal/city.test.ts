@@ -5,7 +5,10 @@ import { mountApp, type Harness } from '../harness'
 import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { warmUp } from './warm'
 
-warmUp(() => import('@/pages/index/index.vue'), () => import('@/pages/index/location-list.vue'))
+warmUp(
+  () => import('@/pages/index/index.vue'),
+  () => import('@/pages/index/location-list.vue'),
+)
 
 const INDEX: CityIndex = {
   letter: ['热门', 'A', 'H', 'L', 'W'],
@@ -52,7 +55,10 @@ describe('the city widgets', () => {
     expect(page(app).querySelector('.zkt-city')?.textContent?.trim()).toBe('当前位置获取失败')
   })
 
-  it.each([['the city', '定位中...'], ['the search box', '输入城市名查询']])('open the city list from %s', async (_, text) => {
+  it.each([
+    ['the city', '定位中...'],
+    ['the search box', '输入城市名查询'],
+  ])('open the city list from %s', async (_, text) => {
     const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index' })
     await app.tap(text)
     expect(app.route).toBe('/pages/index/location-list')
@@ -113,7 +119,7 @@ describe('the city list', () => {
     expect(rows(app)).toEqual(['杭州市', '温州市'])
   })
 
-  it('fills in when the launch\'s own request lands while the screen is open', async () => {
+  it("fills in when the launch's own request lands while the screen is open", async () => {
     const app = await mountApp({ launch: false, storage: signedIn, start: '/pages/index/index', backend: createFakeBackend().portal('front/getAreaCityList', NETWORK_DOWN) })
     await app.tap('输入城市名查询')
     await app.type('输入城市名查询', '龙')

@@ -19,7 +19,10 @@ const NO_CHARGING = { content: '你不是充电商户，无权查看', showCance
 const TOURIST = { title: '暂无权限', content: '返回登录界面进行注册入驻获取权限', showCancel: false }
 
 const merchant = (merchantType?: unknown) => ({
-  fristOpen: true, sysMerchantCode: 'MC0001', roleType: 0, ...(merchantType === undefined ? {} : { merchantType }),
+  fristOpen: true,
+  sysMerchantCode: 'MC0001',
+  roleType: 0,
+  ...(merchantType === undefined ? {} : { merchantType }),
 })
 const tourist = (merchantType: unknown) => ({ fristOpen: true, roleType: 3, merchantType })
 
@@ -76,13 +79,12 @@ describe('the hub', () => {
 
 describe('the banners of the two tabs', () => {
   const ads = [{ image: 'http://portal.test/a.jpg' }, { image: 'http://portal.test/b.jpg' }, { image: 'http://portal.test/c.jpg' }]
-  const pictures = (app: Awaited<ReturnType<typeof mountApp>>) =>
-    [...app.activePage()!.querySelectorAll<HTMLImageElement>('.portal-banner__image')].map((img) => img.getAttribute('src'))
+  const pictures = (app: Awaited<ReturnType<typeof mountApp>>) => [...app.activePage()!.querySelectorAll<HTMLImageElement>('.portal-banner__image')].map((img) => img.getAttribute('src'))
 
   it.each([
     ['the home tab', HOME, 0],
     ['the supplier tab', '/pages/supplier/supplier', 1],
-  ])('on %s show three placeholders until the slot\'s ads arrive, then the ads', async (_, route, slot) => {
+  ])("on %s show three placeholders until the slot's ads arrive, then the ads", async (_, route, slot) => {
     let answer: (body: unknown) => void = () => undefined
     const backend = createFakeBackend().portal('manage/manageAdsList', () => new Promise((r) => (answer = r)))
     const app = await mountApp({ launch: false, backend, storage: merchant(2), start: route })

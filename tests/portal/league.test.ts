@@ -5,7 +5,11 @@ import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { warmUp } from './warm'
 
-warmUp(() => import('@/pages/league/league.vue'), () => import('@/pages/league/league-details.vue'), () => import('@/components/search/Search.vue'))
+warmUp(
+  () => import('@/pages/league/league.vue'),
+  () => import('@/pages/league/league-details.vue'),
+  () => import('@/components/search/Search.vue'),
+)
 
 const storage = { fristOpen: true, roleType: 3 }
 
@@ -42,7 +46,7 @@ const tapMore = async (app: Harness) => {
 }
 
 describe('the franchise list', () => {
-  it('loads the current city\'s open offers on load, then further pages from the line under the list', async () => {
+  it("loads the current city's open offers on load, then further pages from the line under the list", async () => {
     const app = await openLeague(leagueBackend(), '厦门市')
     expect(asked(app)).toEqual([{ city: '厦门市', search: '', state: 1, pageNo: 1, pageSize: 10 }])
     expect(titles(app)).toEqual(['厦门市加盟第1页'])
@@ -57,14 +61,22 @@ describe('the franchise list', () => {
   })
 
   it.each([
-    ['a search', async (app: Harness) => {
-      await app.type('请输入加盟信息', '充电')
-      await app.tap('搜索')
-    }, { city: '龙岩', search: '充电' }],
-    ['a newly chosen city', async (app: Harness) => {
-      app.platform.events.emit('cc', { msg: '杭州市' })
-      await app.settle()
-    }, { city: '杭州市', search: '' }],
+    [
+      'a search',
+      async (app: Harness) => {
+        await app.type('请输入加盟信息', '充电')
+        await app.tap('搜索')
+      },
+      { city: '龙岩', search: '充电' },
+    ],
+    [
+      'a newly chosen city',
+      async (app: Harness) => {
+        app.platform.events.emit('cc', { msg: '杭州市' })
+        await app.settle()
+      },
+      { city: '杭州市', search: '' },
+    ],
   ])('starts again at page 1 on %s', async (_, act, fields) => {
     const app = await openLeague()
     await tapMore(app)

@@ -3,7 +3,10 @@ import { createFakeBackend, NETWORK_DOWN } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { warmUp } from './warm'
 
-warmUp(() => import('@/pages/recruit/recruit.vue'), () => import('@/pages/recruit/recruit-details.vue'))
+warmUp(
+  () => import('@/pages/recruit/recruit.vue'),
+  () => import('@/pages/recruit/recruit-details.vue'),
+)
 
 const storage = { fristOpen: true, roleType: 3 }
 
@@ -48,7 +51,6 @@ function reachBottom() {
   scroll.dispatchEvent(new Event('scroll'))
 }
 
-
 describe('the job notices', () => {
   it('load page 1 on load, and one more page however many bottom events come while it is on its way', async () => {
     const { backend, release } = recruitBackend(3, true)
@@ -63,7 +65,10 @@ describe('the job notices', () => {
     expect(status(app)).toBe('正在加载...')
     release()
     await app.settle()
-    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 2, search: '' }])
+    expect(asked(app)).toEqual([
+      { pageNo: 1, search: '' },
+      { pageNo: 2, search: '' },
+    ])
     expect(titles(app)).toHaveLength(4)
     expect(status(app)).toBe('上拉加载更多')
   })
@@ -106,10 +111,17 @@ describe('the job notices', () => {
     // the next scroll to the bottom asks the failed page again
     reachBottom()
     await app.settle()
-    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
+    expect(asked(app)).toEqual([
+      { pageNo: 1, search: '' },
+      { pageNo: 1, search: '' },
+    ])
     app.backend.portal('front/recruit/list', (f: Record<string, unknown>) => ({ code: 0, result: { list: [notice(f.pageNo, 1)], totalPage: 1 } }))
     await app.tap('重试')
-    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '' }, { pageNo: 1, search: '' }])
+    expect(asked(app)).toEqual([
+      { pageNo: 1, search: '' },
+      { pageNo: 1, search: '' },
+      { pageNo: 1, search: '' },
+    ])
     expect([titles(app), app.has('加载失败'), status(app)]).toEqual([['第1页职位1'], false, '没有更多了'])
   })
 
@@ -134,10 +146,16 @@ describe('the job notices', () => {
 
   it.each([
     ['the search button', async (app: Harness) => app.tap('搜索')],
-    ['the keyboard', async (app: Harness) => {
-      app.activePage()!.querySelector('input')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
-      await app.settle()
-    }],
+    [
+      'the keyboard',
+      async (app: Harness) => {
+        app
+          .activePage()!
+          .querySelector('input')!
+          .dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+        await app.settle()
+      },
+    ],
   ])('search from page 1 with the text, from %s, and clearing the box searches again with none', async (_, search) => {
     const { backend } = recruitBackend(3)
     const app = await openRecruit(backend)
@@ -150,7 +168,10 @@ describe('the job notices', () => {
     const input = app.activePage()!.querySelector('input')!
     input.dispatchEvent(new FocusEvent('focus'))
     await app.settle()
-    app.activePage()!.querySelector('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+    app
+      .activePage()!
+      .querySelector('.van-field__clear')!
+      .dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
     await app.settle()
     expect(asked(app).at(-1)).toEqual({ pageNo: 1, search: '' })
     expect(input.value).toBe('')
@@ -165,7 +186,10 @@ describe('the job notices', () => {
     const app = await openRecruit(backend)
     await app.type('请输入职位、公司或关键字', '前台')
     await app.tap('搜索')
-    expect(asked(app)).toEqual([{ pageNo: 1, search: '' }, { pageNo: 1, search: '前台' }])
+    expect(asked(app)).toEqual([
+      { pageNo: 1, search: '' },
+      { pageNo: 1, search: '前台' },
+    ])
     // the search's answer first, then the unfiltered one, late
     waiting.pop()!()
     await app.settle()
@@ -192,7 +216,7 @@ describe('the job notices', () => {
     ])
   })
 
-  it('open a notice\'s details by its id', async () => {
+  it("open a notice's details by its id", async () => {
     const { backend } = recruitBackend(1)
     backend.portal('front/recruit/details', (f: Record<string, unknown>) => ({ code: 0, result: { ...notice(1, 2), id: Number(f.id), details: '岗位职责：负责前台接待\n招聘人数：2 人' } }))
     const app = await openRecruit(backend)

@@ -31,7 +31,13 @@ function goodsBackend() {
 async function openRent(city = '', backend = goodsBackend()) {
   const app = await mountApp({ launch: false, storage, backend, start: '/pages/index/index' })
   const store = useAppStore()
-  store.setCityList({ letter: ['热门', 'H', 'L'], list: [{ letter: 'H', data: [{ name: '杭州市' }] }, { letter: 'L', data: [{ name: '龙岩市' }] }] })
+  store.setCityList({
+    letter: ['热门', 'H', 'L'],
+    list: [
+      { letter: 'H', data: [{ name: '杭州市' }] },
+      { letter: 'L', data: [{ name: '龙岩市' }] },
+    ],
+  })
   store.setCity(city)
   await app.tap('租  赁')
   return app
@@ -82,7 +88,12 @@ describe('the rental list', () => {
     await app.settle()
     expect(names(app)).toEqual(['杭州市第1页', '杭州市第2页', '杭州市第3页'])
     await chooseCity(app, '龙岩市')
-    expect(asked(app).map((f) => [f.goods_city, f.pageNo])).toEqual([['杭州市', 1], ['杭州市', 2], ['杭州市', 3], ['龙岩市', 1]])
+    expect(asked(app).map((f) => [f.goods_city, f.pageNo])).toEqual([
+      ['杭州市', 1],
+      ['杭州市', 2],
+      ['杭州市', 3],
+      ['龙岩市', 1],
+    ])
     expect(names(app)).toEqual(['龙岩市第1页'])
   })
 
@@ -106,7 +117,13 @@ describe('the rental list', () => {
     await app.type('请输入商品名称', '机柜')
     await app.tap('搜索')
     await app.tap('默认')
-    expect(asked(app).map((f) => [f.goods_type, f.goods_name, f.pageNo])).toEqual([[0, '', 1], [0, '充电', 1], [2, '充电', 1], [2, '机柜', 1], [0, '机柜', 1]])
+    expect(asked(app).map((f) => [f.goods_type, f.goods_name, f.pageNo])).toEqual([
+      [0, '', 1],
+      [0, '充电', 1],
+      [2, '充电', 1],
+      [2, '机柜', 1],
+      [0, '机柜', 1],
+    ])
     expect(names(app)).toEqual(['杭州市第1页'])
     expect(app.activePage()!.querySelector('.rent__tab--on')?.textContent?.trim()).toBe('默认')
   })
@@ -123,7 +140,11 @@ describe('the rental list', () => {
     expect(input.value).toBe('')
     expect(asked(app)).toHaveLength(2)
     await app.tap('充电宝')
-    expect(asked(app).map((f) => [f.goods_type, f.goods_name])).toEqual([[0, ''], [0, '充电'], [1, '']])
+    expect(asked(app).map((f) => [f.goods_type, f.goods_name])).toEqual([
+      [0, ''],
+      [0, '充电'],
+      [1, ''],
+    ])
   })
 
   it('shows skeleton cards rather than the line under the list before any page has arrived', async () => {

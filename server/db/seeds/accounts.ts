@@ -32,9 +32,7 @@ export const DEMO_PARTIES: readonly DemoParty[] = [
 export const accountsSeed: SeedStep = {
   name: 'demo-accounts',
   run(db) {
-    const merchant = db.prepare(
-      'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
+    const merchant = db.prepare('INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const account = db.prepare('INSERT INTO accounts (account_name, password_hash, phone, merchant_code) VALUES (?, ?, ?, ?)')
     const hash = hashPasswordSync(DEMO_PASSWORD)
     for (const p of DEMO_PARTIES) {
@@ -50,9 +48,7 @@ export const WECHAT_BOUND_ACCOUNT = 'hotel'
 export const accountsWechatSeed: SeedStep = {
   name: 'demo-wechat-binding',
   run(db) {
-    const account = db.prepare('SELECT id, merchant_code FROM accounts WHERE account_name = ?').get(WECHAT_BOUND_ACCOUNT) as
-      | { id: number; merchant_code: string }
-      | undefined
+    const account = db.prepare('SELECT id, merchant_code FROM accounts WHERE account_name = ?').get(WECHAT_BOUND_ACCOUNT) as { id: number; merchant_code: string } | undefined
     if (!account) return
     db.prepare('UPDATE accounts SET unionid = ? WHERE id = ?').run(BOUND_DEV_IDENTITY.unionid, account.id)
     // An empty avatar: the My page shows the default one.

@@ -14,14 +14,47 @@ export const RESORT_ROOMS = 20000
 export const HOTEL_CABINETS = 26
 
 const GOODS: [string, number][] = [
-  ['农夫山泉矿泉水', 3], ['可口可乐', 4], ['红牛维生素饮料', 7], ['康师傅红烧牛肉面', 6], ['乐事薯片', 8],
-  ['德芙巧克力', 12], ['益达口香糖', 10], ['维达纸巾', 3], ['一次性牙刷套装', 9], ['青岛啤酒', 8],
+  ['农夫山泉矿泉水', 3],
+  ['可口可乐', 4],
+  ['红牛维生素饮料', 7],
+  ['康师傅红烧牛肉面', 6],
+  ['乐事薯片', 8],
+  ['德芙巧克力', 12],
+  ['益达口香糖', 10],
+  ['维达纸巾', 3],
+  ['一次性牙刷套装', 9],
+  ['青岛啤酒', 8],
 ]
 
-interface Template { name: string; lanes: [goods: number, price: number, special?: number][] }
+interface Template {
+  name: string
+  lanes: [goods: number, price: number, special?: number][]
+}
 const TEMPLATES: Template[] = [
-  { name: '标准间模板', lanes: [[0, 5], [1, 6], [2, 9], [3, 10], [4, 12], [7, 5]] },
-  { name: '套房模板', lanes: [[0, 5], [1, 6], [2, 9], [5, 18, 1], [6, 12], [8, 12], [9, 12], [4, 12]] },
+  {
+    name: '标准间模板',
+    lanes: [
+      [0, 5],
+      [1, 6],
+      [2, 9],
+      [3, 10],
+      [4, 12],
+      [7, 5],
+    ],
+  },
+  {
+    name: '套房模板',
+    lanes: [
+      [0, 5],
+      [1, 6],
+      [2, 9],
+      [5, 18, 1],
+      [6, 12],
+      [8, 12],
+      [9, 12],
+      [4, 12],
+    ],
+  },
 ]
 
 function insertGoods(db: Db): number[] {
@@ -59,9 +92,7 @@ interface CabinetSeed {
 }
 
 function cabinetWriter(db: Db, goods: number[]) {
-  const add = db.prepare(
-    'INSERT INTO cabinets (terminal_code, batch_no, mode, agent_code, merchant_code, room_id, template_id, on_shelf, online) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const add = db.prepare('INSERT INTO cabinets (terminal_code, batch_no, mode, agent_code, merchant_code, room_id, template_id, on_shelf, online) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   const lane = db.prepare('INSERT INTO cabinet_lanes (cabinet_id, lane_no, goods_id, goods_price, goods_number) VALUES (?, ?, ?, ?, ?)')
   return (c: CabinetSeed) => {
     const id = add.run(c.code, c.batch, c.lanes, c.agent, c.merchant, c.room ?? null, c.template?.id ?? null, c.onShelf ? 1 : 0, c.online ? 1 : 0).lastInsertRowid
@@ -113,9 +144,16 @@ function seedHotel(db: Db, hash: string, goods: number[], addCabinet: ReturnType
 }
 
 function seedResort(db: Db, hash: string) {
-  db.prepare(
-    'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(RESORT.code, RESORT.name, '商户', 3, 2, RESORT.parent, '度假酒店经理', RESORT.phone)
+  db.prepare('INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    RESORT.code,
+    RESORT.name,
+    '商户',
+    3,
+    2,
+    RESORT.parent,
+    '度假酒店经理',
+    RESORT.phone,
+  )
   db.prepare('INSERT INTO accounts (account_name, password_hash, phone, merchant_code) VALUES (?, ?, ?, ?)').run(RESORT.account, hash, RESORT.phone, RESORT.code)
   const types = insertRoomTypes(db, RESORT.code, ['园景房', '海景房', '家庭套房', '别墅'])
   // 20 buildings, 40 floors, 25 rooms a floor: "7-1203" is building 7, floor 12, room 3.

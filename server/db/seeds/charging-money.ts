@@ -65,7 +65,9 @@ export const chargingMoneySeed: SeedStep = {
     if (!db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?').get(CHARGING_MERCHANT.code)) return
     returnTimes(db, now)
     db.prepare("INSERT OR IGNORE INTO official_personal (merchant_code, avatar_img_url, cast_tax, cast_fee) VALUES (?, '', ?, ?)").run(
-      CHARGING_MERCHANT.code, CHARGING_MERCHANT.cast_tax, CHARGING_MERCHANT.cast_fee,
+      CHARGING_MERCHANT.code,
+      CHARGING_MERCHANT.cast_tax,
+      CHARGING_MERCHANT.cast_fee,
     )
     for (const code of ['MC0001', CHARGING_MERCHANT.code]) pastWithdrawals(db, code, now)
     packages(db)

@@ -49,25 +49,24 @@ const SLOTS = 8
 export const OFFLINE_CABINET = '5208'
 
 /** Merchants with orders, and how many orders a day they take at most. */
-const ORDER_SITES: [string, number][] = [['MC0001', 6], ['MC0002', 12], ['MC0005', 4], ['MC0101', 5]]
+const ORDER_SITES: [string, number][] = [
+  ['MC0001', 6],
+  ['MC0002', 12],
+  ['MC0005', 4],
+  ['MC0101', 5],
+]
 
 const DAY = 86400
 
 function insertParties(db: Db) {
-  const add = db.prepare(
-    'INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const add = db.prepare('INSERT INTO merchants (merchant_code, merchant_name, role_name, role_type, merchant_type, parent_code, contact, phone, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   for (const p of EXTRA_PARTIES) add.run(p.code, p.name, p.role_name, p.role_type, p.merchant_type, p.parent, p.name.slice(0, 2) + '经理', p.phone, null)
   const profile = db.prepare('INSERT INTO cdq_parties (merchant_code, party_kind, province, city, county, business_types) VALUES (?, ?, ?, ?, ?, ?)')
   const regionName = db.prepare('SELECT blg_pcc_name AS name FROM merchants WHERE merchant_code = ?')
-  const share = db.prepare(
-    'INSERT INTO cdq_profit_shares (merchant_code, device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const share = db.prepare('INSERT INTO cdq_profit_shares (merchant_code, device_kind, top_bp, first_bp, second_bp, third_bp, merchant_bp) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const exists = db.prepare('SELECT 1 FROM merchants WHERE merchant_code = ?')
   // the charging forms need a region and an address; only what is still missing is filled in
-  const place = db.prepare(
-    'UPDATE merchants SET pcc = coalesce(pcc, ?), blg_pcc_name = coalesce(blg_pcc_name, ?), address = coalesce(address, ?) WHERE merchant_code = ?',
-  )
+  const place = db.prepare('UPDATE merchants SET pcc = coalesce(pcc, ?), blg_pcc_name = coalesce(blg_pcc_name, ?), address = coalesce(address, ?) WHERE merchant_code = ?')
   for (const p of PROFILES) {
     if (!exists.get(p.code)) continue
     place.run(JSON.stringify(['33', '3301', '330108']), '浙江省-杭州市-滨江区', '浙江省杭州市滨江区江南大道88号', p.code)
@@ -98,7 +97,10 @@ function insertDevices(db: Db, random: () => number) {
   }
 }
 
-export interface OwnDevice { device_kind: 1 | 2; device_no: string }
+export interface OwnDevice {
+  device_kind: 1 | 2
+  device_no: string
+}
 
 /** One charging order's device, amount (fen) and status (1 paid, 2 refunded), in the seeded shape. */
 export function drawChargingOrder(random: () => number, own: OwnDevice[]): { device: OwnDevice; amount: number; status: 1 | 2 } {
@@ -108,8 +110,7 @@ export function drawChargingOrder(random: () => number, own: OwnDevice[]): { dev
   return { device, amount, status }
 }
 
-export const chargingOrderNo = (at: number, serial: number) =>
-  `CD${new Date((at + CHINA_OFFSET) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
+export const chargingOrderNo = (at: number, serial: number) => `CD${new Date((at + CHINA_OFFSET) * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(serial).padStart(6, '0')}`
 
 function insertOrders(db: Db, random: () => number, now: number) {
   const devices = db.prepare('SELECT device_kind, device_no FROM cdq_devices WHERE owner_code = ? ORDER BY device_kind, device_num')

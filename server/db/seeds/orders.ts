@@ -33,10 +33,28 @@ export function random(seed: number): () => number {
 
 const PREFIXES = ['38', '39', '58', '59', '86', '88', '36', '77']
 
-export interface Sale { t: number; cabinet: Cabinet; r: number }
-export interface Good { id: number; goods_name: string; cost: number }
-export interface Lane { goods: Good; price: number }
-export interface Cabinet { id: number; terminal_code: string; merchant_code: string; room_id: number | null; room_name: string | null; lanes: Lane[] }
+export interface Sale {
+  t: number
+  cabinet: Cabinet
+  r: number
+}
+export interface Good {
+  id: number
+  goods_name: string
+  cost: number
+}
+export interface Lane {
+  goods: Good
+  price: number
+}
+export interface Cabinet {
+  id: number
+  terminal_code: string
+  merchant_code: string
+  room_id: number | null
+  room_name: string | null
+  lanes: Lane[]
+}
 
 const fen = (yuan: unknown) => Math.max(0, Math.round(Number(yuan) * 100) || 0)
 
@@ -89,9 +107,24 @@ export function saleValues({ t, cabinet, r }: Sale, rooms: Map<string, { id: num
   const status = deliverType !== 1 && now - t < 2700 ? 2 : draw() < 0.025 ? 1 : 0
   const phone = `1${PREFIXES[Math.floor(draw() * PREFIXES.length)]}${String(Math.floor(draw() * 1e8)).padStart(8, '0')}`
   return [
-    orderNo(t, serial), cabinet.merchant_code, cabinet.id, cabinet.terminal_code, laneNo + 1, lane.goods.id, lane.goods.goods_name,
-    room?.id ?? null, room?.name ?? '', phone, quantity, lane.price, lane.goods.cost,
-    lane.price * quantity, (lane.price - lane.goods.cost) * quantity, status, deliverType, t,
+    orderNo(t, serial),
+    cabinet.merchant_code,
+    cabinet.id,
+    cabinet.terminal_code,
+    laneNo + 1,
+    lane.goods.id,
+    lane.goods.goods_name,
+    room?.id ?? null,
+    room?.name ?? '',
+    phone,
+    quantity,
+    lane.price,
+    lane.goods.cost,
+    lane.price * quantity,
+    (lane.price - lane.goods.cost) * quantity,
+    status,
+    deliverType,
+    t,
   ]
 }
 
@@ -105,9 +138,11 @@ export function roomsByMerchant(db: Db, cabinets: Cabinet[]): Map<string, { id: 
 
 /** The catalogue with supplier prices in fen. */
 export function loadGoods(db: Db): Good[] {
-  return (db.prepare('SELECT id, goods_name, goods_price FROM goods ORDER BY id').all() as { id: number; goods_name: string; goods_price: number }[]).map(
-    (g) => ({ id: g.id, goods_name: g.goods_name, cost: fen(g.goods_price) }),
-  )
+  return (db.prepare('SELECT id, goods_name, goods_price FROM goods ORDER BY id').all() as { id: number; goods_name: string; goods_price: number }[]).map((g) => ({
+    id: g.id,
+    goods_name: g.goods_name,
+    cost: fen(g.goods_price),
+  }))
 }
 
 export function seedOrders(db: Db, now = Math.floor(Date.now() / 1000)): number {

@@ -3,7 +3,12 @@
 // Pictures are files under server/assets/portal/, served at /zkt/portal/.
 import type { SeedStep } from '../seed'
 
-export interface DemoAd { name: string; image: string; slot: 0 | 1; state: 0 | 1 }
+export interface DemoAd {
+  name: string
+  image: string
+  slot: 0 | 1
+  state: 0 | 1
+}
 
 export const DEMO_ADS: readonly DemoAd[] = [
   { name: '客房便利柜 住客随手购', image: 'banner_home_1.jpg', slot: 0, state: 1 },
@@ -16,7 +21,14 @@ export const DEMO_ADS: readonly DemoAd[] = [
   { name: '旧版促销', image: 'banner_supplier_1.jpg', slot: 1, state: 0 },
 ]
 
-interface GoodsTemplate { name: string; type: 1 | 2; price: number; image: string; spec: string; intro: string }
+interface GoodsTemplate {
+  name: string
+  type: 1 | 2
+  price: number
+  image: string
+  spec: string
+  intro: string
+}
 
 const GOODS: readonly GoodsTemplate[] = [
   { name: '共享充电宝 8 口机柜', type: 1, price: 199, image: 'goods_powerbank_1.jpg', spec: '8 口 / 5000mAh ×8', intro: '适合大堂、餐厅与会议区，扫码即借，随借随还。' },
@@ -74,8 +86,16 @@ function rentals(city: string, templates: readonly GoodsTemplate[], terms: reado
 export const DEMO_RENTALS: readonly DemoRental[] = [
   ...rentals('龙岩市', GOODS, TERMS),
   ...rentals('杭州市', GOODS, TERMS.slice(0, 2)),
-  ...rentals('厦门市', GOODS.filter((_, i) => i % 2 === 0), TERMS.slice(0, 1)),
-  ...rentals('福州市', GOODS.filter((_, i) => i % 2 === 1), TERMS.slice(0, 1)),
+  ...rentals(
+    '厦门市',
+    GOODS.filter((_, i) => i % 2 === 0),
+    TERMS.slice(0, 1),
+  ),
+  ...rentals(
+    '福州市',
+    GOODS.filter((_, i) => i % 2 === 1),
+    TERMS.slice(0, 1),
+  ),
   ...rentals('北京市', GOODS.slice(0, 3).concat(GOODS.slice(5, 8)), TERMS.slice(0, 1)),
   ...rentals('上海市', GOODS.slice(1, 4).concat(GOODS.slice(6, 9)), TERMS.slice(0, 1)),
   ...rentals('广州市', GOODS.slice(0, 2).concat(GOODS.slice(5, 7)), TERMS.slice(2)),
@@ -84,7 +104,12 @@ export const DEMO_RENTALS: readonly DemoRental[] = [
   { ...rentals('龙岩市', GOODS.slice(0, 1), TERMS.slice(0, 1))[0], goods_name: '旧款 6 口机柜（月租）', goods_state: 0 },
 ]
 
-interface Brand { title: string; company: string; pitch: string; content: string }
+interface Brand {
+  title: string
+  company: string
+  pitch: string
+  content: string
+}
 
 const BRANDS: readonly Brand[] = [
   {
@@ -197,7 +222,13 @@ const JOBS: readonly [title: string, salary: string, duty: string][] = [
 
 const HOTELS = ['泽坤大酒店', '畅充快捷宾馆', '便利柜精品客栈', '龙岩国际大酒店', '新罗假日酒店', '闽西宾馆']
 
-export interface DemoRecruit { title: string; salary: string; company: string; details: string; create_time: string }
+export interface DemoRecruit {
+  title: string
+  salary: string
+  company: string
+  details: string
+  create_time: string
+}
 
 // 26 notices: three pages of ten.
 export const DEMO_RECRUITS: readonly DemoRecruit[] = Array.from({ length: 26 }, (_, i) => {
@@ -229,9 +260,7 @@ export const portalSeed: SeedStep = {
       `INSERT INTO portal_goods (goods_name, goods_image, goods_price, goods_description, goods_type, goods_city, goods_state, goods_status, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     )
-    DEMO_RENTALS.forEach((g, i) =>
-      goods.run(g.goods_name, g.goods_image, g.goods_price, g.goods_description, g.goods_type, g.goods_city, g.goods_state, day(i % 90)),
-    )
+    DEMO_RENTALS.forEach((g, i) => goods.run(g.goods_name, g.goods_image, g.goods_price, g.goods_description, g.goods_type, g.goods_city, g.goods_state, day(i % 90)))
 
     const league = db.prepare(
       `INSERT INTO portal_leagues (league_title, league_company, league_description, league_content, league_contact, league_address, league_city, state, create_time)

@@ -4,10 +4,18 @@
 export type PackageMode = 1 | 2 | 3
 
 /** One package as the list shows it. */
-export interface PackageRecord { id: number; package_type: string; device_type: string; package_describe: string }
+export interface PackageRecord {
+  id: number
+  package_type: string
+  device_type: string
+  package_describe: string
+}
 
 /** `result` of `getMerchantPackage`: `packageData` is JSON text of the packages. */
-export interface MerchantPackageResult { packageData: string; totalPage: number }
+export interface MerchantPackageResult {
+  packageData: string
+  totalPage: number
+}
 
 /** The fields of the charger package (mode 1). */
 export interface TierFields {
@@ -32,4 +40,7 @@ export interface DepositOneFields {
 /** A new package: the mode and only the fields the mode shows. */
 export type AddPackageRequest = { merchantcode: string; package_type: PackageMode; py_cdq_yj?: 1 | 2 } & Partial<TierFields> & Partial<DepositOneFields>
 
-export interface DelPackageRequest { merchantcode: string; id: number }
+export interface DelPackageRequest {
+  merchantcode: string
+  id: number
+}

@@ -175,4 +175,3 @@ export interface RoomTypeSaveRequest {
   id: number | ''
   name: string
 }
-

@@ -4,10 +4,18 @@
 export type Money = string | number
 
 /** `homeData` of `getOfficialHome`. */
-export interface OfficialHomeData { canuse: Money; yestoday: Money; total: Money }
+export interface OfficialHomeData {
+  canuse: Money
+  yestoday: Money
+  total: Money
+}
 
 /** Date texts: `start` and `end`, year-month-day with or without a time. */
-export interface RangeRequest { pageNo: number; start: string; end: string }
+export interface RangeRequest {
+  pageNo: number
+  start: string
+  end: string
+}
 
 export interface CashoutRecord {
   id: number
@@ -19,7 +27,13 @@ export interface CashoutRecord {
 }
 
 /** `result` of `getCashoutList`; `data` is JSON text of the page's records. */
-export interface CashoutListResult { applyAmount: Money; totalAmount: Money; data: string; totalPage: number; pageNo: number }
+export interface CashoutListResult {
+  applyAmount: Money
+  totalAmount: Money
+  data: string
+  totalPage: number
+  pageNo: number
+}
 
 export interface CashoutAskForRequest {
   /** the amount as typed */
@@ -31,10 +45,20 @@ export interface CashoutAskForRequest {
 /** Device kinds of the transaction list: 0 all, 1 chargers, 2 power banks. */
 export type TradeKind = 0 | 1 | 2
 
-export interface TradeListRequest extends RangeRequest { type: TradeKind; orderstatus: number }
+export interface TradeListRequest extends RangeRequest {
+  type: TradeKind
+  orderstatus: number
+}
 
 /** `result` of the three lists of transactions and earnings; `data` is JSON text. */
-export interface TradePageResult { pageNo: number; totalPage: number; totalCount: number; totalAmount: Money; data: string; totalIncome?: Money }
+export interface TradePageResult {
+  pageNo: number
+  totalPage: number
+  totalCount: number
+  totalAmount: Money
+  data: string
+  totalIncome?: Money
+}
 
 export interface TradeRow {
   order_id: string
@@ -46,7 +70,10 @@ export interface TradeRow {
   order_amount: Money
 }
 
-export interface IncomeDayRow { date: string; income: Money }
+export interface IncomeDayRow {
+  date: string
+  income: Money
+}
 
 export interface IncomeRow {
   order_id: string

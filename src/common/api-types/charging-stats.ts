@@ -9,9 +9,16 @@ export type OrderInfo = Record<'cdq_1' | 'cdq_2' | 'cdq_3' | 'cdq_4' | 'cdb_1' |
 export type ChartMeasure = '交易量' | '交易额' | '客单价'
 
 /** One day of the chart (keys in Chinese on the wire). */
-export interface OrderLineDay { 日期: string; 充电器: number; 充电宝: number }
+export interface OrderLineDay {
+  日期: string
+  充电器: number
+  充电宝: number
+}
 
-export interface OrderLineRequest { day: 7; itemname: ChartMeasure }
+export interface OrderLineRequest {
+  day: 7
+  itemname: ChartMeasure
+}
 
 export interface MerchantTradeRequest {
   devicetype: 1
@@ -23,4 +30,9 @@ export interface MerchantTradeRequest {
   selectorder: number
 }
 
-export interface MerchantTradeRow { py_sh_mc: string; usedper: string; total_amount: string | number; order_number: number }
+export interface MerchantTradeRow {
+  py_sh_mc: string
+  usedper: string
+  total_amount: string | number
+  order_number: number
+}

@@ -53,8 +53,13 @@ export interface SlotRecord {
   [field: string]: unknown
 }
 
-export interface EjectRequest { slot_id: number | string; terminal_code: string }
-export interface RebootRequest { terminal_code: string }
+export interface EjectRequest {
+  slot_id: number | string
+  terminal_code: string
+}
+export interface RebootRequest {
+  terminal_code: string
+}
 
 /** 1 agents, 2 merchants */
 export type PartyKind = 1 | 2

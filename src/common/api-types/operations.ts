@@ -2,8 +2,16 @@
 // backend. An operation not listed here takes loose fields and answers an unknown payload.
 import type { Fields, PagedResult } from './envelope'
 import type {
-  GetPhoneCodeRequest, LoginResult, MerchantVipSetRequest, OfficialPersonal, PasswordResetByPhoneRequest, PhoneCodeCheckRequest,
-  UserLoginRequest, WechatBindRequest, WechatLoginByUnionidRequest, ZktUserRegisterRequest,
+  GetPhoneCodeRequest,
+  LoginResult,
+  MerchantVipSetRequest,
+  OfficialPersonal,
+  PasswordResetByPhoneRequest,
+  PhoneCodeCheckRequest,
+  UserLoginRequest,
+  WechatBindRequest,
+  WechatLoginByUnionidRequest,
+  ZktUserRegisterRequest,
 } from './accounts'
 import type * as Cabinet from './cabinet'
 import type * as Parties from './parties'

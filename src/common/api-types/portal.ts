@@ -1,10 +1,21 @@
 // Answer shapes of the portal operations, shared by the app and the reference backend.
 
-export interface GetLocationResult { regeocode: { addressComponent: { city: string; province?: string; adcode?: string } } }
+export interface GetLocationResult {
+  regeocode: { addressComponent: { city: string; province?: string; adcode?: string } }
+}
 
-export interface CityEntry { name: string; code?: string }
-export interface CityGroup { letter: string; data: CityEntry[] }
-export interface CityIndex { letter: string[]; list: CityGroup[] }
+export interface CityEntry {
+  name: string
+  code?: string
+}
+export interface CityGroup {
+  letter: string
+  data: CityEntry[]
+}
+export interface CityIndex {
+  letter: string[]
+  list: CityGroup[]
+}
 
 /** An ad of a banner slot (`manage/manageAdsList`); the screens read `image` only. */
 export interface AdRecord {
@@ -17,7 +28,11 @@ export interface AdRecord {
   ads_device_type: number
   ads_state: number
 }
-export interface AdsListResult { data: AdRecord[]; pageNo: number; totalPage: number }
+export interface AdsListResult {
+  data: AdRecord[]
+  pageNo: number
+  totalPage: number
+}
 
 /** A page of a listing as `goods/list` and `front/league/list` answer it. */
 export interface ListingPage<Row> {
@@ -63,4 +78,8 @@ export interface RecruitRecord {
   details: string
   create_time: string
 }
-export interface RecruitListResult { list: RecruitRecord[]; pageNo: number; totalPage: number }
+export interface RecruitListResult {
+  list: RecruitRecord[]
+  pageNo: number
+  totalPage: number
+}

@@ -9,8 +9,7 @@ export interface FieldReader {
   children(option: unknown): readonly unknown[]
 }
 
-const field = (option: unknown, key: string): unknown =>
-  isRecord(option) ? (option as Record<string, unknown>)[key] : option
+const field = (option: unknown, key: string): unknown => (isRecord(option) ? (option as Record<string, unknown>)[key] : option)
 
 export function fieldReader(names: ChoiceFieldNames = {}): FieldReader {
   const textKey = names.text ?? 'text'

@@ -67,11 +67,7 @@ export function searchTexts({ haystack, starts }: TextIndex, query: string): Int
 /** The rows to show; `prime` builds the text index ahead of the first query (for idle time). */
 export type OptionFilter = ComputedRef<ColumnView> & { prime(): void }
 
-export function useOptionFilter(
-  options: () => readonly unknown[],
-  query: () => string,
-  textOf: () => (option: unknown) => string,
-): OptionFilter {
+export function useOptionFilter(options: () => readonly unknown[], query: () => string, textOf: () => (option: unknown) => string): OptionFilter {
   // Built when primed or when a query is typed; rebuilt when the list or its field names change.
   const index = computed(() => {
     const text = textOf()

@@ -6,7 +6,9 @@ import { portal } from '@/common/clients'
 import placeholder from '@/static/images/banner3.svg'
 import { isRecord } from '@/common/json'
 
-export interface BannerAd { image: string }
+export interface BannerAd {
+  image: string
+}
 
 /** `deviceType`: 0 the home tab's slot, 1 the supplier tab's. */
 export function useBanner(deviceType: 0 | 1) {

@@ -32,10 +32,16 @@ export function createFakeApp(name: PlatformName = 'web', address: string | null
     quits: 0,
     reloads: 0,
     online,
-    quit() { fake.quits++ },
-    reload() { fake.reloads++ },
+    quit() {
+      fake.quits++
+    },
+    reload() {
+      fake.reloads++
+    },
     /** The phone loses or regains its network. */
-    setOnline(on: boolean) { online.value = on },
+    setOnline(on: boolean) {
+      online.value = on
+    },
   }
   return fake
 }

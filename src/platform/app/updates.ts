@@ -13,11 +13,9 @@ export function watchForNewBuilds(feedback: Feedback): void {
     onNeedRefresh() {
       if (offered) return
       offered = true
-      void feedback
-        .modal({ title: '发现新版本', content: '新版本已准备好，重新载入后即可使用。', confirmText: '立即更新', cancelText: '稍后' })
-        .then(({ confirm }) => {
-          if (confirm) void update(true)
-        })
+      void feedback.modal({ title: '发现新版本', content: '新版本已准备好，重新载入后即可使用。', confirmText: '立即更新', cancelText: '稍后' }).then(({ confirm }) => {
+        if (confirm) void update(true)
+      })
     },
   })
 }

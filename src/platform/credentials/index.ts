@@ -2,7 +2,10 @@
 // are encrypted with AES-GCM under a non-extractable WebCrypto key; key and ciphertext live in
 // IndexedDB, never in plain storage, a log or a URL.
 
-export interface Credentials { user_account: string; user_password: string }
+export interface Credentials {
+  user_account: string
+  user_password: string
+}
 
 export interface CredentialStore {
   save(credentials: Credentials): Promise<void>
@@ -75,9 +78,15 @@ export function createWebCredentialStore(): CredentialStore {
 export function createMemoryCredentialStore(): CredentialStore & { current: Credentials | null } {
   const store = {
     current: null as Credentials | null,
-    async save(c: Credentials) { store.current = { ...c } },
-    async load() { return store.current ? { ...store.current } : null },
-    async clear() { store.current = null },
+    async save(c: Credentials) {
+      store.current = { ...c }
+    },
+    async load() {
+      return store.current ? { ...store.current } : null
+    },
+    async clear() {
+      store.current = null
+    },
   }
   return store
 }

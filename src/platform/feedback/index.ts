@@ -4,7 +4,11 @@ import { whenIdleAfterFirstScreen } from '../idle'
 
 /** `none`: text only; `success`: the success mark; `default`: the platform's default mark (a success mark). */
 export type ToastIcon = 'none' | 'success' | 'default'
-export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number }
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
 /** Where a message toast stands: away from the control just touched. */
 export type ToastPlace = 'top' | 'middle' | 'bottom'
 export interface ModalOptions {
@@ -14,8 +18,14 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
-export interface LoadingOptions { title?: string; mask?: boolean }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
 
 export interface Feedback {
   /** Shows a toast; the promise settles once it is up. */
@@ -64,7 +74,9 @@ export function createWebFeedback(): Feedback {
   }
 }
 
-export interface RecordedToast extends ToastOptions { at: number }
+export interface RecordedToast extends ToastOptions {
+  at: number
+}
 
 /** Records every toast and dialog; dialogs are answered by `nextModal` (confirm by default). */
 export function createFakeFeedback() {
@@ -76,18 +88,32 @@ export function createFakeFeedback() {
     loading: null as LoadingOptions | null,
     keyboardHidden: 0,
     /** Queue the answer of the next dialog: true confirms, false cancels. */
-    nextModal(confirm: boolean) { fake.answers.push(confirm) },
-    lastToast(): string | undefined { return fake.toasts.at(-1)?.title },
-    async toast(o: ToastOptions) { fake.toasts.push({ icon: 'default', ...o, at: Date.now() }) },
+    nextModal(confirm: boolean) {
+      fake.answers.push(confirm)
+    },
+    lastToast(): string | undefined {
+      return fake.toasts.at(-1)?.title
+    },
+    async toast(o: ToastOptions) {
+      fake.toasts.push({ icon: 'default', ...o, at: Date.now() })
+    },
     async modal(o: ModalOptions): Promise<ModalResult> {
       fake.modals.push(o)
       const confirm = fake.answers.length ? fake.answers.shift()! : true
       return { confirm, cancel: !confirm }
     },
-    showLoading(o: LoadingOptions = {}) { fake.loading = o },
-    hideLoading() { fake.loading = null },
-    hideKeyboard() { fake.keyboardHidden++ },
-    nativeToast(text: string) { fake.nativeToasts.push(text) },
+    showLoading(o: LoadingOptions = {}) {
+      fake.loading = o
+    },
+    hideLoading() {
+      fake.loading = null
+    },
+    hideKeyboard() {
+      fake.keyboardHidden++
+    },
+    nativeToast(text: string) {
+      fake.nativeToasts.push(text)
+    },
   }
   return fake satisfies Feedback
 }

@@ -1,6 +1,11 @@
 // The device position in WGS-84 degrees.
-export interface Position { longitude: number; latitude: number }
-export interface LocationService { current(): Promise<Position> }
+export interface Position {
+  longitude: number
+  latitude: number
+}
+export interface LocationService {
+  current(): Promise<Position>
+}
 
 export function createWebLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
   return {

@@ -3,7 +3,10 @@
 
 export type Query = Record<string, string>
 
-export interface ParsedUrl { route: string; query: Query }
+export interface ParsedUrl {
+  route: string
+  query: Query
+}
 
 export function resolveRoute(route: string, fromRoute: string | undefined): string {
   if (route.startsWith('/')) return normalise(route)

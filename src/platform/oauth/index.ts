@@ -3,7 +3,11 @@
 // page in a web view, which answers with a postMessage carrying our random `state`.
 import { openWebView } from '../webview'
 
-export interface AuthResult { access_token: string; openid: string; [k: string]: unknown }
+export interface AuthResult {
+  access_token: string
+  openid: string
+  [k: string]: unknown
+}
 export interface OAuthService {
   providers(): Promise<string[]>
   login(provider: string): Promise<AuthResult>
@@ -19,7 +23,7 @@ export function createWebOAuth(devWeixinUrl: string | null): OAuthService {
       target.searchParams.set('state', state)
       return new Promise<AuthResult>((resolve, reject) => {
         const onMessage = (event: MessageEvent) => {
-          const data = event.data as Partial<AuthResult> & { type?: string; state?: string } | null
+          const data = event.data as (Partial<AuthResult> & { type?: string; state?: string }) | null
           if (event.origin !== target.origin || !data || data.type !== 'zkt-oauth' || data.state !== state) return
           finish()
           if (typeof data.access_token === 'string' && typeof data.openid === 'string') resolve({ access_token: data.access_token, openid: data.openid })

@@ -1,5 +1,7 @@
 // Dialling a number.
-export interface Phone { call(number: string): void }
+export interface Phone {
+  call(number: string): void
+}
 
 export function createWebPhone(): Phone {
   return { call: (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self') }

@@ -1,5 +1,10 @@
 // Push messages: a client id and listeners for tapped ("click") and received ("receive") messages.
-export interface PushMessage { title?: string; content?: string; payload?: unknown; [k: string]: unknown }
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+  [k: string]: unknown
+}
 export type PushEvent = 'click' | 'receive'
 export interface PushService {
   clientId(): Promise<string | null>
@@ -19,7 +24,11 @@ export function createFakePush(id: string | null = null) {
   return {
     id,
     clientId: async () => id,
-    on(event: PushEvent, listener: (m: PushMessage) => void) { listeners[event].push(listener) },
-    deliver(event: PushEvent, message: PushMessage) { for (const l of listeners[event]) l(message) },
+    on(event: PushEvent, listener: (m: PushMessage) => void) {
+      listeners[event].push(listener)
+    },
+    deliver(event: PushEvent, message: PushMessage) {
+      for (const l of listeners[event]) l(message)
+    },
   } satisfies PushService & Record<string, unknown>
 }

@@ -2,9 +2,13 @@
 // video frames (loaded only when a scan starts).
 import { openOverlay } from '../webview/overlay'
 
-export interface Scanner { scan(): Promise<string> }
+export interface Scanner {
+  scan(): Promise<string>
+}
 
-interface Detector { detect(source: CanvasImageSource): Promise<{ rawValue: string }[]> }
+interface Detector {
+  detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>
+}
 type DetectorCtor = new (o: { formats: string[] }) => Detector
 
 export function createWebScanner(): Scanner {
@@ -59,10 +63,13 @@ export function createWebScanner(): Scanner {
           }
           requestAnimationFrame(() => void tick())
         }
-        void video.play().then(() => void tick(), () => {
-          stop()
-          reject(new Error('camera refused'))
-        })
+        void video.play().then(
+          () => void tick(),
+          () => {
+            stop()
+            reject(new Error('camera refused'))
+          },
+        )
       })
     },
   }

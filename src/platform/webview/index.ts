@@ -4,7 +4,10 @@ import { openOverlay } from './overlay'
 
 export { default as WebView } from './WebView.vue'
 
-export interface WebViewHandle { frame: HTMLIFrameElement; close(): void }
+export interface WebViewHandle {
+  frame: HTMLIFrameElement
+  close(): void
+}
 
 export function openWebView(url: string, title = '', onClose: () => void = () => undefined): WebViewHandle {
   const overlay = openOverlay(title, onClose)

@@ -1,6 +1,9 @@
 // A full-screen layer above the app with a close bar, used by the web view, the scanner and
 // the development sign-in.
-export interface Overlay { body: HTMLElement; close(): void }
+export interface Overlay {
+  body: HTMLElement
+  close(): void
+}
 
 // Styles go through the CSSOM (`style.cssText`): the page's content policy refuses style attributes.
 export function openOverlay(title: string, onClose: () => void): Overlay {

@@ -4,8 +4,23 @@ import { ChoiceList, type ChoiceConfirmEvent, type ChoiceOption } from '..'
 
 const rooms = (n: number): ChoiceOption[] => Array.from({ length: n }, (_, i) => ({ text: `Room ${i + 1}`, value: i + 1 }))
 const buildings: ChoiceOption[] = [
-  { text: '1号楼', value: 'b1', children: [{ text: '101', value: 11 }, { text: '102', value: 12 }] },
-  { text: '2号楼', value: 'b2', children: [{ text: '201', value: 21 }, { text: '202', value: 22 }, { text: '203', value: 23 }] },
+  {
+    text: '1号楼',
+    value: 'b1',
+    children: [
+      { text: '101', value: 11 },
+      { text: '102', value: 12 },
+    ],
+  },
+  {
+    text: '2号楼',
+    value: 'b2',
+    children: [
+      { text: '201', value: 21 },
+      { text: '202', value: 22 },
+      { text: '203', value: 23 },
+    ],
+  },
 ]
 
 // A generic component's type is its setup function; its first parameter is the props.
@@ -19,10 +34,18 @@ async function open(props: Props): Promise<VueWrapper> {
 }
 const listboxes = (w: VueWrapper) => w.findAll('[role="listbox"]')
 const columnOf = (w: VueWrapper, column: number) => listboxes(w)[column]
-const rowTexts = (w: VueWrapper, column = 0) => columnOf(w, column).findAll('[role="option"]').map((row) => row.text())
-const chosenText = (w: VueWrapper, column = 0) => columnOf(w, column).findAll('[aria-selected="true"]').map((row) => row.text())
+const rowTexts = (w: VueWrapper, column = 0) =>
+  columnOf(w, column)
+    .findAll('[role="option"]')
+    .map((row) => row.text())
+const chosenText = (w: VueWrapper, column = 0) =>
+  columnOf(w, column)
+    .findAll('[aria-selected="true"]')
+    .map((row) => row.text())
 const row = (w: VueWrapper, text: string, column = 0) => {
-  const found = columnOf(w, column).findAll('[role="option"]').find((r) => r.text() === text)
+  const found = columnOf(w, column)
+    .findAll('[role="option"]')
+    .find((r) => r.text() === text)
   if (!found) throw new Error(`no row "${text}" in ${JSON.stringify(rowTexts(w, column))}`)
   return found
 }

@@ -31,7 +31,10 @@ export const optionFields = {
   merchant: { text: 'merchant_name', value: 'merchant_code' },
 }
 
-interface Choice<V> { text: string; value: V | '' }
+interface Choice<V> {
+  text: string
+  value: V | ''
+}
 type Option = Record<string, unknown>
 
 const textOf = (option: Option, key: string) => String(option[key] ?? '')
@@ -114,5 +117,21 @@ export function useDeviceBinding(list: { refresh(): unknown }) {
     return popup.submit(() => api.postDeviceStatusChange(request(kind, terminal)), list)
   }
 
-  return { popup, room, template, level, levels: levelList, merchant, bindingList: choices.options, bindingStatus: choices.status, retryOptions: choices.retry, open, chooseRoom, chooseTemplate, chooseLevel, chooseMerchant, confirm }
+  return {
+    popup,
+    room,
+    template,
+    level,
+    levels: levelList,
+    merchant,
+    bindingList: choices.options,
+    bindingStatus: choices.status,
+    retryOptions: choices.retry,
+    open,
+    chooseRoom,
+    chooseTemplate,
+    chooseLevel,
+    chooseMerchant,
+    confirm,
+  }
 }

@@ -24,7 +24,7 @@ export function shareField(section: Section, level: Level): string {
 const STORED_FIELDS = [...SHARE_FIELDS.hotel, ...SHARE_FIELDS.cabinet]
 const present = (v: unknown) => v !== undefined && v !== null
 const isEmptyText = (v: unknown) => typeof v === 'string' && v === ''
-const filled = (v: unknown) => typeof v === 'string' ? v !== '' : present(v)
+const filled = (v: unknown) => (typeof v === 'string' ? v !== '' : present(v))
 
 /** Rows of a section, in order, for an agent (1) or a merchant (2) with the record's chain. */
 export function rowsShown(type: number, form: ProfitForm): Level[] {
@@ -70,7 +70,6 @@ export function operatorShare(form: ProfitForm, section: Section): number | '' {
   for (const key of SHARE_FIELDS[section]) rest -= hundredths(form[key])
   return Number.isFinite(rest) ? rest / 100 : ''
 }
-
 
 /** The integer a share's text begins with, decimals cut off; NaN when it begins with none. */
 export function wholeValue(value: unknown): number {

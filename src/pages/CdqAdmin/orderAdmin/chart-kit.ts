@@ -20,7 +20,10 @@ registerTheme(THEME, {
   line: { symbolSize: 6, smooth: false },
 })
 
-export interface ChartData { categories: string[]; series: { name: string; data: number[] }[] }
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: number[] }[]
+}
 
 type Option = ComposeOption<LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>
 
@@ -37,7 +40,11 @@ export function chartOption(data: ChartData): Option {
   }
 }
 
-export interface Chart { draw(data: ChartData): void; resize(): void; dispose(): void }
+export interface Chart {
+  draw(data: ChartData): void
+  resize(): void
+  dispose(): void
+}
 
 /** A chart on `el`; `onDrawn` hears each finished drawing. */
 export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
