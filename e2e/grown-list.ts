@@ -11,34 +11,51 @@ export const cabinet = (n: number) => ({
   mode: 12,
 })
 
-/** Opens the list as the operator and taps "-点击加载更多-" until every page is in; the number of cards. */
-export async function growCabinetList(page: Page, baseUrl: string, pages: number): Promise<number> {
-  await page.route('**/api/blg/deviceList**', async (route) => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo')) || 1
-    const data = Array.from({ length: 10 }, (_, i) => cabinet((pageNo - 1) * 10 + i))
-    await route.fulfill({ json: { code: 0, msg: 'ok', result: { data, totalPage: pages } } })
+/**
+ * Opens `route` with `stored` as the signed-in session, the pages of `list` answered in the browser
+ * with `answer(pageNo)`, and taps "-点击加载更多-" until every page is in; the number of `cards`.
+ */
+async function growList(
+  page: Page,
+  baseUrl: string,
+  pages: number,
+  { list, answer, stored, route, cards: cardSelector }: { list: string; answer: (pageNo: number) => unknown; stored: [string, string][]; route: string; cards: string },
+) {
+  await page.route(list, async (request) => {
+    const pageNo = Number(new URL(request.request().url()).searchParams.get('pageNo')) || 1
+    await request.fulfill({ json: answer(pageNo) })
   })
-  await page.addInitScript(
-    `for (const [k, v] of ${JSON.stringify([
-      ['fristOpen', 'true'],
-      ['sysMerchantCode', '"MC0001"'],
-      ['roleType', '1'],
-    ])}) localStorage.setItem(k, v)`,
-  )
+  await page.addInitScript(`for (const [k, v] of ${JSON.stringify([['fristOpen', 'true'], ...stored])}) localStorage.setItem(k, v)`)
   await page.goto(baseUrl + '/')
   await page.waitForURL(/#\/pages\/index\/index/)
   await page.evaluate((url) => {
     const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
     app.config.globalProperties.herf(url)
-  }, '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1')
-  const list = page.locator('section.zkt-page:visible')
-  const cards = list.locator('.zkt-record')
+  }, route)
+  const shown = page.locator('section.zkt-page:visible')
+  const cards = shown.locator(cardSelector)
   await cards.first().waitFor()
   for (let n = 1; n < pages; n++) {
-    await list.getByText('-点击加载更多-', { exact: true }).click()
-    await page.waitForFunction((count) => document.querySelectorAll('section.zkt-page .zkt-record').length >= count, (n + 1) * 10)
+    await shown.getByText('-点击加载更多-', { exact: true }).click()
+    await page.waitForFunction(([selector, count]) => document.querySelectorAll(`section.zkt-page ${selector}`).length >= count, [cardSelector, (n + 1) * 10] as const)
   }
   return cards.count()
+}
+
+const tenOf = <R>(make: (n: number) => R, pageNo: number) => Array.from({ length: 10 }, (_, i) => make((pageNo - 1) * 10 + i))
+
+/** Opens the list as the operator and taps "-点击加载更多-" until every page is in; the number of cards. */
+export function growCabinetList(page: Page, baseUrl: string, pages: number): Promise<number> {
+  return growList(page, baseUrl, pages, {
+    list: '**/api/blg/deviceList**',
+    answer: (pageNo) => ({ code: 0, msg: 'ok', result: { data: tenOf(cabinet, pageNo), totalPage: pages } }),
+    stored: [
+      ['sysMerchantCode', '"MC0001"'],
+      ['roleType', '1'],
+    ],
+    route: '/pages/BlgAdmin/deviceAdmin/deviceAdmin?roleType=1',
+    cards: '.zkt-record',
+  })
 }
 
 export const cashout = (n: number) => ({
@@ -52,33 +69,18 @@ export const cashout = (n: number) => ({
 
 /** Opens "提现管理" and taps "-点击加载更多-" until every page is in; the number of records. */
 export async function growWithdrawalList(page: Page, baseUrl: string, pages: number): Promise<number> {
-  await page.route('**/api/getCashoutList**', async (route) => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo')) || 1
-    const data = Array.from({ length: 10 }, (_, i) => cashout((pageNo - 1) * 10 + i))
-    await route.fulfill({ json: { code: 0, msg: 'ok', result: { data: JSON.stringify(data), totalPage: pages, pageNo, applyAmount: '100.00', totalAmount: '200.00' } } })
-  })
   // the figures over the list too: the browser holds no session, which the backend would refuse
   await page.route('**/api/getOfficialHome**', (route) => route.fulfill({ json: { code: 0, msg: 'ok', homeData: { canuse: '150.50', yestoday: '12.30', total: '999.00' } } }))
-  await page.addInitScript(
-    `for (const [k, v] of ${JSON.stringify([
-      ['fristOpen', 'true'],
+  return growList(page, baseUrl, pages, {
+    list: '**/api/getCashoutList**',
+    answer: (pageNo) => ({ code: 0, msg: 'ok', result: { data: JSON.stringify(tenOf(cashout, pageNo)), totalPage: pages, pageNo, applyAmount: '100.00', totalAmount: '200.00' } }),
+    // the charging merchant: a cabinet-only merchant is turned away from the charging console
+    stored: [
       ['sysMerchantCode', '"MC0002"'],
       ['roleType', '0'],
       ['merchantType', '0'],
-    ])}) localStorage.setItem(k, v)`,
-  )
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await page.evaluate((url) => {
-    const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
-    app.config.globalProperties.herf(url)
-  }, '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin')
-  const list = page.locator('section.zkt-page:visible')
-  const cards = list.locator('.withdrawal-admin__record')
-  await cards.first().waitFor()
-  for (let n = 1; n < pages; n++) {
-    await list.getByText('-点击加载更多-', { exact: true }).click()
-    await page.waitForFunction((count) => document.querySelectorAll('section.zkt-page .withdrawal-admin__record').length >= count, (n + 1) * 10)
-  }
-  return cards.count()
+    ],
+    route: '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin',
+    cards: '.withdrawal-admin__record',
+  })
 }

@@ -28,3 +28,12 @@ export async function signIn(page: Page, baseUrl: string, account: string, passw
   await page.waitForURL(/#\/pages\/index\/index/)
   return result
 }
+
+/** Opens the app at the login screen, the guide already seen. */
+export async function atLogin(page: Page, baseUrl: string) {
+  await page.context().addInitScript(() => {
+    if (!localStorage.getItem('fristOpen')) localStorage.setItem('fristOpen', 'true')
+  })
+  await page.goto(baseUrl + '/')
+  await page.waitForURL(/#\/pages\/login\/login$/)
+}

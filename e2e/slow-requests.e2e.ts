@@ -3,17 +3,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
+import { atLogin } from './session'
 
 const { phone } = useBrowser()
 const top = (page: Page) => page.locator('section.zkt-page:visible')
-
-async function atLogin(page: Page, baseUrl: string) {
-  await page.context().addInitScript(() => {
-    if (!localStorage.getItem('fristOpen')) localStorage.setItem('fristOpen', 'true')
-  })
-  await page.goto(baseUrl + '/')
-  await page.waitForURL(/#\/pages\/login\/login$/)
-}
 
 describe('a request without an answer', () => {
   it("leaves the password reset's back arrow working above the overlay, which goes with the screen", async () => {
