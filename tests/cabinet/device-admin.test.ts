@@ -253,6 +253,12 @@ describe('the binding pop-up', () => {
 })
 
 describe('deleting a cabinet', () => {
+  it('says why a delete was refused', async () => {
+    const app = await open('1', 1, backend().api('postDeviceStatusChange', { code: 1, msg: '设备已绑定房间，不能删除' }))
+    await tapIn(app, cards(app)[0], '删除')
+    expect(app.toasts()).toEqual(['设备已绑定房间，不能删除'])
+  })
+
   it('asks first, then deletes and asks the page again; cancelling toasts "已取消"', async () => {
     const app = await open('1', 1, backend().api('postDeviceStatusChange', { code: 0, msg: 'ok' }))
     app.platform.feedback.nextModal(false)

@@ -72,7 +72,8 @@ describe('the cabinet detail', () => {
     if (!button) return
     await tapIn(app, app.activePage(), button)
     expect(app.backend.sent('postDeviceStatusChange')[0].fields.type).toBe(2)
-    expect([footButton(app), app.toasts()]).toEqual([button, []])
+    // a refusal says why; the state stays
+    expect([footButton(app), app.toasts()]).toEqual([button, answer && answer.code !== 0 ? [answer.msg] : []])
   })
 
   it('shows a record it cannot read as empty fields', async () => {

@@ -103,6 +103,14 @@ describe('the room list', () => {
     expect([choiceTexts(), app.has('加载失败')]).toEqual([['zk_peisong01'], false])
   })
 
+  it('says why a delete was refused, and keeps the rows', async () => {
+    const app = await open(0, backend().api('delZKTRoom', { code: 1, msg: '服务人员账号没有此权限' }))
+    const shown = cards(app).length
+    await tapIn(app, cards(app)[1], '删除')
+    expect(app.toasts()).toEqual(['服务人员账号没有此权限'])
+    expect(cards(app)).toHaveLength(shown)
+  })
+
   it('deletes a room after asking, and opens the room form for "编辑"', async () => {
     const app = await open()
     await tapIn(app, cards(app)[1], '删除')
