@@ -71,5 +71,5 @@ export function useLowLanes() {
     },
     () => shown.value.length,
   )
-  return { lanes: shown, status: computed(() => view.status), view, filter, load }
+  return { lanes: shown, view, filter, load }
 }
