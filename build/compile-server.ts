@@ -2,7 +2,7 @@
 // it with node alone. Its packages stay outside the bundle (better-sqlite3 is native); the app's
 // shared request types and operation table go in. Files the server reads beside its code
 // (migrations, assets, the city list) are found from where each module was written.
-import { dirname, join, relative } from 'node:path'
+import { join, relative } from 'node:path'
 import { readFile } from 'node:fs/promises'
 import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import type { Plugin } from 'vite'
@@ -27,8 +27,9 @@ function sourceLocations(outDir: string): EsbuildPlugin {
 export async function compileServer(root: string): Promise<void> {
   const outDir = join(root, SERVER_OUT)
   await build({
-    entryPoints: [join(root, 'server/main.ts')],
-    outfile: join(outDir, 'main.js'),
+    // the server, and the script its read threads run
+    entryPoints: [join(root, 'server/main.ts'), join(root, 'server/read-worker.ts')],
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -37,7 +38,7 @@ export async function compileServer(root: string): Promise<void> {
     tsconfig: join(root, 'server/tsconfig.json'),
     sourcemap: true,
     logLevel: 'warning',
-    plugins: [sourceLocations(dirname(join(outDir, 'main.js')))],
+    plugins: [sourceLocations(outDir)],
   })
 }
 

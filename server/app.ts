@@ -12,34 +12,15 @@ import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import { openDatabase, type Db } from './db/index'
 import { seedDatabase } from './db/seed'
 import { logOptions, type LoggerSetting } from './logging'
-import { registerAccounts } from './operations/accounts'
-import { registerSmsCodes } from './operations/sms-codes'
-import { registerApplications } from './operations/applications'
-import { DEFAULT_CASHOUT_FEES, registerWechat, type CashoutFees } from './operations/wechat'
+import { DEFAULT_CASHOUT_FEES, type CashoutFees } from './operations/wechat'
+import { registerOperations } from './operations/all'
 import { endSessionsOnSignOut, proxyTrust, refuseForeignWrites } from './origins'
 import { serveDevTools } from './dev/index'
-import { registerPortal } from './operations/portal'
-import { registerCabinet } from './operations/cabinet'
-import { registerRooms } from './operations/rooms'
-import { registerTemplates } from './operations/templates'
-import { registerMerchants } from './operations/merchants'
-import { registerServiceAccounts } from './operations/service-accounts'
-import { registerProfitShares } from './operations/profit-shares'
-import { registerGoods, serveGoodsPictures } from './operations/goods'
-import { registerShopGoods } from './operations/shop-goods'
-import { registerPurchases } from './operations/purchases'
-import { registerChargingDevices } from './operations/charging-devices'
-import { registerChargingDistribution } from './operations/charging-distribution'
-import { registerChargingParties } from './operations/charging-parties'
-import { registerOrders } from './operations/orders'
-import { registerReplenishment } from './operations/replenishment'
-import { registerRanking } from './operations/ranking'
-import { registerChargingMoney } from './operations/charging-money'
-import { registerChargingStats } from './operations/charging-stats'
-import { registerBilling } from './operations/billing'
+import { serveGoodsPictures } from './goods-pictures'
 import { mountOperations, Registry, type Operation } from './registry'
 import { serveUploads } from './uploads'
 import { Limiter, type Limits } from './limits'
+import { ReadPool } from './read-pool'
 import { removeExpiredSessions } from './session'
 import { installFaults, type FaultSettings } from './faults'
 import { installSecurityHeaders, sendPage } from './headers'
@@ -81,13 +62,20 @@ export interface ServerOptions {
   logger?: LoggerSetting
   /** Operations served beside the built-in ones (tests declare their own). */
   operations?: readonly Operation[]
+  /**
+   * Threads that run the console's reads (read-pool.ts), and the script they run
+   * (`read-worker.js` beside the compiled server, or `read-worker.ts`); none: reads run on the
+   * main thread.
+   */
+  readThreads?: { count: number; workerFile: string }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins' | 'uploadPort' | 'cspOrigins'>>>
+    serverOptions: Readonly<Required<Omit<ServerOptions, 'logger' | 'operations' | 'limits' | 'faults' | 'appOrigins' | 'uploadPort' | 'cspOrigins' | 'readThreads'>>>
     limiter: Limiter
+    readPool: ReadPool | null
   }
 }
 
@@ -109,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // requests left hanging by the fault mode must not hold up closing
   const app = Fastify({ ...logOptions(opts.logger), trustProxy: proxyTrust(opts.trustProxy ?? false, opts.proxyHops ?? 1), forceCloseConnections: opts.faults ? true : 'idle' })
   app.addHook('onClose', () => db.close())
+  let pool: ReadPool | null = null
   try {
     seedDatabase(db)
     const settings = {
@@ -129,6 +118,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.decorate('serverOptions', settings)
     const limiter = new Limiter(db, opts.limits)
     app.decorate('limiter', limiter)
+    // (the threads open the file once the migrations and the seed are in)
+    pool =
+      opts.readThreads && opts.readThreads.count > 0
+        ? new ReadPool(opts.readThreads.workerFile, { dbPath: opts.dbPath }, opts.readThreads.count, (err, replaced) =>
+            app.log.error({ err }, replaced ? 'a read thread ended and was started again' : 'a read thread could not start; the others, or the main thread, take its reads'),
+          )
+        : null
+    app.decorate('readPool', pool)
+    const threads = pool
+    if (threads) app.addHook('onClose', () => threads.close())
     const sweep = () => {
       removeExpiredSessions(db)
       limiter.sweep()
@@ -146,29 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     endSessionsOnSignOut(app)
 
     const registry = new Registry()
-    registerAccounts(registry)
-    registerSmsCodes(registry)
-    registerApplications(registry)
-    registerWechat(registry)
-    registerPortal(registry)
-    registerCabinet(registry)
-    registerRooms(registry)
-    registerTemplates(registry)
-    registerMerchants(registry)
-    registerServiceAccounts(registry)
-    registerProfitShares(registry)
-    registerGoods(registry)
-    registerShopGoods(registry)
-    registerPurchases(registry)
-    registerChargingDevices(registry)
-    registerChargingDistribution(registry)
-    registerChargingParties(registry)
-    registerOrders(registry)
-    registerReplenishment(registry)
-    registerRanking(registry)
-    registerChargingMoney(registry)
-    registerChargingStats(registry)
-    registerBilling(registry)
+    registerOperations(registry)
     registry.add(...(opts.operations ?? []))
     mountOperations(app, registry)
     await serveGoodsPictures(app)
@@ -176,6 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await serveFiles(app, settings.dataDir, settings.distDir, opts.uploadPort)
     return app
   } catch (err) {
+    void pool?.close()
     db.close()
     throw err
   }

@@ -1,6 +1,6 @@
 // The prefecture-level cities behind the portal's locating and city index.
 import { readFileSync } from 'node:fs'
-import { pinyin } from 'pinyin-pro'
+import { createRequire } from 'node:module'
 import type { CityIndex } from '../src/common/api-types'
 
 export interface City {
@@ -88,8 +88,12 @@ const READING_OVERRIDES: Record<string, string> = {
   喀什地区: 'ka shi di qu',
 }
 
+// The dictionary is large (about 18 MB once loaded): it is loaded when a reading is first needed,
+// so a process or thread that never lists cities does without it.
+let dictionary: typeof import('pinyin-pro') | undefined
 export function readingOf(name: string): string {
-  return READING_OVERRIDES[name] ?? pinyin(name, { toneType: 'none', v: true })
+  dictionary ??= createRequire(import.meta.url)('pinyin-pro') as typeof import('pinyin-pro')
+  return READING_OVERRIDES[name] ?? dictionary.pinyin(name, { toneType: 'none', v: true })
 }
 
 /** Cities grouped under the initial of their reading, A to Z, each group ordered by reading. */

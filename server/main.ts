@@ -1,5 +1,6 @@
 // Starts the reference backend and the licence upload host with settings from the environment.
-import { join, resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
+import { basename, dirname, extname, join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { buildUploadHost } from './uploads'
 import { parseLimits } from './limits'
@@ -15,11 +16,11 @@ function intSetting(name: string, fallback: number): number {
   return value
 }
 
-function countSetting(name: string, fallback: number): number {
+function countSetting(name: string, fallback: number, least = 1): number {
   const text = process.env[name]?.trim()
   if (!text) return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 1 || value > 16) throw new Error(`${name} must be a whole number from 1 to 16, not "${text}"`)
+  if (!Number.isInteger(value) || value < least || value > 16) throw new Error(`${name} must be a whole number from ${least} to 16, not "${text}"`)
   return value
 }
 
@@ -37,6 +38,9 @@ function amountSetting(name: string, fallback: number): number {
   return value
 }
 
+/** Read threads unless READ_THREADS says otherwise (fewer on a machine with fewer cores). */
+const DEFAULT_READ_THREADS = 3
+
 const port = intSetting('PORT', 8787)
 const host = process.env.HOST || '127.0.0.1'
 const uploadPort = intSetting('UPLOAD_PORT', 8080)
@@ -53,6 +57,12 @@ const cspOrigins = (process.env.CSP_ORIGINS ?? '')
   .split(',')
   .map((o) => o.trim().replace(/\/+$/, ''))
   .filter(Boolean)
+// Reads run on threads of their own beside the main thread (0: on the main thread). The threads
+// run the worker script beside this one: read-worker.js by the compiled server, read-worker.ts by the sources.
+const readThreads = {
+  count: countSetting('READ_THREADS', Math.min(DEFAULT_READ_THREADS, Math.max(1, availableParallelism() - 1)), 0),
+  workerFile: join(dirname(resolve(process.argv[1])), `read-worker${extname(basename(process.argv[1])) || '.js'}`),
+}
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const publicOrigin = process.env.PUBLIC_ORIGIN?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 // The app's own origins (the server itself, or the Vite dev server): the upload host takes files
@@ -82,6 +92,7 @@ const app = await buildServer({
   cashoutFees,
   cspOrigins,
   distDir,
+  readThreads,
   uploadPort: () => listening.port,
   logger: true,
 })

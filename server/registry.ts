@@ -3,12 +3,13 @@
 // lines all come from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyError } from 'fastify'
 import type BetterSqlite3 from 'better-sqlite3'
-import { ApiTable, PortalOperations, operationPath, type HttpMethod, type OperationName, type PortalOperationName } from '../src/common/api-table'
+import { ApiTable, PortalOperations, operationPath, type HttpMethod, type OperationDef, type OperationName, type PortalOperationName } from '../src/common/api-table'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { checkSession, type Session } from './session'
 import { PERMISSIONS, type Party, type SignedInOperation } from './permissions'
 import { JSON_MAX_DEPTH, nestedTooDeep, stringifyAnswer } from './json-text'
+import { NOT_STARTED, runsOnReadThread } from './read-pool'
 
 export type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
 
@@ -42,6 +43,8 @@ export interface Operation {
   readonly fields: FieldSpecs
   /** Who may call it (`permissions.ts`); null for a public operation, which needs no session. */
   readonly parties: readonly Party[] | null
+  /** It only reads: a GET, or a POST the table marks as reading. */
+  readonly reads: boolean
   readonly handler: (fields: Record<string, unknown>, ctx: OperationContext) => Answer
 }
 
@@ -51,9 +54,10 @@ function isPortalName(name: string): name is PortalOperationName {
 
 export function defineOperation<const N extends OperationName | PortalOperationName, F extends FieldSpecs>(decl: OperationDecl<N, F>): Operation {
   const name: OperationName | PortalOperationName = decl.name
+  const def: OperationDef | null = isPortalName(name) ? null : ApiTable[name]
   const where = isPortalName(name)
-    ? { backend: 'portal' as const, method: PortalOperations[name], path: name }
-    : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name) }
+    ? { backend: 'portal' as const, method: PortalOperations[name], path: name, reads: PortalOperations[name] === 'GET' }
+    : { backend: 'management' as const, method: ApiTable[name].method, path: operationPath(name), reads: def?.method === 'GET' || def?.reads === true }
   const access = isPortalName(name) ? 'public' : PERMISSIONS[name]
   // The registry hands each handler exactly the values its declaration describes.
   return { name, ...where, fields: decl.fields, parties: access === 'public' ? null : access, handler: decl.handler as unknown as Operation['handler'] }
@@ -140,8 +144,16 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
   const read = readFields(op.fields, raw)
   if (!read.ok) return refuse(request, reply, 200, { code: 400, msg: read.msg }, raw)
   let answer: ResponseEnvelope
+  let text: string | undefined
   try {
-    answer = await op.handler(read.values, { db: request.server.db, request, reply, session })
+    const pool = request.server.readPool
+    const here = () => op.handler(read.values, { db: request.server.db, request, reply, session })
+    if (pool?.size && session && runsOnReadThread(op)) {
+      ;({ answer, text } = await pool.run(op, read.values, session, affinityOf(op, session, read.values)).catch(async (err: unknown) => {
+        if ((err as { code?: unknown }).code !== NOT_STARTED) throw err
+        return { answer: await here(), text: undefined }
+      }))
+    } else answer = await here()
   } catch (err) {
     if (isBusy(err)) {
       // another process held the database past the wait: nothing was written, the user may retry
@@ -152,7 +164,13 @@ async function serve(op: Operation, request: FastifyRequest, reply: FastifyReply
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
   }
   if (answer.code !== 0) return refuse(request, reply, 200, answer, raw)
-  return reply.type('application/json; charset=utf-8').send(stringifyAnswer(answer))
+  return reply.type('application/json; charset=utf-8').send(text ?? stringifyAnswer(answer))
+}
+
+/** Which read thread a read goes to: the caller and the list with its filter, whatever the page. */
+function affinityOf(op: Operation, session: Session, fields: Record<string, unknown>): string {
+  const { pageNo: _page, ...filter } = fields
+  return `${session.accountId} ${op.name} ${JSON.stringify(filter)}`
 }
 
 function badJson(): FastifyError {
