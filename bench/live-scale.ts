@@ -10,7 +10,7 @@
 //   npx tsx bench/live-scale.ts [ORDERS] [--dir DATA_DIR] [--tsx]
 //
 // `--dir` reuses a database grown before (it is changed by the run); `--tsx` runs the server from
-// its TypeScript sources instead of `dist-server/main.js`.
+// its TypeScript sources instead of `dist-server/main.js`. READ_THREADS: the server's read threads (3).
 import { spawn } from 'node:child_process'
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -33,6 +33,8 @@ const MIX_SECONDS = 10
 const SALES_PER_SECOND = 20
 const EXPORT_ROWS = 100_000
 const TARGET = { p95: 50, first: 100, mixRps: 1000, mixP975: 100, maxAt100: 500, rssMb: 400, exportS: 30 }
+// the server's read threads: as set, or the server's default on this machine's 15 cores
+const READ_THREADS = (process.env.READ_THREADS ||= '3')
 const ACCOUNTS = ['hotel', 'cabinet', 'resort', 'agent', 'agent23', 'operator', 'charging']
 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))
@@ -316,6 +318,9 @@ interface Figures {
   mixes: Mix[]
   exported: Awaited<ReturnType<typeof exportList>>
   rssStart: number
+  /** the highest seen by the end of the read cases, and of the mixes */
+  rssCases: number
+  rssMixes: number
   rssMax: number
 }
 
@@ -337,12 +342,14 @@ async function measure(dir: string, orders: number, growS: number, useTsx: boole
     const only = process.env.CASES ? new RegExp(process.env.CASES) : null
     const list = readCases(Math.floor(Date.now() / 1000), { orderNo: newest.order_no, phone: newest.phone_number }).filter((c) => !only || only.test(`${c.account} ${c.label}`))
     const cases = await measureCases(server.base, callers, list, write)
+    const rssCases = memory.max
     const reads = cases.map((f) => ({ account: f.c.account, path: f.c.path, fields: { ...f.c.fields, pageNo: f.pageNo } }))
     const mixes =
       process.env.CASES && !process.env.MIX ? [] : [await mix(server.base, callers, reads, refundIds, write, 20), await mix(server.base, callers, reads, refundIds.slice(10000), write, 100)]
+    const rssMixes = memory.max
     const exported = process.env.CASES ? { rows: 0, pages: 0, seconds: 0, worst: 0 } : await exportList(server.base, callers.hotel, EXPORT_ROWS)
     writer.stop()
-    return { orders, growS, startMs: server.startMs, cases, mixes, exported, rssStart, rssMax: memory.max }
+    return { orders, growS, startMs: server.startMs, cases, mixes, exported, rssStart, rssCases, rssMixes, rssMax: memory.max }
   } finally {
     memory.stop()
     side.close()
@@ -357,7 +364,7 @@ function report(f: Figures): string {
   const lines = [
     '## Reference backend at scale while sales arrive',
     '',
-    `A seeded database grown with \`bench/grow.ts\` to ${f.orders.toLocaleString('en')} cabinet orders for MC0001 and as many charging orders for MC0002 (grown in ${f.growS.toFixed(1)} s), the compiled server started on it in ${fmt(f.startMs)} ms. Each read case over loopback HTTP from one client: its first request ("first"; a middle or last page is asked after the list's first page, as the screen reaches it), then ${WARM} more with nothing written between ("warm", p50 / p95), then ${AFTER_WRITE} each right after a cabinet sale of MC0001 and a charging sale of MC0002 written through a connection of their own ("after a write", p50 / p95). Targets: p95 under ${TARGET.p95} ms warm and after a write, no first request over ${TARGET.first} ms.`,
+    `A seeded database grown with \`bench/grow.ts\` to ${f.orders.toLocaleString('en')} cabinet orders for MC0001 and as many charging orders for MC0002 (grown in ${f.growS.toFixed(1)} s), the compiled server (${READ_THREADS} read threads, \`READ_THREADS\`) started on it in ${fmt(f.startMs)} ms. Each read case over loopback HTTP from one client: its first request ("first"; a middle or last page is asked after the list's first page, as the screen reaches it), then ${WARM} more with nothing written between ("warm", p50 / p95), then ${AFTER_WRITE} each right after a cabinet sale of MC0001 and a charging sale of MC0002 written through a connection of their own ("after a write", p50 / p95). Targets: p95 under ${TARGET.p95} ms warm and after a write, no first request over ${TARGET.first} ms.`,
     '',
     `Cases: ${f.cases.length}; within the targets: ${f.cases.length - missed.length}; over: ${missed.length}.`,
     '',
@@ -382,7 +389,7 @@ function report(f: Figures): string {
     '',
     `Export: the hotel's whole list asked page by page from page 1, ten rows a page, by one client: ${f.exported.rows.toLocaleString('en')} rows in ${f.exported.pages.toLocaleString('en')} pages in ${f.exported.seconds.toFixed(1)} s, the slowest page ${fmt(f.exported.worst)} ms (target ${EXPORT_ROWS.toLocaleString('en')} rows under ${TARGET.exportS} s: ${f.exported.seconds < TARGET.exportS && f.exported.rows >= EXPORT_ROWS ? 'within' : 'OVER'}).`,
     '',
-    `Server memory (resident): ${fmt(f.rssStart)} MB once listening, at most ${fmt(f.rssMax)} MB through all of the above (target under ${TARGET.rssMb} MB: ${f.rssMax < TARGET.rssMb ? 'within' : 'OVER'}).`,
+    `Server memory (resident): ${fmt(f.rssStart)} MB once listening, at most ${fmt(f.rssCases)} MB by the end of the read cases, ${fmt(f.rssMixes)} MB by the end of the mixes and ${fmt(f.rssMax)} MB through all of the above (target under ${TARGET.rssMb} MB: ${f.rssMax < TARGET.rssMb ? 'within' : 'OVER'}).`,
     '',
   ]
   return lines.join('\n')
