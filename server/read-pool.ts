@@ -18,7 +18,7 @@ export interface ReadJob {
 }
 
 /** Its answer: the envelope's code and message, and for an accepted read the whole envelope as JSON text. */
-export type ReadReply = { id: number; code: number; msg?: string; text?: string } | { id: number; error: { message: string; code?: string } }
+export type ReadReply = { id: number; code: number; msg?: string; text?: string } | { id: number; error: { message: string; code?: string; stack?: string } }
 /** The failure of a read whose thread never started: the read can still be run elsewhere. */
 export const NOT_STARTED = 'ZKT_READ_THREAD_NOT_STARTED'
 /** What a read thread says once it has opened the database and knows the reads. */
@@ -100,7 +100,7 @@ export class ReadPool {
       const job = thread.pending.get(reply.id)
       if (!job) return
       thread.pending.delete(reply.id)
-      if ('error' in reply) job.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }))
+      if ('error' in reply) job.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code, stack: reply.error.stack }))
       else job.resolve({ answer: { code: reply.code, msg: reply.msg }, text: reply.text })
     })
     // A thread that fails or ends takes its waiting reads with it (each is answered as failed) and

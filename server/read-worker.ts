@@ -58,8 +58,9 @@ async function answer(job: ReadJob) {
     const answer: ResponseEnvelope = await inOneSnapshot(job)
     reply = answer.code === 0 ? { id: job.id, code: 0, msg: answer.msg, text: stringifyAnswer(answer) } : { id: job.id, code: answer.code, msg: answer.msg }
   } catch (err) {
-    const e = err as { message?: string; code?: unknown }
-    reply = { id: job.id, error: { message: String(e?.message ?? err), code: typeof e?.code === 'string' ? e.code : undefined } }
+    // (the main thread logs it, with where it was thrown)
+    const e = err as { message?: string; code?: unknown; stack?: string }
+    reply = { id: job.id, error: { message: String(e?.message ?? err), code: typeof e?.code === 'string' ? e.code : undefined, stack: e?.stack } }
   }
   parentPort!.postMessage(reply)
 }
