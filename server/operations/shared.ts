@@ -287,11 +287,14 @@ export interface TextSearch {
   wholeMerchants?: string[]
 }
 
+/** Days holding fewer orders than this are tested order by order at once (a few milliseconds)... */
+const TESTED_AT_ONCE = 50_000
 /**
- * The search indexes count the days at once when their matches (of every merchant) are under 1 in
- * this many of the orders the days would test: looking each match up costs about that many tests.
+ * ...and more through the search indexes when their matches (of every merchant) are under 1 in
+ * this many of the orders the days would test: looking a match up costs several tests, and the
+ * indexes' own lists of a common text cost more again.
  */
-const INDEX_SHARE = 4
+const INDEX_SHARE = 10
 const DAY_OF = '(o.created_at + 28800) / 86400'
 /** A day's matches as last counted: `upTo` is the newest order id there was then. */
 type DayEntry = { stamp: number; n: number; amount: number; refunded: number; upTo: number }
@@ -421,7 +424,7 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
     const staleRows = staleDays.reduce((a, d) => a + d.n, 0)
     const params = { ...s.params, codes: JSON.stringify(all.codes), upTo }
     const cap = Math.floor(staleRows / INDEX_SHARE)
-    const fewIndexed = s.indexed !== null && cap > 0 && (sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap
+    const fewIndexed = s.indexed !== null && staleRows >= TESTED_AT_ONCE && (sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap
     let counted: [number, number, number, number][]
     if (fewIndexed) {
       // (the indexes of the text lead; the merchants are only checked)
