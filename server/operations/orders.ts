@@ -75,7 +75,8 @@ function orderSearch(db: Db, session: Session, text: string, q: string) {
     tables: [],
     filter: { rows: '1 = 1', days: '1 = 1' },
     match,
-    indexed: phrase ? 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)' : null,
+    index: 'orders_search_days',
+    indexed: phrase ? 'SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase' : null,
     params,
     wholeMerchants: whole,
   }

@@ -76,7 +76,8 @@ function refillSearch(db: Db, session: Session, text: string, q: string): TextSe
     tables: [],
     filter: REFILLS,
     match: "(o.order_no LIKE @q ESCAPE '\\' OR o.terminal_code LIKE @q ESCAPE '\\')",
-    indexed: phrase && !named ? 'o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase)' : null,
+    index: 'orders_refill_days',
+    indexed: phrase && !named ? 'SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase' : null,
     params: { q, phrase: phrase && `order_no : ${phrase}` },
   }
 }
@@ -89,15 +90,17 @@ function refillSearch(db: Db, session: Session, text: string, q: string): TextSe
 function deliverySearch(db: Db, session: Session, text: string, q: string): TextSearch {
   const phrase = searchPhrase(text)
   const rooms = (sql(db, "SELECT r.id FROM rooms r JOIN service_accounts s ON s.id = r.service_account_id WHERE s.member_id LIKE @q ESCAPE '\\'").raw().all({ q }) as [number][]).map((r) => r[0])
-  const byRoom = 'o.room_id IN (SELECT value FROM json_each(@rooms))'
+  // (an order without a room is no match, not null)
+  const byRoom = '(o.room_id IS NOT NULL AND o.room_id IN (SELECT value FROM json_each(@rooms)))'
   return {
     key: `deliveries ${session.role} ${session.merchantCode} ${text}`,
     session,
     tables: ['rooms'],
     filter: DELIVERIES,
     match: rooms.length ? `(o.order_no LIKE @q ESCAPE '\\' OR ${byRoom})` : "o.order_no LIKE @q ESCAPE '\\'",
+    index: 'orders_delivery_days',
     indexed: phrase
-      ? `o.id IN (SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase${rooms.length ? ` UNION ALL SELECT id FROM orders INDEXED BY orders_delivery_room WHERE deliver_type IN (2, 3) AND room_id IN (SELECT value FROM json_each(@rooms))` : ''})`
+      ? `SELECT rowid FROM orders_search WHERE orders_search MATCH @phrase${rooms.length ? ' UNION ALL SELECT id FROM orders INDEXED BY orders_delivery_room WHERE deliver_type IN (2, 3) AND room_id IN (SELECT value FROM json_each(@rooms))' : ''}`
       : null,
     params: { q, phrase: phrase && `order_no : ${phrase}`, rooms: JSON.stringify(rooms) },
   }

@@ -273,19 +273,28 @@ export interface TextSearch {
   tables: string[]
   /** narrows the caller's orders before the text is looked for (on `o.` and on `d.`), e.g. a job kind */
   filter: { rows: string; days: string }
-  /** the text's test on one order (over `o.`): what the search means */
+  /** the text's test on one order (over `o.`): what the search means; true or false, never null */
   match: string
-  /** the same matches through the search indexes, to count every day at once; null: a scan */
+  /**
+   * an index of the orders by merchant and time that holds every column `filter.rows` and `match`
+   * read, and the status and amount the figures sum: a day's matches are counted from it alone
+   */
+  index: string
+  /** the ids of the same matches through the search indexes (a subquery), to count every day at once; null: none */
   indexed: string | null
   params: Params
   /** merchants all of whose orders match (by name): counted from the day totals */
   wholeMerchants?: string[]
 }
 
-/** Search figures older than this many stale days are counted again all at once. */
-const DAYS_COUNTED_ONE_BY_ONE = 7
-/** ...unless their orders are under this share (1 in N) of the caller's: then they are still counted day by day. */
-const STALE_SHARE_COUNTED_BY_DAY = 8
+/** Days holding fewer orders than this are tested order by order at once (a few milliseconds)... */
+const TESTED_AT_ONCE = 50_000
+/**
+ * ...and more through the search indexes when their matches (of every merchant) are under 1 in
+ * this many of the orders the days would test: looking a match up costs several tests, and the
+ * indexes' own lists of a common text cost more again.
+ */
+const INDEX_SHARE = 10
 const DAY_OF = '(o.created_at + 28800) / 86400'
 /** A day's matches as last counted: `upTo` is the newest order id there was then. */
 type DayEntry = { stamp: number; n: number; amount: number; refunded: number; upTo: number }
@@ -332,13 +341,56 @@ function addNewOrders(db: Db, s: TextSearch, days: Map<number, DayEntry>, stale:
   return again
 }
 
+/** A day's matches more than this share of its orders are counted as the day's orders less those that do not match. */
+const MOSTLY = 0.5
+
 /**
- * A text search's matches per China day, newest first, with the merchants that may hold them.
+ * The matches of a text search on each of `days` (newest first; their orders of merchants `codes`
+ * and their figures from the day totals), one day at a time through the search's own index, so no
+ * sort of the rows is needed. Where most of a day's orders match (a digit, a year), the orders that
+ * do not are summed and taken from the day's figures: every order is tested either way, but only
+ * the fewer are summed. Which is fewer is judged by the day counted before. (Called in one
+ * snapshot with the day totals, so every order there is counted: no bound on the ids is needed.)
+ */
+function countByDay(db: Db, s: TextSearch, days: DayFigure[], codes: string[]): [number, number, number, number][] {
+  const merchants = codes.length === 1 ? 'o.merchant_code = @code' : 'o.merchant_code IN (SELECT value FROM json_each(@codes))'
+  const sums = (test: string) =>
+    sql(
+      db,
+      `SELECT count(*), coalesce(sum(o.amount), 0), coalesce(sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END), 0) FROM orders o INDEXED BY ${s.index}
+       WHERE ${merchants} AND o.created_at >= @from AND o.created_at < @until AND ${s.filter.rows} AND ${test}`,
+    ).raw()
+  const hits = sums(s.match)
+  const misses = sums(`NOT ${s.match}`)
+  const params = { ...s.params, code: codes[0], codes: JSON.stringify(codes) }
+  const out: [number, number, number, number][] = []
+  let mostly = false
+  for (const d of days) {
+    const range = { from: d.day * 86400 - CHINA_OFFSET, until: (d.day + 1) * 86400 - CHINA_OFFSET }
+    let [n, amount, refunded] = (mostly ? misses : hits).get({ ...params, ...range }) as [number, number, number]
+    if (mostly) [n, amount, refunded] = [d.n - n, d.amount - amount, d.refunded - refunded]
+    out.push([d.day, n, amount, refunded])
+    mostly = n > d.n * MOSTLY
+  }
+  return out
+}
+
+/**
+ * A text search's matches per China day, newest first, with the merchants that may hold them, read
+ * in one snapshot of the database: the day totals, the write counts and the rows counted agree
+ * while another process writes.
+ */
+export function searchDays(db: Db, s: TextSearch): ReturnType<typeof countedDays> {
+  return db.inTransaction ? countedDays(db, s) : db.transaction(countedDays)(db, s)
+}
+
+/**
+ * The text search's matches per China day, newest first, with the merchants that may hold them.
  * Each day's figures are kept until a write touches that day of one of the caller's merchants (or
  * a merchant, room or bulk load changes what matches): a sale of today makes the next request count
  * today's orders again, not every day's.
  */
-export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number; rows: DayFigure[] } {
+function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[]; n: number; rows: DayFigure[] } {
   const me = { me: s.session.merchantCode }
   const whole = s.wholeMerchants ?? []
   const rest = whole.length ? `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code NOT IN (SELECT value FROM json_each(@whole))` : ownedBy(s.session, 'd.merchant_code')
@@ -367,39 +419,21 @@ export function searchDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: s
   let stale = all.days.filter((d) => days.get(d.day)?.stamp !== (dayStamps.get(d.day) ?? 0)).map((d) => d.day)
   if (stale.length) stale = addNewOrders(db, s, days, stale, dayStamps, upTo)
   if (stale.length) {
-    const scopeRows = `o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND ${s.match}`
+    const wanted = new Set(stale)
+    const staleDays = all.days.filter((d) => wanted.has(d.day))
+    const staleRows = staleDays.reduce((a, d) => a + d.n, 0)
     const params = { ...s.params, codes: JSON.stringify(all.codes), upTo }
-    const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
-    let counted: [number, number, number, number][] = []
-    const rowsOfDay = new Map(all.days.map((d) => [d.day, d.n]))
-    const staleRows = stale.reduce((a, day) => a + (rowsOfDay.get(day) ?? 0), 0)
-    if (stale.length <= DAYS_COUNTED_ONE_BY_ONE || staleRows * STALE_SHARE_COUNTED_BY_DAY < all.n) {
-      // a few days, or days holding a small part of the orders (refunds spread over recent weeks):
-      // their orders are read through the merchants' time index, a run of consecutive days at once
-      const sorted = [...stale].sort((a, b) => a - b)
-      for (let at = 0; at < sorted.length;) {
-        let end = at
-        while (end + 1 < sorted.length && sorted[end + 1] === sorted[end] + 1) end++
-        counted.push(
-          ...(sql(db, `SELECT ${sums} FROM orders o INDEXED BY orders_merchant_time WHERE ${scopeRows} AND o.created_at >= @from AND o.created_at < @until GROUP BY day`)
-            .raw()
-            .all({ ...params, from: sorted[at] * 86400 - CHINA_OFFSET, until: (sorted[end] + 1) * 86400 - CHINA_OFFSET }) as [number, number, number, number][]),
-        )
-        at = end + 1
-      }
-    } else if (s.indexed) {
+    const cap = Math.floor(staleRows / INDEX_SHARE)
+    const fewIndexed = s.indexed !== null && staleRows >= TESTED_AT_ONCE && (sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap
+    let counted: [number, number, number, number][]
+    if (fewIndexed) {
       // (the indexes of the text lead; the merchants are only checked)
-      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND ${s.indexed} GROUP BY day`)
+      const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
+      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND o.id IN (${s.indexed}) GROUP BY day`)
         .raw()
         .all(params) as [number, number, number, number][]
-    } else {
-      // A short text is in most orders: one pass over the table beats walking an index to each,
-      // unless the caller holds a small part of the table.
-      const from = all.n * 4 < upTo ? 'orders o INDEXED BY orders_merchant_time' : 'orders o NOT INDEXED'
-      counted = sql(db, `SELECT ${sums} FROM ${from} WHERE ${scopeRows} GROUP BY day`).raw().all(params) as [number, number, number, number][]
-    }
+    } else counted = countByDay(db, s, staleDays, all.codes)
     for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, upTo })
-    const wanted = new Set(stale)
     for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded, upTo })
   }
   const matched: DayFigure[] = []
@@ -431,13 +465,13 @@ export function searchIds(db: Db, s: TextSearch, found: ReturnType<typeof search
       sql(
         db,
         `SELECT o.id FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.created_at >= @windowFrom AND +o.created_at < @windowUntil
-         AND ${s.filter.rows} AND ${s.indexed} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
+         AND ${s.filter.rows} AND o.id IN (${s.indexed}) ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @skip`,
       )
         .raw()
         .all({ ...s.params, codes: JSON.stringify(found.codes), windowFrom: window.from, windowUntil: window.until, limit: size, skip: window.skip }) as [number][]
     ).map((r) => r[0])
   }
-  return windowIds(db, { ...found, where, params: s.params, index: 'orders_merchant_time', pageNo, size, cursor })
+  return windowIds(db, { ...found, where, params: s.params, index: s.index, pageNo, size, cursor })
 }
 
 /** Where the last page of a list ended, per caller and list: the next page goes on from there. */
