@@ -10,6 +10,7 @@ import { compileServerAfterBuild } from './build/compile-server.ts'
 import { firstScreenCompileHint, firstScreenGroups, firstScreenPreload } from './build/first-screen.ts'
 import { firstScreens, pickFirstScreen } from './build/first-screens.ts'
 import { screenDepsTable } from './build/screen-deps.ts'
+import { chunkFiles } from './build/chunk-files.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -22,6 +23,7 @@ export default defineConfig({
     firstScreenPreload(firstScreens, pickFirstScreen),
     firstScreenCompileHint(firstScreens),
     screenDepsTable({ chunk: 'index', inline: firstScreens.map((s) => s.name) }),
+    chunkFiles(root, { module: 'src/pages/CdqAdmin/orderAdmin/chart-kit.ts', placeholder: '__ZKT_CHART_KIT_FILES__' }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -132,6 +132,7 @@ async function measure(baseUrl: string, cpu: number, only: string[]): Promise<Fi
         for (const f of figures) {
           process.stderr.write(`screens: ${f.screen.label ?? f.screen.tile}, ${cpu}× CPU, phone ${phone + 1}\n`)
           f.colds.push(await tapToRows(page, f.screen))
+          process.stderr.write(`  first: ${f.colds[phone].toFixed(1)} ms\n`)
           if (phone === 0) for (let i = 0; i < ROUNDS; i++) f.warm.push(await tapToRows(page, f.screen))
         }
         await context.close()

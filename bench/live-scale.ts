@@ -10,7 +10,7 @@
 //   npx tsx bench/live-scale.ts [ORDERS] [--dir DATA_DIR] [--tsx]
 //
 // `--dir` reuses a database grown before (it is changed by the run); `--tsx` runs the server from
-// its TypeScript sources instead of `dist-server/main.js`. READ_THREADS: the server's read threads (3).
+// its TypeScript sources instead of `dist-server/main.js`. READ_THREADS: the server's read threads (2).
 import { spawn } from 'node:child_process'
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -33,8 +33,8 @@ const MIX_SECONDS = 10
 const SALES_PER_SECOND = 20
 const EXPORT_ROWS = 100_000
 const TARGET = { p95: 50, first: 100, mixRps: 1000, mixP975: 100, maxAt100: 500, rssMb: 400, exportS: 30 }
-// the server's read threads: as set, or the server's default on this machine's 15 cores
-const READ_THREADS = (process.env.READ_THREADS ||= '3')
+// the server's read threads: as set, or the server's default
+const READ_THREADS = (process.env.READ_THREADS ||= '2')
 const ACCOUNTS = ['hotel', 'cabinet', 'resort', 'agent', 'agent23', 'operator', 'charging']
 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1))

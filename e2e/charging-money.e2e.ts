@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { browserIdle, useBrowser } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
@@ -119,6 +119,58 @@ describe('charging money as the demo charging merchant', () => {
     expect(colours.chargers).toBeGreaterThan(100)
     expect(colours.banks).toBeGreaterThan(100)
     await expect(top(page).locator('tbody tr').first().textContent()).resolves.toMatch(/畅充快捷宾馆\d+\.\d{2}%\d+\.\d{2}\d+/)
+  })
+})
+
+describe("the order statistics' chart kit, fetched while the charging home is idle", () => {
+  const KIT = /\/assets\/chart-kit-[\w-]+\.js$/
+
+  /** Signs in as the charging merchant and records each request of the kit's file. */
+  async function watchKit() {
+    const { page, baseUrl } = await phone()
+    await signIn(page, baseUrl, 'charging')
+    const kit: string[] = []
+    page.on('request', (r) => void (KIT.test(r.url()) && kit.push(r.url())))
+    return { page, kit }
+  }
+  const openHome = async (page: Page) => {
+    await page.getByText('充电管理', { exact: true }).first().click()
+    await page.waitForURL(/chargerIndex/)
+  }
+
+  it("comes after the home's figures, and the tap on 订单统计 asks nothing more for it", async () => {
+    const { page, kit } = await watchKit()
+    let answer: () => void = () => {}
+    const figures = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/cdq/chargingDeviceHome*', async (route) => {
+      await figures
+      await route.continue()
+    })
+    await openHome(page)
+    await top(page).getByText('订单统计', { exact: true }).waitFor()
+    // the home drawn and the phone idle while its figures are out: the kit waits for them
+    await browserIdle(page)
+    await browserIdle(page)
+    expect(kit).toEqual([])
+    answer()
+    await expect.poll(() => top(page).locator('.zkt-home__profit').textContent()).not.toBe('--')
+    // its file fetched, then imported (routing leaves out the HTTP cache, so that is a request too)
+    await expect.poll(() => kit.length).toBe(2)
+    await top(page).getByText('订单统计', { exact: true }).click()
+    await top(page).locator('.order-chart[data-drawn]').waitFor()
+    expect(kit).toHaveLength(2)
+  })
+
+  it('leaves the screen its own import when the fetch ahead failed', async () => {
+    const { page, kit } = await watchKit()
+    let refused = 0
+    await page.route(KIT, (route) => (refused++ === 0 ? route.abort('connectionreset') : route.continue()))
+    await openHome(page)
+    await expect.poll(() => refused).toBe(1)
+    await browserIdle(page)
+    await top(page).getByText('订单统计', { exact: true }).click()
+    await top(page).locator('.order-chart[data-drawn]').waitFor()
+    expect(kit.length).toBeGreaterThan(1)
   })
 })
 

@@ -39,7 +39,7 @@ function amountSetting(name: string, fallback: number): number {
 }
 
 /** Read threads unless READ_THREADS says otherwise (fewer on a machine with fewer cores). */
-const DEFAULT_READ_THREADS = 3
+const DEFAULT_READ_THREADS = 2
 
 const port = intSetting('PORT', 8787)
 const host = process.env.HOST || '127.0.0.1'

@@ -1,8 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChargingHomeResult } from '@/common/api-types'
 import { createFakeBackend } from '../fake-backend'
 import { mountApp, type Harness } from '../harness'
 import { tapIn } from '../cabinet/helpers'
+
+// what the home asks of the statistics' chart kit while it is idle (its loading has a browser test)
+const kitAsked = vi.hoisted(() => ({ times: 0 }))
+vi.mock('@/pages/CdqAdmin/orderAdmin/chart-kit-ahead', () => ({ loadChartKitAhead: () => void kitAsked.times++ }))
 
 beforeAll(() => Promise.all([import('@/pages/CdqAdmin/chargerIndex/chargerIndex.vue'), import('@/pages/CdqAdmin/withdrawalPage/withdrawalPage.vue')]), 60_000)
 
@@ -96,5 +100,35 @@ describe('the charging console after a withdrawal', () => {
     expect(backend.sent('cashoutAskFor')).toHaveLength(1)
     await back()
     expect([backend.sent('chargingDeviceHome').length, figures(app)[0]]).toEqual([2, '99'])
+  })
+})
+
+describe("the statistics' chart kit, fetched while the home is idle", () => {
+  const staff = (kind: string) => ({ roleType: 0, userInfo: { account_kind: kind } })
+  it.each([
+    ['a merchant', { roleType: 0 }, 1],
+    ['an agent', { roleType: 2, role_type: 2 }, 1],
+    ['an operator', { roleType: 1 }, 1],
+    ['a replenisher, who may not open the statistics', staff('replenisher'), 0],
+    ['an account of both kinds of staff', staff('both'), 0],
+    ['a tourist', { roleType: 3 }, 0],
+    ['a cabinet merchant', { roleType: 0, merchantType: 1 }, 0],
+  ])('for %s: not before the figures, then asked %i times', async (_, storage, times) => {
+    kitAsked.times = 0
+    let answer: (value: unknown) => void = () => {}
+    const backend = createFakeBackend().api('chargingDeviceHome', () => new Promise((resolve) => (answer = resolve)))
+    const app = await mountApp({ launch: false, storage: { fristOpen: true, sysMerchantCode: 'MC0002', ...storage }, backend })
+    await app.open('/pages/CdqAdmin/chargerIndex/chargerIndex')
+    expect(kitAsked.times).toBe(0)
+    answer({ code: 0, result: HOME })
+    await app.settle()
+    expect(figures(app)).toEqual(['12.5', '3', '45'])
+    expect(kitAsked.times).toBe(times)
+  })
+
+  it('is not asked for when the figures could not be had', async () => {
+    kitAsked.times = 0
+    await open({ roleType: 0 }, { code: 500, msg: '服务器内部错误' })
+    expect(kitAsked.times).toBe(0)
   })
 })

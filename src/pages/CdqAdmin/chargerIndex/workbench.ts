@@ -8,6 +8,9 @@ export interface Entry {
   url: string
 }
 
+/** The order statistics, whose chart kit the home fetches while idle. */
+export const ORDER_STATISTICS = '/pages/CdqAdmin/orderAdmin/orderAdmin'
+
 const e = (text: string, icon: string, url: string): Entry => ({ text, icon, url })
 
 export const workList: readonly Entry[] = [
@@ -16,7 +19,7 @@ export const workList: readonly Entry[] = [
   e('交易明细', 'icon-charge-jiaoyi', '/pages/CdqAdmin/transactionAdmin/transactionAdmin'),
   e('收益明细', 'icon-charge-shouyi', '/pages/CdqAdmin/profitAdmin/profitAdmin'),
   e('提现管理', 'icon-charge-tixian', '/pages/CdqAdmin/withdrawalAdmin/withdrawalAdmin'),
-  e('订单统计', 'icon-charge-dingdan', '/pages/CdqAdmin/orderAdmin/orderAdmin'),
+  e('订单统计', 'icon-charge-dingdan', ORDER_STATISTICS),
 ]
 
 const agents = e('代理商管理', 'icon-charge-dls', '/pages/CdqAdmin/agentAdmin/agentAdmin?type=1')

@@ -56,3 +56,19 @@ export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
     dispose: () => chart.dispose(),
   }
 }
+
+/**
+ * A week's chart made and drawn once off the page, then let go. Its first making and drawing
+ * compiles echarts' code for it, which costs more than any later chart: done while the phone is
+ * idle, the screen's first chart costs what later ones do.
+ */
+export function warmUp(): void {
+  const days = Array.from({ length: 7 }, (_, i) => `01-0${i + 1}`)
+  const chart = init(document.createElement('div'), THEME, { renderer: 'canvas', width: 360, height: 240 })
+  try {
+    chart.setOption(chartOption({ categories: days, series: SERIES_COLOURS.map((_, k) => ({ name: `${k}`, data: days.map((_, i) => (i * 7 + k * 3) % 10) })) }))
+    chart.getZr().flush()
+  } finally {
+    chart.dispose()
+  }
+}
