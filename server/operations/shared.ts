@@ -295,6 +295,8 @@ const TESTED_AT_ONCE = 50_000
  * indexes' own lists of a common text cost more again.
  */
 const INDEX_SHARE = 10
+/** Matches this few are read from the search indexes once and looked up by id. */
+const FEW_MATCHES = 1000
 const DAY_OF = '(o.created_at + 28800) / 86400'
 /** A day's matches as last counted: `upTo` is the newest order id there was then. */
 type DayEntry = { stamp: number; n: number; amount: number; refunded: number; upTo: number }
@@ -423,16 +425,21 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
     const staleDays = all.days.filter((d) => wanted.has(d.day))
     const staleRows = staleDays.reduce((a, d) => a + d.n, 0)
     const params = { ...s.params, codes: JSON.stringify(all.codes), upTo }
-    const cap = Math.floor(staleRows / INDEX_SHARE)
-    const fewIndexed = s.indexed !== null && staleRows >= TESTED_AT_ONCE && (sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap
-    let counted: [number, number, number, number][]
-    if (fewIndexed) {
-      // (the indexes of the text lead; the merchants are only checked)
+    let counted: [number, number, number, number][] | null = null
+    if (s.indexed !== null && staleRows >= TESTED_AT_ONCE) {
+      // a text in few orders (a whole order or phone number) gives its matches at once; others are
+      // counted up to the share worth looking up (the indexes of the text lead; the merchants are only checked)
       const sums = `${DAY_OF} AS day, count(*), sum(o.amount), sum(CASE WHEN o.payment_status = 1 THEN o.amount ELSE 0 END)`
-      counted = sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND o.id IN (${s.indexed}) GROUP BY day`)
-        .raw()
-        .all(params) as [number, number, number, number][]
-    } else counted = countByDay(db, s, staleDays, all.codes)
+      const byIndex = (ids: string, more: Params = {}) =>
+        sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND o.id IN (${ids}) GROUP BY day`)
+          .raw()
+          .all({ ...params, ...more }) as [number, number, number, number][]
+      const first = (sql(db, `${s.indexed} LIMIT ${FEW_MATCHES}`).raw().all(params) as [number][]).map((r) => r[0])
+      const cap = Math.floor(staleRows / INDEX_SHARE)
+      if (first.length < FEW_MATCHES) counted = byIndex('SELECT value FROM json_each(@ids)', { ids: JSON.stringify(first) })
+      else if ((sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap) counted = byIndex(s.indexed)
+    }
+    counted ??= countByDay(db, s, staleDays, all.codes)
     for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, upTo })
     for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded, upTo })
   }
