@@ -67,7 +67,7 @@ export interface ServerOptions {
    * (`read-worker.js` beside the compiled server, or `read-worker.ts`); none: reads run on the
    * main thread.
    */
-  readThreads?: { count: number; workerFile: string }
+  readThreads?: { count: number; workerFile: string; shareCountsFrom?: number }
 }
 
 declare module 'fastify' {
@@ -121,7 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // (the threads open the file once the migrations and the seed are in)
     pool =
       opts.readThreads && opts.readThreads.count > 0
-        ? new ReadPool(opts.readThreads.workerFile, { dbPath: opts.dbPath }, opts.readThreads.count, (err, replaced) =>
+        ? new ReadPool(opts.readThreads.workerFile, { dbPath: opts.dbPath, shareCountsFrom: opts.readThreads.shareCountsFrom }, opts.readThreads.count, (err, replaced) =>
             app.log.error({ err }, replaced ? 'a read thread ended and was started again' : 'a read thread could not start; the others, or the main thread, take its reads'),
           )
         : null

@@ -33,9 +33,10 @@ let pooled: FastifyInstance
 const who: Record<string, SignedIn> = {}
 
 beforeAll(async () => {
-  // two servers on one database file: one runs reads itself, one on two threads
+  // two servers on one database file: one runs reads itself, one on two threads that share every
+  // search's count between them (the server shares only counts over many orders)
   inline = await testServer(tmp.dir)
-  pooled = await testServer(tmp.dir, { readThreads: { count: 2, workerFile: WORKER } })
+  pooled = await testServer(tmp.dir, { readThreads: { count: 2, workerFile: WORKER, shareCountsFrom: 1 } })
   for (const account of ['operator', 'agent', 'hotel', 'charging']) who[account] = await signInAs(inline, account)
 }, 60_000)
 

@@ -3,11 +3,12 @@
 // slow list does not hold up the requests behind it and reads of several callers run at once.
 // Writes, sign-ins, sessions and the HTTP work stay on the main thread. SQLite's WAL lets the
 // readers and the one writer work side by side: a read sees every write committed before it began.
-import { Worker } from 'node:worker_threads'
+import { MessageChannel, Worker } from 'node:worker_threads'
 import { pathToFileURL } from 'node:url'
 import type { ResponseEnvelope } from '../src/common/api-types'
 import type { Operation } from './registry'
 import type { Session } from './session'
+import type { SharingLinks } from './work-sharing'
 
 /** What a read thread is asked: an operation by name, with its checked fields and the caller's session. */
 export interface ReadJob {
@@ -30,9 +31,14 @@ export interface ReadAnswer {
   text?: string
 }
 
+/** A search's first count over this many orders is shared with another thread when it is free. */
+export const SHARE_COUNTS_FROM = 200_000
+
 /** The settings a read thread starts with. */
 export interface ReadThreadData {
   dbPath: string
+  /** the least orders a search's count holds to be shared with another thread (work-sharing.ts) */
+  shareCountsFrom?: number
 }
 
 interface Pending {
@@ -50,9 +56,10 @@ interface Thread {
 /** The operations the threads take: the console's reads, which need only the database and the session. */
 export const runsOnReadThread = (op: Operation): boolean => op.backend === 'management' && op.reads && op.parties !== null
 
-function startWorker(file: string, data: ReadThreadData): Worker {
+function startWorker(file: string, data: ReadThreadData & { sharing?: SharingLinks }): Worker {
   // a read's objects live no longer than the read: a small young generation holds them
-  const options = { workerData: data, resourceLimits: { maxYoungGenerationSizeMb: 8 } }
+  const ports = data.sharing ? [...(data.sharing.ask ? [data.sharing.ask] : []), ...data.sharing.serve] : []
+  const options = { workerData: data, transferList: ports, resourceLimits: { maxYoungGenerationSizeMb: 8 } }
   if (!file.endsWith('.ts')) return new Worker(file, options)
   // the TypeScript sources (tests, `npm run serve`, from the project's folder): a worker does not
   // inherit tsx's loader, so it registers it before the script is loaded
@@ -82,7 +89,13 @@ export class ReadPool {
     size: number,
     private readonly onLost: (err: Error, replaced: boolean) => void = () => {},
   ) {
-    for (let i = 0; i < size; i++) this.threads.push(this.spawn())
+    // each thread may hand a part of a large count to the next one (work-sharing.ts)
+    const states = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * 2 * size)
+    const channels = Array.from({ length: size > 1 ? size : 0 }, () => new MessageChannel())
+    for (let i = 0; i < size; i++) {
+      const sharing: SharingLinks = { states, index: i, ask: channels[i]?.port1 ?? null, serve: channels.length ? [channels[(i + size - 1) % size].port2] : [] }
+      this.threads.push(this.spawn(sharing))
+    }
   }
 
   /** Threads there are to take reads. */
@@ -90,8 +103,9 @@ export class ReadPool {
     return this.threads.length
   }
 
-  private spawn(): Thread {
-    const thread: Thread = { worker: startWorker(this.workerFile, this.data), pending: new Map(), ready: false }
+  /** A thread; one started again in place of a lost one shares no work (its neighbours' parts to it are taken back). */
+  private spawn(sharing?: SharingLinks): Thread {
+    const thread: Thread = { worker: startWorker(this.workerFile, { ...this.data, sharing }), pending: new Map(), ready: false }
     thread.worker.on('message', (reply: ReadReply | typeof READY) => {
       if (reply === READY) {
         thread.ready = true

@@ -7,15 +7,23 @@ import type { ResponseEnvelope } from '../src/common/api-types'
 import { registerOperations } from './operations/all'
 import { Registry, type OperationContext } from './registry'
 import { stringifyAnswer } from './json-text'
-import { READY, runsOnReadThread, type ReadJob, type ReadReply, type ReadThreadData } from './read-pool'
+import { READY, runsOnReadThread, SHARE_COUNTS_FROM, type ReadJob, type ReadReply, type ReadThreadData } from './read-pool'
+import { WorkSharing, type SharingLinks } from './work-sharing'
+import { countSharedDays, shareDayCounts, type SharedDayCount, type SharedDayCounted } from './operations/shared'
 
-const data = workerData as ReadThreadData
+const data = workerData as ReadThreadData & { sharing?: SharingLinks }
 const db = new Database(data.dbPath, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 // The file's pages stay in the system's cache; each thread's own page caches (16 MB each by
 // default, for the file and for sorting) need hold only what one query works on.
 db.pragma('cache_size = -4000')
 db.pragma('temp.cache_size = -2000')
+
+// a search's first count over many orders: the next thread, when free, counts the older half of its days
+if (data.sharing) {
+  const sharing = new WorkSharing<SharedDayCount, SharedDayCounted>(data.sharing, (job) => countSharedDays(db, job))
+  shareDayCounts({ from: data.shareCountsFrom ?? SHARE_COUNTS_FROM, share: (job, here) => sharing.share(job, here) })
+}
 
 const registry = new Registry()
 registerOperations(registry)

@@ -377,6 +377,79 @@ function countByDay(db: Db, s: TextSearch, days: DayFigure[], codes: string[]): 
   return out
 }
 
+/** What a search's kept days are checked against: the write counts of what its matches are read from. */
+interface SearchStamps {
+  /** the orders, merchants and further tables as a whole (bulk loads) */
+  stamp: number
+  /** who the caller's merchants are, and their names, decide what matches */
+  merchants: number
+  /** the caller's orders per China day */
+  dayStamps: Map<number, number>
+}
+
+function searchStamps(db: Db, s: TextSearch): SearchStamps {
+  return {
+    stamp: scopeStamp(db, { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }),
+    merchants: scopeStamp(db, { tables: ['merchants'], where: '1 = 1', params: {} }),
+    dayStamps: new Map(
+      sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`)
+        .raw()
+        .all({ me: s.session.merchantCode }) as [number, number][],
+    ),
+  }
+}
+
+/** Days of a search counted by another read thread, and the write counts it read them beside. */
+export interface SharedDayCount {
+  search: TextSearch
+  days: DayFigure[]
+  codes: string[]
+}
+export interface SharedDayCounted {
+  rows: [number, number, number, number][]
+  stamp: number
+  merchants: number
+  /** each of the days' write counts */
+  dayStamps: [number, number][]
+}
+
+/** How this thread hands days to another read thread (none: every day is counted here). */
+export interface DaySharing {
+  /** the least orders a count holds to be shared */
+  from: number
+  share: (job: SharedDayCount, here: () => [number, number, number, number][]) => { here: [number, number, number, number][]; there: SharedDayCounted | null }
+}
+let daySharing: DaySharing | null = null
+/** Lets a read thread hand half of a large count to another (read-worker.ts). */
+export function shareDayCounts(sharing: DaySharing | null): void {
+  daySharing = sharing
+}
+
+/** Counts days handed over by another thread, in a snapshot of this thread's own, with the write counts beside them. */
+export function countSharedDays(db: Db, job: SharedDayCount): SharedDayCounted {
+  return db.transaction(() => {
+    const stamps = searchStamps(db, job.search)
+    const rows = countByDay(db, job.search, job.days, job.codes)
+    return { rows, stamp: stamps.stamp, merchants: stamps.merchants, dayStamps: job.days.map((d): [number, number] => [d.day, stamps.dayStamps.get(d.day) ?? 0]) }
+  })()
+}
+
+/**
+ * `countByDay`, with the older half of a large count handed to another read thread when one is
+ * free. Its counts are taken only when it read the same write counts for those days as this
+ * snapshot did (then its rows of those days are this snapshot's); otherwise they are counted here.
+ */
+function countDaysShared(db: Db, s: TextSearch, days: DayFigure[], codes: string[], mine: SearchStamps): [number, number, number, number][] {
+  const rows = days.reduce((a, d) => a + d.n, 0)
+  if (!daySharing || days.length < 2 || rows < daySharing.from) return countByDay(db, s, days, codes)
+  let k = 1
+  for (let newer = days[0].n; k < days.length - 1 && newer + days[k].n <= rows / 2; k++) newer += days[k].n
+  const older = days.slice(k)
+  const { here, there } = daySharing.share({ search: s, days: older, codes }, () => countByDay(db, s, days.slice(0, k), codes))
+  const same = there !== null && there.stamp === mine.stamp && there.merchants === mine.merchants && there.dayStamps.every(([day, n]) => (mine.dayStamps.get(day) ?? 0) === n)
+  return [...here, ...(same ? there.rows : countByDay(db, s, older, codes))]
+}
+
 /**
  * A text search's matches per China day, newest first, with the merchants that may hold them, read
  * in one snapshot of the database: the day totals, the write counts and the rows counted agree
@@ -400,19 +473,11 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
   const byName = whole.length
     ? dayTotals(db, s.session, `${ownedBy(s.session, 'd.merchant_code')} AND d.merchant_code IN (SELECT value FROM json_each(@whole))`, s.filter.days, { ...me, whole: JSON.stringify(whole) })
     : null
-  const scope = { tables: ['orders', 'merchants', ...s.tables], where: '0', params: {} }
-  const stamp = scopeStamp(db, scope)
-  const dayStamps = new Map(
-    sql(db, `SELECT c.day, sum(c.n) FROM order_day_changes c WHERE ${ownedBy(s.session, 'c.merchant_code')} GROUP BY c.day`)
-      .raw()
-      .all(me) as [number, number][],
-  )
+  const { stamp, merchants, dayStamps } = searchStamps(db, s)
   let cache = searchCache.get(db)
   if (!cache) searchCache.set(db, (cache = new Map()))
   let kept = cache.get(s.key)
   cache.delete(s.key)
-  // who the caller's merchants are, and their names, decide what matches
-  const merchants = scopeStamp(db, { tables: ['merchants'], where: '1 = 1', params: {} })
   if (!kept || kept.stamp !== stamp || kept.merchants !== merchants) kept = { stamp, merchants, days: new Map() }
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   cache.set(s.key, kept)
@@ -439,7 +504,7 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
       if (first.length < FEW_MATCHES) counted = byIndex('SELECT value FROM json_each(@ids)', { ids: JSON.stringify(first) })
       else if ((sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap) counted = byIndex(s.indexed)
     }
-    counted ??= countByDay(db, s, staleDays, all.codes)
+    counted ??= countDaysShared(db, s, staleDays, all.codes, { stamp, merchants, dayStamps })
     for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, upTo })
     for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded, upTo })
   }
