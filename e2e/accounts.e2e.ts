@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { DEMO_PASSWORD } from './session'
 
 // These tests change passwords and WeChat bindings, so they run on a server of their own.
@@ -17,7 +17,6 @@ async function loginScreen() {
 }
 
 /** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function stored(page: Page, ...keys: string[]) {
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, JSON.parse(localStorage.getItem(k) ?? '""')])), keys)

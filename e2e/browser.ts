@@ -20,6 +20,9 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
+/** The page on top of the stack; the pages below stay in the document, hidden. */
+export const top = (page: Page) => page.locator('section.zkt-page:visible')
+
 export const PHONE = { width: 390, height: 844 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

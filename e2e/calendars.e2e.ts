@@ -3,7 +3,7 @@
 // tinted days beside the 1st; a tap on the 1st once landed on the 2nd.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
@@ -19,7 +19,6 @@ const SCREENS = [
   { name: '收益明细', account: 'charging', console: '充电管理', open: '选择日期' },
   { name: '订单统计', account: 'charging', console: '充电管理', open: '选择日期' },
 ]
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 const month = (page: Page) => page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: MONTH }) })
 // a chosen day carries "开始" or "结束" under its number

@@ -3,12 +3,11 @@
 // screen the user went to; a message toast lets taps through and stands away from the control.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
 
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Holds every request matching `pattern` until `release()`; counts them. */

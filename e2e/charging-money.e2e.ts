@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserIdle, useBrowser } from './browser'
+import { browserIdle, useBrowser, top } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
 
 /** The page on top of the stack; the pages under it stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Signs in and opens the charging console's entry `tile`. */

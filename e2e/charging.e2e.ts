@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, browserIdle, launchBrowser, useBrowser } from './browser'
+import { PHONE, browserIdle, launchBrowser, useBrowser, top } from './browser'
 import { writeQrVideo } from './fake-camera'
 import { signIn } from './session'
 import { searchList } from './lists'
 
 const { phone, baseUrl: fileServer } = useBrowser()
 
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Signs in and opens the charging console home from the home tab. */

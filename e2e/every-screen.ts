@@ -5,7 +5,9 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { RouteTable, type RouteDef } from '../src/config/routes'
-import { PHONE } from './browser'
+import { PHONE, top } from './browser'
+
+export { top }
 import { signIn } from './session'
 
 export const HOME = '/pages/index/index'
@@ -75,9 +77,6 @@ export async function roleContext(browser: Browser, signedIn: Map<string, Signed
   if (role === GUEST) await context.addInitScript(() => localStorage.getItem('fristOpen') || localStorage.setItem('fristOpen', 'true'))
   return context
 }
-
-/** The page on top of the stack; the pages below stay in the document, hidden. */
-export const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 export const routeOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
 

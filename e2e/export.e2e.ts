@@ -3,14 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import readXlsxFile from 'read-excel-file/node'
-import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 import { chinaDate, iso, tapDay } from './calendar'
 
 const { phone } = useBrowser()
-
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 describe('exporting the orders of the demo hotel', () => {
   it("downloads a spreadsheet of every order the list covers, in the list's order, with the totals it shows", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 import { searchList } from './lists'
 
@@ -18,7 +18,6 @@ async function openConsole(account: string, tile: string): Promise<Page> {
   return page
 }
 
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const card = (page: Page, text: string) => top(page).locator('.zkt-record').filter({ hasText: text })
 const popup = (page: Page) => page.locator('.zkt-form-popup')
 const choiceList = (page: Page) => page.locator('.zkt-choice').filter({ has: page.locator('[role="listbox"]:visible') })

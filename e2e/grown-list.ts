@@ -2,6 +2,7 @@
 // pages answered in the browser (no database holds that many), shared by the long-list test and
 // its bench.
 import type { Page } from 'playwright-core'
+import { top } from './browser'
 
 export const cabinet = (n: number) => ({
   terminal_code: `ZK2024${String(n).padStart(6, '0')}`,
@@ -32,7 +33,7 @@ async function growList(
     const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { herf(to: string): void } } } }).__vue_app__
     app.config.globalProperties.herf(url)
   }, route)
-  const shown = page.locator('section.zkt-page:visible')
+  const shown = top(page)
   const cards = shown.locator(cardSelector)
   await cards.first().waitFor()
   for (let n = 1; n < pages; n++) {

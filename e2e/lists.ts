@@ -2,9 +2,7 @@
 // answer are drawn, not when the answer arrives (on a busy machine the two are frames apart).
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-
-/** The page on top of the stack. */
-export const top = (page: Page) => page.locator('section.zkt-page:visible')
+import { top } from './browser'
 
 /** Until the list of the page on top shows no skeleton: its answer's rows (or its notice) are drawn. */
 export async function listDrawn(page: Page) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 import { searchList } from './lists'
 
@@ -8,7 +8,6 @@ import { searchList } from './lists'
 const { phone, baseUrl } = useBrowser()
 
 /** The page on top of the stack; the pages under it stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const card = (page: Page, text: string) => top(page).locator('.zkt-record').filter({ hasText: text })
 const popup = (page: Page) => page.locator('.zkt-form-popup:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

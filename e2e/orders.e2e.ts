@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { signIn } from './session'
 import { chinaDate, iso, tapDay } from './calendar'
 
 const { phone } = useBrowser()
 
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function totals(page: Page): Promise<{ count: number; refunded: number }> {

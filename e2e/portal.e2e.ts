@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_RECRUITS, DEMO_RENTALS } from '../server/db/seeds/portal'
-import { framesDrawn, useBrowser } from './browser'
+import { framesDrawn, useBrowser, top } from './browser'
 import { signIn } from './session'
 
 const { phone } = useBrowser()
 
 const HOME = /#\/pages\/index\/index$/
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 const rentalNames = (page: Page) => top(page).locator('.rent__name').allInnerTexts()
 /** The first page of a city's rentals on the shelf, as the reference backend lists them. */
 const firstPage = (city: string) =>

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { DEMO_PASSWORD, signIn } from './session'
 
 // Coming back to a screen: after the session lapsed, from a link opened signed out, and by a
 // reload of a screen whose record travels in its address.
 const { phone, baseUrl } = useBrowser()
-
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function passwordLogin(page: Page, account: string) {
   await top(page).getByText('账号密码登录').click()

@@ -1,12 +1,10 @@
 // In a real browser: a request that gets no answer never traps the user (the back arrow takes
 // the tap above the overlay and the loading toast), and an entry code that cannot load says so.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { atLogin } from './session'
 
 const { phone } = useBrowser()
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 describe('a request without an answer', () => {
   it("leaves the password reset's back arrow working above the overlay, which goes with the screen", async () => {

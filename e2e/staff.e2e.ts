@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { DEMO_PASSWORD } from './session'
 
 // The merchant's console accounts, signed in through the login screen as their staff do.
 const { phone, baseUrl } = useBrowser()
 
 /** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 async function signInOnScreen(account: string) {
   const { page, context } = await phone()

@@ -3,11 +3,10 @@
 // "验证码" label and the code button stay in line when a message shows.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './browser'
+import { useBrowser, top } from './browser'
 import { atLogin } from './session'
 
 const { phone } = useBrowser()
-const top = (page: Page) => page.locator('section.zkt-page:visible')
 
 const where = async (page: Page, text: string) => {
   const box = (await top(page).getByText(text, { exact: true }).first().boundingBox())!
