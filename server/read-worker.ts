@@ -9,7 +9,7 @@ import { Registry, type OperationContext } from './registry'
 import { stringifyAnswer } from './json-text'
 import { READY, runsOnReadThread, SHARE_COUNTS_FROM, type ReadJob, type ReadReply, type ReadThreadData } from './read-pool'
 import { WorkSharing, type SharingLinks } from './work-sharing'
-import { countSharedDays, shareDayCounts, type SharedDayCount, type SharedDayCounted } from './operations/shared'
+import { countHandedDays, shareDayCounts, type SharedDayCount, type SharedDayCounted } from './operations/shared'
 
 const data = workerData as ReadThreadData & { sharing?: SharingLinks }
 const db = new Database(data.dbPath, { readonly: true, fileMustExist: true })
@@ -21,7 +21,7 @@ db.pragma('temp.cache_size = -2000')
 
 // a search's first count over many orders: the next thread, when free, counts the older half of its days
 if (data.sharing) {
-  const sharing = new WorkSharing<SharedDayCount, SharedDayCounted>(data.sharing, (job) => countSharedDays(db, job))
+  const sharing = new WorkSharing<SharedDayCount, SharedDayCounted>(data.sharing, (job) => countHandedDays(db, job))
   shareDayCounts({ from: data.shareCountsFrom ?? SHARE_COUNTS_FROM, share: (job, here) => sharing.share(job, here) })
 }
 

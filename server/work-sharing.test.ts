@@ -12,12 +12,14 @@ const MODULE = pathToFileURL(fileURLToPath(new URL('./work-sharing.ts', import.m
 /** Blocks this thread for `ms`, as a long read does. */
 const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 
-// The helper doubles `n`, fails on a negative one, and on "block" is busy for 400 ms.
+// The helper doubles `n` and fails on a negative one. On "block" it says "busy" and stays busy
+// until the test lets it go; then it says "free".
 const HELPER = `
 const { parentPort, workerData } = require('node:worker_threads')
 import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(MODULE)}) }).then(({ WorkSharing }) => {
   new WorkSharing(workerData.links, (job) => { if (job.n < 0) throw new Error('no'); return { doubled: job.n * 2 } })
-  parentPort.on('message', (m) => { if (m === 'block') { Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 400); parentPort.postMessage('free') } })
+  const hold = new Int32Array(workerData.hold)
+  parentPort.on('message', (m) => { if (m === 'block') { parentPort.postMessage('busy'); Atomics.wait(hold, 0, 0); parentPort.postMessage('free') } })
   parentPort.postMessage('ready')
 })`
 
@@ -26,45 +28,63 @@ afterEach(async () => {
   await helper?.terminate()
 })
 
+interface Pair {
+  sharing: WorkSharing<{ n: number }, { doubled: number }>
+  helper: Worker
+  /** this thread's own part: until the helper has taken the part handed to it (no guess at how long that takes) */
+  untilTaken: () => string
+  /** lets a blocked helper go */
+  release: () => void
+}
+
 /** This thread (0) asking a helper thread (1). */
-async function pair(): Promise<{ sharing: WorkSharing<{ n: number }, { doubled: number }>; helper: Worker }> {
+async function pair(): Promise<Pair> {
   const states = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * 4)
+  const hold = new SharedArrayBuffer(4)
   const { port1, port2 } = new MessageChannel()
   const mine: SharingLinks = { states, index: 0, ask: port1, serve: [] }
   const theirs: SharingLinks = { states, index: 1, ask: null, serve: [port2] }
-  helper = new Worker(HELPER, { eval: true, workerData: { links: theirs }, transferList: [port2] })
+  helper = new Worker(HELPER, { eval: true, workerData: { links: theirs, hold }, transferList: [port2] })
   await new Promise((ready) => helper!.once('message', ready))
-  return { sharing: new WorkSharing<{ n: number }, { doubled: number }>(mine, () => null), helper }
+  const state = new Int32Array(states)
+  return {
+    sharing: new WorkSharing<{ n: number }, { doubled: number }>(mine, () => null),
+    helper,
+    untilTaken: () => {
+      for (const until = Date.now() + 10_000; Atomics.load(state, 0) === 0 && Date.now() < until;) block(5)
+      return 'mine'
+    },
+    release: () => {
+      Atomics.store(new Int32Array(hold), 0, 1)
+      Atomics.notify(new Int32Array(hold), 0)
+    },
+  }
 }
+
+const said = (worker: Worker, what: string) => new Promise<void>((done) => worker.on('message', (m) => m === what && done()))
 
 describe('a part handed to another thread', () => {
   it('is done there while this thread does its own', async () => {
-    const { sharing } = await pair()
-    const got = sharing.share({ n: 21 }, () => {
-      block(150)
-      return 'mine'
-    })
-    expect(got).toEqual({ here: 'mine', there: { doubled: 42 } })
+    const { sharing, untilTaken } = await pair()
+    expect(sharing.share({ n: 21 }, untilTaken)).toEqual({ here: 'mine', there: { doubled: 42 } })
   })
 
   it('is left to this thread when the other is busy', async () => {
-    const { sharing, helper } = await pair()
-    const free = new Promise((done) => helper.once('message', done))
+    const { sharing, helper, untilTaken, release } = await pair()
+    const busy = said(helper, 'busy')
+    const free = said(helper, 'free')
     helper.postMessage('block')
-    // (the helper is in its 400 ms by the time this thread's own part is done)
-    const got = sharing.share({ n: 21 }, () => {
-      block(150)
-      return 'mine'
-    })
-    expect(got).toEqual({ here: 'mine', there: null })
+    await busy
+    expect(sharing.share({ n: 21 }, () => (block(20), 'mine'))).toEqual({ here: 'mine', there: null })
+    release()
     await free
     // and a part handed over later is done there again, not mixed up with the one taken back
-    expect(sharing.share({ n: 5 }, () => (block(150), 'again'))).toEqual({ here: 'again', there: { doubled: 10 } })
+    expect(sharing.share({ n: 5 }, untilTaken)).toEqual({ here: 'mine', there: { doubled: 10 } })
   })
 
   it('is left to this thread when it fails there', async () => {
-    const { sharing } = await pair()
-    expect(sharing.share({ n: -1 }, () => (block(150), 'mine'))).toEqual({ here: 'mine', there: null })
+    const { sharing, untilTaken } = await pair()
+    expect(sharing.share({ n: -1 }, untilTaken)).toEqual({ here: 'mine', there: null })
   })
 
   it('is done here alone when there is no other thread', () => {

@@ -175,6 +175,9 @@ export function dayWindow(days: DayCount[], offset: number, size: number): { fro
   return { until: (days[first].day + 1) * 86400 - CHINA_OFFSET, from: days[last].day * 86400 - CHINA_OFFSET, skip: offset - before }
 }
 
+/** A China day's matches as a count query gives them: the day, the rows, their amount and refunded amount (fen). */
+type DaySums = [day: number, n: number, amount: number, refunded: number]
+
 /** A day's rows of a list with their amount and refunded amount, in fen. */
 export interface DayFigure extends DayCount {
   amount: number
@@ -354,7 +357,7 @@ const MOSTLY = 0.5
  * the fewer are summed. Which is fewer is judged by the day counted before. (Called in one
  * snapshot with the day totals, so every order there is counted: no bound on the ids is needed.)
  */
-function countByDay(db: Db, s: TextSearch, days: DayFigure[], codes: string[]): [number, number, number, number][] {
+function countByDay(db: Db, s: TextSearch, days: DayFigure[], codes: string[]): DaySums[] {
   const merchants = codes.length === 1 ? 'o.merchant_code = @code' : 'o.merchant_code IN (SELECT value FROM json_each(@codes))'
   const sums = (test: string) =>
     sql(
@@ -365,7 +368,7 @@ function countByDay(db: Db, s: TextSearch, days: DayFigure[], codes: string[]): 
   const hits = sums(s.match)
   const misses = sums(`NOT ${s.match}`)
   const params = { ...s.params, code: codes[0], codes: JSON.stringify(codes) }
-  const out: [number, number, number, number][] = []
+  const out: DaySums[] = []
   let mostly = false
   for (const d of days) {
     const range = { from: d.day * 86400 - CHINA_OFFSET, until: (d.day + 1) * 86400 - CHINA_OFFSET }
@@ -406,7 +409,7 @@ export interface SharedDayCount {
   codes: string[]
 }
 export interface SharedDayCounted {
-  rows: [number, number, number, number][]
+  rows: DaySums[]
   stamp: number
   merchants: number
   /** each of the days' write counts */
@@ -417,7 +420,7 @@ export interface SharedDayCounted {
 export interface DaySharing {
   /** the least orders a count holds to be shared */
   from: number
-  share: (job: SharedDayCount, here: () => [number, number, number, number][]) => { here: [number, number, number, number][]; there: SharedDayCounted | null }
+  share: (job: SharedDayCount, here: () => DaySums[]) => { here: DaySums[]; there: SharedDayCounted | null }
 }
 let daySharing: DaySharing | null = null
 /** Lets a read thread hand half of a large count to another (read-worker.ts). */
@@ -426,7 +429,7 @@ export function shareDayCounts(sharing: DaySharing | null): void {
 }
 
 /** Counts days handed over by another thread, in a snapshot of this thread's own, with the write counts beside them. */
-export function countSharedDays(db: Db, job: SharedDayCount): SharedDayCounted {
+export function countHandedDays(db: Db, job: SharedDayCount): SharedDayCounted {
   return db.transaction(() => {
     const stamps = searchStamps(db, job.search)
     const rows = countByDay(db, job.search, job.days, job.codes)
@@ -439,7 +442,7 @@ export function countSharedDays(db: Db, job: SharedDayCount): SharedDayCounted {
  * free. Its counts are taken only when it read the same write counts for those days as this
  * snapshot did (then its rows of those days are this snapshot's); otherwise they are counted here.
  */
-function countDaysShared(db: Db, s: TextSearch, days: DayFigure[], codes: string[], mine: SearchStamps): [number, number, number, number][] {
+function countByDayHalvedElsewhere(db: Db, s: TextSearch, days: DayFigure[], codes: string[], mine: SearchStamps): DaySums[] {
   const rows = days.reduce((a, d) => a + d.n, 0)
   if (!daySharing || days.length < 2 || rows < daySharing.from) return countByDay(db, s, days, codes)
   let k = 1
@@ -490,7 +493,7 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
     const staleDays = all.days.filter((d) => wanted.has(d.day))
     const staleRows = staleDays.reduce((a, d) => a + d.n, 0)
     const params = { ...s.params, codes: JSON.stringify(all.codes), upTo }
-    let counted: [number, number, number, number][] | null = null
+    let counted: DaySums[] | null = null
     if (s.indexed !== null && staleRows >= TESTED_AT_ONCE) {
       // a text in few orders (a whole order or phone number) gives its matches at once; others are
       // counted up to the share worth looking up (the indexes of the text lead; the merchants are only checked)
@@ -498,13 +501,13 @@ function countedDays(db: Db, s: TextSearch): { days: DayFigure[]; codes: string[
       const byIndex = (ids: string, more: Params = {}) =>
         sql(db, `SELECT ${sums} FROM orders o WHERE +o.merchant_code IN (SELECT value FROM json_each(@codes)) AND +o.id <= @upTo AND ${s.filter.rows} AND o.id IN (${ids}) GROUP BY day`)
           .raw()
-          .all({ ...params, ...more }) as [number, number, number, number][]
+          .all({ ...params, ...more }) as DaySums[]
       const first = (sql(db, `${s.indexed} LIMIT ${FEW_MATCHES}`).raw().all(params) as [number][]).map((r) => r[0])
       const cap = Math.floor(staleRows / INDEX_SHARE)
       if (first.length < FEW_MATCHES) counted = byIndex('SELECT value FROM json_each(@ids)', { ids: JSON.stringify(first) })
       else if ((sql(db, `SELECT count(*) AS n FROM (${s.indexed} LIMIT @cap)`).get({ ...params, cap }) as { n: number }).n < cap) counted = byIndex(s.indexed)
     }
-    counted ??= countDaysShared(db, s, staleDays, all.codes, { stamp, merchants, dayStamps })
+    counted ??= countByDayHalvedElsewhere(db, s, staleDays, all.codes, { stamp, merchants, dayStamps })
     for (const day of stale) days.set(day, { stamp: dayStamps.get(day) ?? 0, n: 0, amount: 0, refunded: 0, upTo })
     for (const [day, n, amount, refunded] of counted) if (wanted.has(day)) days.set(day, { stamp: dayStamps.get(day) ?? 0, n, amount, refunded, upTo })
   }
